@@ -1,6 +1,9 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { appSettings } from './app/core/settings/environment';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+if (appSettings.production) enableProdMode();
+
+bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

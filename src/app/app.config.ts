@@ -1,8 +1,39 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import localforage from 'localforage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { routes } from './app.routes';
+import { SchemeInterceptor } from './core/http/scheme-interceptor';
+import { provideTranslations } from './core/i18n/translation.providers';
+import { APP_SETTINGS } from './core/settings/app-settings';
+import { appSettings } from './core/settings/environment';
+import { STORE_NAME } from './core/storage/storage-keys';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    
-  ]
+    provideZonelessChangeDetection(),
+    { provide: APP_SETTINGS, useValue: appSettings },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ backButtonText: '' }),
+    provideRouter(routes),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
+    provideTranslations(),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({
+        name: STORE_NAME,
+        // sqlite, indexeddb, websql, localstorage
+        driverOrder: [CordovaSQLiteDriver._driver, localforage.INDEXEDDB, localforage.WEBSQL, localforage.LOCALSTORAGE],
+      }),
+    ),
+  ],
 };

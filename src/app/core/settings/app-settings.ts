@@ -1,0 +1,89 @@
+import { InjectionToken } from '@angular/core';
+
+/** The scheme words of the back-end endpoints. */
+export type SchemeWord =
+  | 'zef'
+  | 'public'
+  | 'icon'
+  | 'sso'
+  | 'ws'
+  | 'topic'
+  | 'notification'
+  | 'payment'
+  | 'elevation';
+
+export interface IdentityAdminSettings {
+  /** Base URL of the identity server's admin realm (ends with `/`). */
+  url: string;
+  username: string;
+  password: string;
+  /** HTTP Basic credential of the admin client. */
+  authToken: string;
+}
+
+export interface AppSettings {
+  production: boolean;
+  version: string;
+  languages: readonly string[];
+  timeout: number;
+  googleMaps: { key: string };
+  firebase: { appKey: string };
+  security: { authToken: string };
+  schemes: Record<SchemeWord, string>;
+  identityAdmin: IdentityAdminSettings;
+  supportEmail: string;
+  /** Present only in the demo build: delivers pushes to a browser. */
+  demoPush: boolean;
+}
+
+/** The shape of a deployment's settings file (see settings.example.json). */
+export interface DeploymentSettings {
+  /** Empty host means the page's own origin. */
+  hosts: { main: string; events: string; notification: string; payment: string; elevation: string };
+  googleMaps: { key: string };
+  firebase: { appKey: string };
+  security: { authToken: string };
+  identityAdmin: { username: string; password: string; authToken: string };
+  supportEmail: string;
+}
+
+export const LANGUAGES = ['cs', 'en', 'sk', 'de', 'ru', 'el', 'fr', 'es', 'pt', 'it'] as const;
+
+export const REQUEST_TIMEOUT = 30000;
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
+
+function host(value: string, origin: string): string {
+  return (value || origin).replace(/\/+$/, '');
+}
+
+export function buildAppSettings(
+  file: DeploymentSettings,
+  opts: { production: boolean; version: string; origin: string; demoPush: boolean },
+): AppSettings {
+  const main = host(file.hosts.main, opts.origin);
+  const events = host(file.hosts.events, opts.origin);
+  return {
+    production: opts.production,
+    version: opts.version,
+    languages: LANGUAGES,
+    timeout: REQUEST_TIMEOUT,
+    googleMaps: { key: file.googleMaps.key },
+    firebase: { appKey: file.firebase.appKey },
+    security: { authToken: file.security.authToken },
+    schemes: {
+      zef: `${main}/rest/`,
+      public: `${main}/rest/public/`,
+      icon: `${main}/v2/`,
+      sso: `${main}/auth/realms/ixa/`,
+      ws: `${events}/ixa-events-server/`,
+      topic: `${events}/ixa-events-server/rest/ixa-events-server/v1.0/topic/`,
+      notification: `${host(file.hosts.notification, opts.origin)}/zef-notification/rest/zef-notification/v1.0/`,
+      payment: `${host(file.hosts.payment, opts.origin)}/rest/zef-payment-services/`,
+      elevation: `${host(file.hosts.elevation, opts.origin)}/v1/`,
+    },
+    identityAdmin: { ...file.identityAdmin, url: `${main}/auth/admin/realms/ixa/` },
+    supportEmail: file.supportEmail,
+    demoPush: opts.demoPush,
+  };
+}

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { CredentialStoreAdapter } from '../platform/credential-store.adapter';
+import { PlatformService } from '../platform/platform.service';
+import { CREDENTIAL_KEYS, StorageKey } from './storage-keys';
+
+/**
+ * The app's key-value storage. Credential keys go to the protected store; a value that an
+ * earlier version left in the plain store is still read from there.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly storage = inject(Storage);
+  private readonly credentials = inject(CredentialStoreAdapter);
+  private readonly platform = inject(PlatformService);
+  private created?: Promise<void>;
+
+  ready(): Promise<void> {
+    return (this.created ??= (async () => {
+      // The SQLite driver needs the native plugin; browsers go on to IndexedDB.
+      if (this.platform.isNative) await this.storage.defineDriver(CordovaSQLiteDriver);
+      await this.storage.create();
+    })());
+  }
+
+  async get<T = unknown>(key: StorageKey): Promise<T | null> {
+    await this.ready();
+    if (CREDENTIAL_KEYS.has(key)) {
+      const secret = await this.credentials.get(key).catch(() => null);
+      if (secret !== null && secret !== undefined) return secret as T;
+    }
+    const value = await this.storage.get(key);
+    return value === undefined ? null : (value as T);
+  }
+
+  async set(key: StorageKey, value: unknown): Promise<void> {
+    await this.ready();
+    if (CREDENTIAL_KEYS.has(key)) {
+      await this.credentials.set(key, String(value));
+      // A clear-text copy from an earlier version must not outlive the protected one.
+      await this.storage.remove(key);
+      return;
+    }
+    await this.storage.set(key, value);
+  }
+
+  async remove(key: StorageKey): Promise<void> {
+    await this.ready();
+    if (CREDENTIAL_KEYS.has(key)) await this.credentials.remove(key).catch(() => undefined);
+    await this.storage.remove(key);
+  }
+}
