@@ -1,0 +1,110 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { testSettings } from '../../testing/test-settings';
+import { IdentityService } from '../identity/identity.service';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { ActionsService } from '../shell/actions.service';
+import { StorageService } from '../storage/storage.service';
+import { AuthService } from './auth.service';
+
+// Without the interception stage the scheme URL itself reaches the test back-end.
+const PASSWORD_URL = 'sso://zef/protocol/openid-connect/token';
+
+describe('AuthService', () => {
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+
+  function create(): AuthService {
+    return TestBed.inject(AuthService);
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: StorageService, useValue: storage },
+        { provide: IdentityService, useValue: { pkUser: null, clear: vi.fn() } },
+        { provide: ActionsService, useValue: { returnToLogin: vi.fn() } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it('sends the password grant as a strictly encoded form with the client credential and stores the answer', async () => {
+    const auth = create();
+    const result = firstValueFrom(auth.getToken('a+b@example.com', 'p&ss=w/rd:+1'));
+    const req = backend.expectOne(PASSWORD_URL);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('grant_type=password&username=a%2Bb%40example.com&password=p%26ss%3Dw%2Frd%3A%2B1');
+    expect(req.request.headers.get('Authorization')).toBe('Basic Y2xpZW50OnNlY3JldA==');
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    req.flush({ access_token: 'A', refresh_token: 'R', expires_in: 300 });
+    await result;
+    expect(auth.accessToken).toBe('A');
+    expect(JSON.parse(storage.values.get('token') as string)).toEqual({ access_token: 'A', refresh_token: 'R', expires_in: 300 });
+  });
+
+  it('leaves no stored token after wrong credentials, even if one was stored before', async () => {
+    storage.values.set('token', JSON.stringify({ access_token: 'old', refresh_token: 'old' }));
+    const auth = create();
+    const result = firstValueFrom(auth.getToken('u', 'bad')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne(PASSWORD_URL).flush({ error: 'invalid_grant' }, { status: 401, statusText: 'Unauthorized' });
+    expect(((await result) as HttpErrorResponse).status).toBe(401);
+    await Promise.resolve();
+    expect(storage.values.has('token')).toBe(false);
+    expect(await auth.hasToken()).toBe(false);
+  });
+
+  it('answers false on a fresh installation and leaves storage untouched', async () => {
+    expect(await create().hasToken()).toBe(false);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('keeps the old access token in storage after invalidate, so a restart loads it again', async () => {
+    const auth = create();
+    auth.setToken({ access_token: 'A', refresh_token: 'R' });
+    auth.invalidate();
+    expect(auth.accessToken).toBeNull();
+    expect(auth.refreshToken).toBe('R');
+
+    TestBed.resetTestingModule();
+    const restarted = new MemoryStorage();
+    restarted.values.set('token', storage.values.get('token'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: StorageService, useValue: restarted },
+        { provide: IdentityService, useValue: { pkUser: null, clear: vi.fn() } },
+        { provide: ActionsService, useValue: { returnToLogin: vi.fn() } },
+      ],
+    });
+    const again = create();
+    expect(await again.hasToken()).toBe(true);
+    expect(again.accessToken).toBe('A');
+  });
+
+  it('ignores a stored token text that is not JSON', async () => {
+    storage.values.set('token', '{not json');
+    expect(await create().hasToken()).toBe(false);
+  });
+
+  it('fails the renewal at once without a refresh token and logs out', async () => {
+    const auth = create();
+    const identity = TestBed.inject(IdentityService);
+    const actions = TestBed.inject(ActionsService);
+    const error = await firstValueFrom(auth.wait()).catch((e: unknown) => e);
+    expect(error).toBeTruthy();
+    expect(identity.clear).toHaveBeenCalled();
+    expect(actions.returnToLogin).toHaveBeenCalled();
+    backend.verify();
+  });
+});

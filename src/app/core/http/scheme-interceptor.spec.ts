@@ -1,0 +1,155 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { testSettings } from '../../testing/test-settings';
+import { AuthService } from '../auth/auth.service';
+import { IdentityService } from '../identity/identity.service';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { ActionsService } from '../shell/actions.service';
+import { StorageService } from '../storage/storage.service';
+import { RequestTimeoutError } from './request-timeout';
+import { SchemeInterceptor } from './scheme-interceptor';
+
+const REFRESH_URL = 'https://main.test/auth/realms/ixa/protocol/openid-connect/token';
+
+describe('SchemeInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let auth: AuthService;
+  let identity: { pkUser: number | null; clear: ReturnType<typeof vi.fn> };
+  let actions: { returnToLogin: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    identity = { pkUser: null, clear: vi.fn() };
+    actions = { returnToLogin: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
+        { provide: APP_SETTINGS, useValue: testSettings({ timeout: 30000 }) },
+        { provide: StorageService, useClass: MemoryStorage },
+        { provide: IdentityService, useValue: identity },
+        { provide: ActionsService, useValue: actions },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+    auth.setToken({ access_token: 'A1', refresh_token: 'R1' });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    backend.verify();
+  });
+
+  it.each([
+    // url, resolved, bearer, user header when a user is active
+    ['zef://assets/v1.0/list', 'https://main.test/rest/assets/v1.0/list', true, true],
+    ['topic://unpause/t1', 'https://events.test/ixa-events-server/rest/ixa-events-server/v1.0/topic/unpause/t1', true, true],
+    ['payment://template/v1.0/templates', 'https://pay.test/rest/zef-payment-services/template/v1.0/templates', true, false],
+    ['notification://notification/register', 'https://notify.test/zef-notification/rest/zef-notification/v1.0/notification/register', false, false],
+    ['public://v1.0/passwordreset', 'https://main.test/rest/public/v1.0/passwordreset', false, false],
+    ['elevation://mapzen', 'https://elevation.test/v1/mapzen', false, false],
+    ['https://tiles.example/1/2/3.png', 'https://tiles.example/1/2/3.png', false, false],
+    ['./assets/i18n/en.json', './assets/i18n/en.json', false, false],
+  ])('%s resolves and gets its headers', async (url, resolved, bearer, userHeader) => {
+    identity.pkUser = 42;
+    void firstValueFrom(http.get(url));
+    await Promise.resolve();
+    const req = backend.expectOne(resolved);
+    expect(req.request.headers.get('Authorization')).toBe(bearer ? 'Bearer A1' : null);
+    expect(req.request.headers.get('zef-userId')).toBe(userHeader ? '42' : null);
+    req.flush({});
+  });
+
+  it('sends no user header before a user is active', () => {
+    void firstValueFrom(http.get('zef://login/v1.0'));
+    const req = backend.expectOne('https://main.test/rest/login/v1.0');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer A1');
+    expect(req.request.headers.has('zef-userId')).toBe(false);
+    req.flush({});
+  });
+
+  it('renews once for two requests answered 401 and resends both with the new token', async () => {
+    const first = firstValueFrom(http.get('zef://a'));
+    const second = firstValueFrom(http.get('zef://b'));
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne('https://main.test/rest/b').flush(null, { status: 401, statusText: 'Unauthorized' });
+
+    const refresh = backend.expectOne(REFRESH_URL);
+    expect(refresh.request.body).toBe('grant_type=refresh_token&refresh_token=R1');
+    refresh.flush({ access_token: 'A2', refresh_token: 'R2' });
+
+    for (const path of ['a', 'b']) {
+      const again = backend.expectOne(`https://main.test/rest/${path}`);
+      expect(again.request.headers.get('Authorization')).toBe('Bearer A2');
+      again.flush({ path });
+    }
+    expect(await first).toEqual({ path: 'a' });
+    expect(await second).toEqual({ path: 'b' });
+  });
+
+  it('shares one renewal between requests issued while no access token is held', () => {
+    auth.invalidate();
+    void firstValueFrom(http.get('zef://a'));
+    void firstValueFrom(http.get('zef://b'));
+    backend.expectOne(REFRESH_URL).flush({ access_token: 'A2', refresh_token: 'R2' });
+    backend.expectOne('https://main.test/rest/a').flush({});
+    backend.expectOne('https://main.test/rest/b').flush({});
+  });
+
+  it('lets the third 401 reach the caller after two successful renewals', async () => {
+    const result = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
+    for (let renewal = 2; renewal <= 3; renewal++) {
+      backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+      backend.expectOne(REFRESH_URL).flush({ access_token: `A${renewal}`, refresh_token: 'R' });
+    }
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(((await result) as HttpErrorResponse).status).toBe(401);
+    backend.expectNone(REFRESH_URL);
+  });
+
+  it('logs out and fails every waiting request with the renewal error when renewal fails', async () => {
+    const a = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
+    const b = firstValueFrom(http.get('zef://b')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne('https://main.test/rest/b').flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne(REFRESH_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+
+    expect(((await a) as HttpErrorResponse).status).toBe(400);
+    expect(((await b) as HttpErrorResponse).status).toBe(400);
+    expect(identity.clear).toHaveBeenCalledTimes(1);
+    expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
+    expect(auth.refreshToken).toBeNull();
+  });
+
+  it('passes a 401 of a token request straight to the caller', async () => {
+    const result = firstValueFrom(http.post('sso://zef/protocol/openid-connect/token', '')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne('https://main.test/auth/realms/ixa/zef/protocol/openid-connect/token').flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(((await result) as HttpErrorResponse).status).toBe(401);
+    backend.expectNone(REFRESH_URL);
+  });
+
+  it('fails a request without an answer after 30000 ms with an error that has no status', async () => {
+    vi.useFakeTimers();
+    const result = firstValueFrom(http.get('public://slow')).catch((e: unknown) => e);
+    const req = backend.expectOne('https://main.test/rest/public/slow');
+    vi.advanceTimersByTime(29999);
+    expect(req.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as { status?: number }).status).toBeUndefined();
+    expect(req.cancelled).toBe(true);
+  });
+
+  it('gives status 0 to a request that ended without any response', async () => {
+    const result = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne('https://main.test/rest/a').error(new ProgressEvent('error'));
+    expect(((await result) as HttpErrorResponse).status).toBe(0);
+  });
+});
