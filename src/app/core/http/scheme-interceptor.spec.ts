@@ -51,7 +51,12 @@ describe('SchemeInterceptor', () => {
     ['zef://assets/v1.0/list', 'https://main.test/rest/assets/v1.0/list', true, true],
     ['topic://unpause/t1', 'https://events.test/ixa-events-server/rest/ixa-events-server/v1.0/topic/unpause/t1', true, true],
     ['payment://template/v1.0/templates', 'https://pay.test/rest/zef-payment-services/template/v1.0/templates', true, false],
-    ['notification://notification/register', 'https://notify.test/zef-notification/rest/zef-notification/v1.0/notification/register', false, false],
+    [
+      'notification://notification/register',
+      'https://notify.test/zef-notification/rest/zef-notification/v1.0/notification/register',
+      false,
+      false,
+    ],
     ['public://v1.0/passwordreset', 'https://main.test/rest/public/v1.0/passwordreset', false, false],
     ['elevation://mapzen', 'https://elevation.test/v1/mapzen', false, false],
     ['https://tiles.example/1/2/3.png', 'https://tiles.example/1/2/3.png', false, false],
@@ -129,7 +134,9 @@ describe('SchemeInterceptor', () => {
 
   it('passes a 401 of a token request straight to the caller', async () => {
     const result = firstValueFrom(http.post('sso://zef/protocol/openid-connect/token', '')).catch((e: HttpErrorResponse) => e);
-    backend.expectOne('https://main.test/auth/realms/ixa/zef/protocol/openid-connect/token').flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne('https://main.test/auth/realms/ixa/zef/protocol/openid-connect/token')
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
     expect(((await result) as HttpErrorResponse).status).toBe(401);
     backend.expectNone(REFRESH_URL);
   });

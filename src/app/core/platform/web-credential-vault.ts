@@ -25,7 +25,11 @@ export class WebCredentialVault {
     const sealed = (await this.read(name)) as Sealed | undefined;
     if (!sealed?.iv || !sealed.data) return null;
     try {
-      const clear = await this.webCrypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
+      const clear = await this.webCrypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await this.cryptoKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(clear);
     } catch {
       // Sealed with a key that is gone (storage partly cleared): as good as absent.

@@ -1,16 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** The scheme words of the back-end endpoints. */
-export type SchemeWord =
-  | 'zef'
-  | 'public'
-  | 'icon'
-  | 'sso'
-  | 'ws'
-  | 'topic'
-  | 'notification'
-  | 'payment'
-  | 'elevation';
+export type SchemeWord = 'zef' | 'public' | 'icon' | 'sso' | 'ws' | 'topic' | 'notification' | 'payment' | 'elevation';
 
 export interface IdentityAdminSettings {
   /** Base URL of the identity server's admin realm (ends with `/`). */

@@ -33,7 +33,11 @@ describe('MigrationService', () => {
     await TestBed.inject(MigrationService).process();
     expect(storage.values.get('showIntro')).toBe(true);
     expect(storage.values.get('token')).toBe(legacy['token']);
-    expect(JSON.parse(storage.values.get('credentials') as string)).toEqual({ username: 'fleet@example.com', password: 'secret', remember: true });
+    expect(JSON.parse(storage.values.get('credentials') as string)).toEqual({
+      username: 'fleet@example.com',
+      password: 'secret',
+      remember: true,
+    });
     const prefs = TestBed.inject(PreferencesService);
     expect(prefs.alarmSound).toBe('sedna');
     expect(prefs.messageChannel).toBe('messagechannel42');

@@ -9,7 +9,14 @@ import { SearchPipe } from './search.pipe';
 import { UiService } from './ui.service';
 
 const formats = (datetime: string, date: string, units: string[]) => ({
-  general: { datetime_format: datetime, date_only_format: date, time_only_format: 'HH:mm', time_short_units: units, ok: 'OK', loading: 'Loading...' },
+  general: {
+    datetime_format: datetime,
+    date_only_format: date,
+    time_only_format: 'HH:mm',
+    time_short_units: units,
+    ok: 'OK',
+    loading: 'Loading...',
+  },
 });
 
 describe('UiService', () => {

@@ -1,0 +1,27 @@
+import { APIRequestContext } from '@playwright/test';
+
+/** The demo back-end's control API, for putting the world into the state a test needs. */
+export class DemoControl {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly baseUrl: string,
+  ) {}
+
+  async reset(): Promise<void> {
+    await this.post('reset', {});
+  }
+
+  async expireTokens(): Promise<void> {
+    await this.post('expire-tokens', {});
+  }
+
+  /** Makes a path answer with a status (or hang) until reset. */
+  async fail(path: string, status: number, method?: string): Promise<void> {
+    await this.post('fail', { path, status, method });
+  }
+
+  private async post(action: string, body: unknown): Promise<void> {
+    const res = await this.request.post(`${this.baseUrl}/__control/${action}`, { data: body });
+    if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);
+  }
+}
