@@ -1,0 +1,98 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+export interface TokenGrant {
+  access_token: string;
+  expires_in: number;
+  refresh_expires_in: number;
+  refresh_token: string;
+  token_type: 'Bearer';
+  'not-before-policy': number;
+  session_state: string;
+  scope: string;
+}
+
+interface Issued {
+  subject: string;
+  session: string;
+  expiresAt: number;
+}
+
+/** Opaque access and refresh tokens with lifetimes; `subject` is whoever the token was issued to. */
+export class TokenService {
+  private readonly access = new Map<string, Issued>();
+  private readonly refreshTokens = new Map<string, Issued>();
+
+  constructor(
+    private readonly accessTtl: number,
+    private readonly refreshTtl: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  issue(subject: string, session: string = randomUUID()): TokenGrant {
+    this.prune();
+    const t = this.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this.access.set(accessToken, { subject, session, expiresAt: t + this.accessTtl * 1000 });
+    this.refreshTokens.set(refreshToken, { subject, session, expiresAt: t + this.refreshTtl * 1000 });
+    return {
+      access_token: accessToken,
+      expires_in: this.accessTtl,
+      refresh_expires_in: this.refreshTtl,
+      refresh_token: refreshToken,
+      token_type: 'Bearer',
+      'not-before-policy': 0,
+      session_state: session,
+      scope: 'email profile',
+    };
+  }
+
+  /** The subject of a valid access token, or undefined. */
+  verify(accessToken: string): string | undefined {
+    const entry = this.access.get(accessToken);
+    if (!entry) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.access.delete(accessToken);
+      return undefined;
+    }
+    return entry.subject;
+  }
+
+  /** A new grant for a valid refresh token, or undefined when it is unknown or expired. */
+  refresh(refreshToken: string): TokenGrant | undefined {
+    const entry = this.refreshTokens.get(refreshToken);
+    if (!entry || entry.expiresAt <= this.now()) {
+      this.refreshTokens.delete(refreshToken);
+      return undefined;
+    }
+    return this.issue(entry.subject, entry.session);
+  }
+
+  expireAccessTokens(): void {
+    this.access.clear();
+  }
+
+  /** Ends every session of a subject (password reset). */
+  revokeSubject(subject: string): void {
+    for (const map of [this.access, this.refreshTokens]) {
+      for (const [token, entry] of map) if (entry.subject === subject) map.delete(token);
+    }
+  }
+
+  reset(): void {
+    this.access.clear();
+    this.refreshTokens.clear();
+  }
+
+  private prune(): void {
+    if (this.access.size + this.refreshTokens.size < 1000) return;
+    const t = this.now();
+    for (const map of [this.access, this.refreshTokens]) {
+      for (const [token, entry] of map) if (entry.expiresAt <= t) map.delete(token);
+    }
+  }
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../src/server';
+import { control, login, start, api } from './helpers';
+
+describe('control API and app serving', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(() => server.close());
+
+  it('serves the app with an index fallback for page paths only', async () => {
+    const index = await fetch(server.url + '/');
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain('VORI tracker');
+    const page = await fetch(server.url + '/asset-list');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect((await fetch(server.url + '/main.js')).status).toBe(200);
+    expect((await fetch(server.url + '/missing.js')).status).toBe(404);
+    const backend = await fetch(server.url + '/rest/unknown/v1.0');
+    expect(backend.status).toBe(404);
+    expect(await backend.json()).toEqual({ error: 'not found' });
+  });
+
+  it('makes a path answer a status for a number of times, then normally again', async () => {
+    const { access_token } = await login(server.url);
+    const res = await control(server.url, 'fail', { path: '/rest/login/v1.0', method: 'GET', status: 503, times: 2 });
+    expect(res.status).toBe(200);
+    expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(503);
+    expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(503);
+    expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(200);
+  });
+
+  it('makes a path hang until reset', async () => {
+    await control(server.url, 'fail', { path: '/rest/login/*', hang: true });
+    const pending = fetch(server.url + '/rest/login/v1.0').then(
+      (r) => r.status,
+      () => 'closed',
+    );
+    const first = await Promise.race([pending, new Promise((r) => setTimeout(() => r('hanging'), 300))]);
+    expect(first).toBe('hanging');
+    await control(server.url, 'reset');
+    expect(await pending).toBe('closed');
+    expect((await fetch(server.url + '/rest/login/v1.0')).status).toBe(401);
+  });
+
+  it('reset forgets issued tokens', async () => {
+    const { access_token } = await login(server.url);
+    await control(server.url, 'reset');
+    expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(401);
+  });
+
+  it.each([
+    [{ path: 'no-slash', status: 500 }],
+    [{ path: '/x' }],
+    [{ path: '/x', status: 'x' }],
+    [{ path: '/x', status: 500, extra: 1 }],
+  ])('rejects a malformed fault %j', async (body) => {
+    const res = await control(server.url, 'fail', body);
+    expect(res.status).toBe(400);
+    expect(typeof (await res.json()).error).toBe('string');
+  });
+
+  it('is absent unless enabled', async () => {
+    const plain = await start({ control: false });
+    try {
+      expect((await control(plain.url, 'reset')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
