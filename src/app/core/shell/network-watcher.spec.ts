@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { UiService } from '../ui/ui.service';
+import { NetworkWatcher } from './network-watcher';
+
+describe('NetworkWatcher', () => {
+  let events: Subject<boolean>;
+  let toasts: { dismiss: ReturnType<typeof vi.fn> }[];
+  let connected: boolean;
+
+  function setup(isNative: boolean): NetworkWatcher {
+    events = new Subject();
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NetworkAdapter, useValue: { isNative, isConnected: async () => connected, events: () => events } },
+        {
+          provide: UiService,
+          useValue: {
+            text: (key: string) => key,
+            toast: async () => {
+              let closed!: () => void;
+              const dismissed = new Promise<void>((r) => (closed = r));
+              const toast = { dismiss: vi.fn(async () => closed()), onDidDismiss: () => dismissed };
+              toasts.push(toast);
+              return toast;
+            },
+          },
+        },
+      ],
+    });
+    return TestBed.inject(NetworkWatcher);
+  }
+
+  const tick = () => new Promise((r) => setTimeout(r));
+
+  it('shows exactly one notice however many disconnect events arrive, and removes it online', async () => {
+    connected = true;
+    const watcher = setup(false);
+    watcher.register();
+    await tick();
+    for (let i = 0; i < 3; i++) events.next(false);
+    await tick();
+    expect(toasts.length).toBe(1);
+    events.next(true);
+    await tick();
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+    events.next(false);
+    await tick();
+    expect(toasts.length).toBe(2);
+  });
+
+  it('on a device trusts the current network type, not the event', async () => {
+    connected = true;
+    const watcher = setup(true);
+    watcher.register();
+    await tick();
+    events.next(false);
+    await tick();
+    expect(toasts.length).toBe(0);
+  });
+
+  it('keeps a notice on screen after unregister; the next register hides it when online', async () => {
+    connected = false;
+    const watcher = setup(false);
+    watcher.register();
+    await tick();
+    expect(toasts.length).toBe(1);
+    watcher.unregister();
+    connected = true;
+    watcher.register();
+    await tick();
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+  });
+});

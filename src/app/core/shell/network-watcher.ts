@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription, concat, distinctUntilChanged, from, mergeMap } from 'rxjs';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { UiService } from '../ui/ui.service';
+
+/** Shows one lasting notice while the device is offline. */
+@Injectable({ providedIn: 'root' })
+export class NetworkWatcher {
+  private readonly network = inject(NetworkAdapter);
+  private readonly ui = inject(UiService);
+  private subscription?: Subscription;
+  private notice?: Promise<HTMLIonToastElement>;
+
+  register(): void {
+    this.unregister();
+    this.subscription = concat(from(this.network.isConnected()), this.network.events())
+      .pipe(
+        distinctUntilChanged(),
+        // On a device the event's value is not trusted: the current network type decides.
+        mergeMap((state) => (this.network.isNative ? from(this.network.isConnected()) : [state])),
+      )
+      .subscribe((connected) => (connected ? this.hide() : this.show()));
+  }
+
+  unregister(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  private show(): void {
+    if (this.notice) return;
+    const notice = this.ui.toast(this.ui.text('general.no_internet_access'));
+    this.notice = notice;
+    void notice
+      .then((toast) => toast.onDidDismiss())
+      .then(() => {
+        if (this.notice === notice) this.notice = undefined;
+      });
+  }
+
+  private hide(): void {
+    void this.notice?.then((toast) => toast.dismiss());
+  }
+}
