@@ -23,6 +23,8 @@ export interface AppSettings {
   schemes: Record<SchemeWord, string>;
   identityAdmin: IdentityAdminSettings;
   supportEmail: string;
+  /** The maker shown at the bottom of the login screen. */
+  maker: { name: string; url: string };
   /** Present only in the demo build: delivers pushes to a browser. */
   demoPush: boolean;
 }
@@ -36,6 +38,7 @@ export interface DeploymentSettings {
   security: { authToken: string };
   identityAdmin: { username: string; password: string; authToken: string };
   supportEmail: string;
+  maker: { name: string; url: string };
 }
 
 export const LANGUAGES = ['cs', 'en', 'sk', 'de', 'ru', 'el', 'fr', 'es', 'pt', 'it'] as const;
@@ -75,6 +78,7 @@ export function buildAppSettings(
     },
     identityAdmin: { ...file.identityAdmin, url: `${main}/auth/admin/realms/ixa/` },
     supportEmail: file.supportEmail,
+    maker: { ...file.maker },
     demoPush: opts.demoPush,
   };
 }
