@@ -1,0 +1,27 @@
+import type { AssetSpec } from './fleet';
+
+/** What changes about an asset while the demo runs: edits, the unit's mode, notification choices. */
+export interface AssetRuntime {
+  name: string;
+  detail?: Record<string, unknown>;
+  mode: number;
+  modeDate: number;
+  template: number;
+  wakeupPeriod: number;
+  /** Notification events switched on or off, by `idLogicalItem`. */
+  notifications: Map<number, boolean>;
+}
+
+export function initialRuntime(spec: AssetSpec, now: number): AssetRuntime {
+  const day = Math.floor(now / 86_400_000);
+  return {
+    name: spec.name,
+    detail: spec.detail ? structuredClone(spec.detail) : undefined,
+    mode: spec.initialMode,
+    // Modes were set two days ago in the morning, so the text is stable for a day.
+    modeDate: (day - 2) * 86_400_000 + 8 * 3_600_000 + (spec.id % 60) * 60_000,
+    template: spec.initialTemplate,
+    wakeupPeriod: spec.wakeupPeriod,
+    notifications: new Map(),
+  };
+}

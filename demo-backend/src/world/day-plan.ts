@@ -1,0 +1,197 @@
+import type { AssetSpec } from './fleet';
+import { UNKNOWN_CHIP } from './people';
+import { Prng, noise } from './prng';
+import { GridNode, HALF, LatLon, SPACING, clampNode, isAvenue, nodePosition } from './street-grid';
+
+export const DAY_MS = 86_400_000;
+export const ORDER_SEPARATOR = '\u0003';
+
+/** Orders that trips carry: code alone, code with attribute, one the order back-end does not know. */
+export const TRIP_ORDERS = ['ORD-1001', `ORD-2002${ORDER_SEPARATOR}Loading`, `ORD-3003${ORDER_SEPARATOR}Unloading`, 'R 12/7', 'ORD-9999'];
+
+/** A trip as scheduled: cheap to make, enough for distances and times of day. */
+export interface TripSkeleton {
+  index: number;
+  start: number;
+  from: GridNode;
+  to: GridNode;
+  /** West-east index where the route turns. */
+  turnAt: number;
+  distKm: number;
+  private: boolean;
+  chip: string;
+  order?: string;
+  /** Driven with every key of this trip (speeds). */
+  key: number;
+}
+
+/** A trip with its route: nodes along the streets and the time at each. */
+export interface Trip extends TripSkeleton {
+  end: number;
+  nodes: LatLon[];
+  times: number[];
+  /** km/h on the segment that starts at each node. */
+  speeds: number[];
+  maxSpeed: number;
+}
+
+interface Profile {
+  radius: number;
+  minGapMin: number;
+  tripsWeekday: [number, number];
+  tripsWeekend: [number, number];
+  slow: [number, number];
+  fast: [number, number];
+}
+
+const PROFILES: Record<string, Profile> = {
+  car: { radius: 12, minGapMin: 45, tripsWeekday: [3, 6], tripsWeekend: [0, 2], slow: [24, 42], fast: [45, 72] },
+  van: { radius: 14, minGapMin: 50, tripsWeekday: [3, 5], tripsWeekend: [0, 1], slow: [22, 40], fast: [42, 65] },
+  truck: { radius: 20, minGapMin: 75, tripsWeekday: [2, 4], tripsWeekend: [0, 1], slow: [20, 35], fast: [38, 58] },
+  walker: { radius: 3, minGapMin: 60, tripsWeekday: [2, 4], tripsWeekend: [1, 2], slow: [4, 6], fast: [4, 6.5] },
+};
+
+/** Trips of one asset on one UTC day; the same seed, asset and day always give the same plan. */
+export function daySkeleton(seed: number, asset: AssetSpec, day: number): TripSkeleton[] {
+  const profile = PROFILES[asset.motion];
+  if (!profile) return [];
+  const r = new Prng(seed, asset.id, day, 1);
+  const weekday = new Date(day * DAY_MS).getUTCDay();
+  const weekend = weekday === 0 || weekday === 6;
+  const [lo, hi] = weekend ? profile.tripsWeekend : profile.tripsWeekday;
+  const count = r.int(lo, hi);
+  const trips: TripSkeleton[] = [];
+  let at = asset.home;
+  let start = day * DAY_MS + r.range(5.5, 7.5) * 3_600_000;
+  const latest = day * DAY_MS + 18.5 * 3_600_000;
+  for (let k = 0; k < count && start < latest; k++) {
+    const last = k === count - 1;
+    const to = last ? asset.home : destination(r, asset.home, profile.radius, at);
+    if (to.i === at.i && to.j === at.j) continue;
+    trips.push(skeleton(trips.length, start, at, to, r, asset, day, false));
+    at = to;
+    start += (profile.minGapMin + r.range(10, 110)) * 60_000;
+  }
+  if (at.i !== asset.home.i || at.j !== asset.home.j) {
+    trips.push(skeleton(trips.length, Math.max(start, latest), at, asset.home, r, asset, day, false));
+  }
+  if (asset.privateEvenings && r.chance(0.8)) {
+    // An evening round trip for the driver's own needs.
+    const evening = day * DAY_MS + r.range(19.75, 20.5) * 3_600_000;
+    const away = destination(r, asset.home, 8, asset.home);
+    if (away.i !== asset.home.i || away.j !== asset.home.j) {
+      trips.push(skeleton(trips.length, evening, asset.home, away, r, asset, day, true));
+      trips.push(skeleton(trips.length, evening + r.range(70, 100) * 60_000, away, asset.home, r, asset, day, true));
+    }
+  }
+  return trips;
+}
+
+function destination(r: Prng, home: GridNode, radius: number, not: GridNode): GridNode {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const n = clampNode({ i: home.i + r.int(-radius, radius), j: home.j + r.int(-radius, radius) });
+    if (n.i !== not.i || n.j !== not.j) return n;
+  }
+  return clampNode({ i: not.i + 1, j: not.j });
+}
+
+function skeleton(index: number, start: number, from: GridNode, to: GridNode, r: Prng, asset: AssetSpec, day: number, priv: boolean): TripSkeleton {
+  const lo = Math.min(from.i, to.i);
+  const hi = Math.max(from.i, to.i);
+  const turnAt = r.int(lo, hi);
+  const blocks = Math.abs(from.i - to.i) + Math.abs(from.j - to.j);
+  const chips = asset.chips;
+  const chip = chips.length ? r.pick(chips) : '';
+  const withOrder = asset.orders && !priv && r.chance(0.6);
+  return {
+    index,
+    start: Math.round(start / 1000) * 1000,
+    from,
+    to,
+    turnAt,
+    distKm: (blocks * SPACING) / 1000,
+    private: priv,
+    chip,
+    order: withOrder ? r.pick(TRIP_ORDERS) : undefined,
+    key: Math.floor(r.next() * 1e9) + day,
+  };
+}
+
+/** The route of a trip: along the start's street to the turn, then across, then on to the end. */
+export function expandTrip(s: TripSkeleton, asset: AssetSpec): Trip {
+  const profile = PROFILES[asset.motion]!;
+  const path: GridNode[] = [s.from];
+  const walk = (target: GridNode) => {
+    let cur = path[path.length - 1]!;
+    while (cur.i !== target.i || cur.j !== target.j) {
+      cur = cur.i !== target.i ? { i: cur.i + Math.sign(target.i - cur.i), j: cur.j } : { i: cur.i, j: cur.j + Math.sign(target.j - cur.j) };
+      path.push(cur);
+    }
+  };
+  walk({ i: s.turnAt, j: s.from.j });
+  walk({ i: s.turnAt, j: s.to.j });
+  walk(s.to);
+  const nodes = path.map(nodePosition);
+  const times = [s.start];
+  const speeds: number[] = [];
+  let maxSpeed = 0;
+  for (let k = 0; k + 1 < path.length; k++) {
+    const a = path[k]!;
+    const b = path[k + 1]!;
+    const line = a.i === b.i ? a.i : a.j; // the street driven along
+    const [min, max] = isAvenue(line) && Math.abs(line) < HALF ? profile.fast : profile.slow;
+    const v = min + (max - min) * noise(s.key, k);
+    speeds.push(v);
+    maxSpeed = Math.max(maxSpeed, v);
+    times.push(times[k]! + Math.round((SPACING / 1000 / v) * 3_600_000));
+  }
+  speeds.push(0);
+  return { ...s, end: times[times.length - 1]!, nodes, times, speeds, maxSpeed: Math.round(maxSpeed * 1.1) };
+}
+
+export interface TripPoint extends LatLon {
+  speed: number;
+}
+
+/** Where the trip is at time t (clamped to the trip). */
+export function pointAt(trip: Trip, t: number): TripPoint {
+  const { times, nodes, speeds } = trip;
+  if (t <= times[0]!) return { ...nodes[0]!, speed: 0 };
+  const last = times.length - 1;
+  if (t >= times[last]!) return { ...nodes[last]!, speed: 0 };
+  let lo = 0;
+  let hi = last;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (times[mid]! <= t) lo = mid;
+    else hi = mid;
+  }
+  const f = (t - times[lo]!) / (times[lo + 1]! - times[lo]!);
+  const a = nodes[lo]!;
+  const b = nodes[lo + 1]!;
+  // Speed wobbles around the segment's pace, like a real unit's reading.
+  const wobble = 0.85 + 0.3 * noise(trip.key, Math.floor(t / 5000));
+  return { la: a.la + (b.la - a.la) * f, lo: a.lo + (b.lo - a.lo) * f, speed: speeds[lo]! * wobble };
+}
+
+/** Kilometres driven on the trip up to time t. */
+export function distanceAt(trip: Trip, t: number): number {
+  if (t <= trip.start) return 0;
+  if (t >= trip.end) return trip.distKm;
+  let km = 0;
+  for (let k = 0; k + 1 < trip.times.length; k++) {
+    const a = trip.times[k]!;
+    const b = trip.times[k + 1]!;
+    if (t >= b) km += SPACING / 1000;
+    else {
+      km += ((t - a) / (b - a)) * (SPACING / 1000);
+      break;
+    }
+  }
+  return km;
+}
+
+export function driverName(chip: string, names: Map<string, string>): string {
+  if (chip === UNKNOWN_CHIP.chip) return UNKNOWN_CHIP.name;
+  return names.get(chip) ?? '';
+}

@@ -1,0 +1,61 @@
+/**
+ * The streets of the demo town: a grid of named streets around the map's default centre. Vehicles drive
+ * along grid lines, so tracks, tails and addresses fit together.
+ */
+export const CENTRE = { la: 50.087, lo: 14.421 };
+
+/** Grid lines run from -HALF to HALF in both directions. */
+export const HALF = 24;
+/** Metres between neighbouring streets. */
+export const SPACING = 260;
+
+const M_PER_DEG_LA = 111_320;
+const M_PER_DEG_LO = 111_320 * Math.cos((CENTRE.la * Math.PI) / 180);
+
+export interface GridNode {
+  /** West-east index (a north-south street). */
+  i: number;
+  /** South-north index (a west-east street). */
+  j: number;
+}
+
+export interface LatLon {
+  la: number;
+  lo: number;
+}
+
+export function nodePosition(n: GridNode): LatLon {
+  return { la: CENTRE.la + (n.j * SPACING) / M_PER_DEG_LA, lo: CENTRE.lo + (n.i * SPACING) / M_PER_DEG_LO };
+}
+
+/** Grid coordinates (fractional) of a position. */
+export function gridCoordinates(p: LatLon): { x: number; y: number } {
+  return { x: ((p.lo - CENTRE.lo) * M_PER_DEG_LO) / SPACING, y: ((p.la - CENTRE.la) * M_PER_DEG_LA) / SPACING };
+}
+
+/** Every fifth line is an avenue, where traffic is faster. */
+export function isAvenue(index: number): boolean {
+  return index % 5 === 0;
+}
+
+export function distanceMetres(a: LatLon, b: LatLon): number {
+  const r = 6_371_000;
+  const dLa = ((b.la - a.la) * Math.PI) / 180;
+  const dLo = ((b.lo - a.lo) * Math.PI) / 180;
+  const s = Math.sin(dLa / 2) ** 2 + Math.cos((a.la * Math.PI) / 180) * Math.cos((b.la * Math.PI) / 180) * Math.sin(dLo / 2) ** 2;
+  return 2 * r * Math.asin(Math.min(1, Math.sqrt(s)));
+}
+
+/** Metres along the grid between two nodes (the route drives along the streets). */
+export function gridDistance(a: GridNode, b: GridNode): number {
+  return (Math.abs(a.i - b.i) + Math.abs(a.j - b.j)) * SPACING;
+}
+
+export function clampNode(n: GridNode): GridNode {
+  return { i: Math.max(-HALF, Math.min(HALF, n.i)), j: Math.max(-HALF, Math.min(HALF, n.j)) };
+}
+
+/** Rounds coordinates as a unit reports them (6 decimals). */
+export function round6(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}

@@ -1,0 +1,160 @@
+import type { AssetSpec } from './fleet';
+import { DAY_MS, Trip, TripSkeleton, daySkeleton, distanceAt, expandTrip } from './day-plan';
+import { Prng } from './prng';
+
+const TACHO_BLOCK_DAYS = 32;
+/** Odometers count from 2020 on. */
+const EPOCH_BLOCK = Math.floor(18_262 / TACHO_BLOCK_DAYS);
+const LITRES_PER_KM: Record<string, number> = { car: 0.07, van: 0.095, truck: 0.31 };
+
+/** Plans of every asset's days, made on demand and kept for reuse. */
+export class TripBook {
+  private readonly skeletons = new Map<string, TripSkeleton[]>();
+  private readonly expanded = new Map<string, Trip[]>();
+  private readonly tachoBase = new Map<string, number>();
+
+  constructor(readonly seed: number) {}
+
+  skeleton(asset: AssetSpec, day: number): TripSkeleton[] {
+    const key = `${asset.id}:${day}`;
+    let s = this.skeletons.get(key);
+    if (!s) {
+      s = daySkeleton(this.seed, asset, day);
+      remember(this.skeletons, key, s, 200_000);
+    }
+    return s;
+  }
+
+  trips(asset: AssetSpec, day: number): Trip[] {
+    const key = `${asset.id}:${day}`;
+    let t = this.expanded.get(key);
+    if (!t) {
+      t = this.skeleton(asset, day).map((s) => expandTrip(s, asset));
+      remember(this.expanded, key, t, 20_000);
+    }
+    return t;
+  }
+
+  /** Trips that started at or after `from` and ended at or before `to`. */
+  tripsBetween(asset: AssetSpec, from: number, to: number): Trip[] {
+    const out: Trip[] = [];
+    for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
+      for (const t of this.trips(asset, day)) if (t.start >= from && t.end <= to) out.push(t);
+    }
+    return out;
+  }
+
+  /** The trip in progress at t, if any. */
+  tripAt(asset: AssetSpec, t: number): Trip | undefined {
+    const day = Math.floor(t / DAY_MS);
+    const skel = this.skeleton(asset, day);
+    if (!skel.length || t < skel[0]!.start) return undefined;
+    return this.trips(asset, day).find((trip) => trip.start <= t && t < trip.end);
+  }
+
+  /** The last trip that ended at or before t, looking back a week. */
+  lastTripBefore(asset: AssetSpec, t: number): Trip | undefined {
+    const today = Math.floor(t / DAY_MS);
+    for (let day = today; day > today - 7; day--) {
+      const skel = this.skeleton(asset, day);
+      if (!skel.length) continue;
+      const trips = this.trips(asset, day);
+      for (let k = trips.length - 1; k >= 0; k--) if (trips[k]!.end <= t) return trips[k];
+    }
+    return undefined;
+  }
+
+  /** The next trip start after t today, for scheduling updates. */
+  nextTripStart(asset: AssetSpec, t: number): number {
+    const day = Math.floor(t / DAY_MS);
+    for (const s of this.skeleton(asset, day)) if (s.start > t) return s.start;
+    return (day + 1) * DAY_MS;
+  }
+
+  dayDistance(asset: AssetSpec, day: number): number {
+    let km = 0;
+    for (const s of this.skeleton(asset, day)) km += s.distKm;
+    return km;
+  }
+
+  /** Odometer in km at time t. */
+  tachoAt(asset: AssetSpec, t: number): number {
+    const day = Math.floor(t / DAY_MS);
+    let km = this.tachoAtDayStart(asset, day);
+    for (const trip of this.trips(asset, day)) {
+      if (trip.end <= t) km += trip.distKm;
+      else if (trip.start < t) km += distanceAt(trip, t);
+    }
+    return km;
+  }
+
+  private tachoAtDayStart(asset: AssetSpec, day: number): number {
+    const key = `${asset.id}:${day}`;
+    const known = this.tachoBase.get(key);
+    if (known !== undefined) return known;
+    // Counted from the start of a 32-day block, so no day needs the whole past.
+    const block = Math.floor(day / TACHO_BLOCK_DAYS);
+    const base = 20_000 + new Prng(this.seed, asset.id, 3).range(0, 180_000) + Math.max(0, block - EPOCH_BLOCK) * TACHO_BLOCK_DAYS * 60;
+    let km = base;
+    for (let d = block * TACHO_BLOCK_DAYS; d < day; d++) km += this.dayDistance(asset, d);
+    remember(this.tachoBase, key, km, 100_000);
+    return km;
+  }
+
+  capacity(asset: AssetSpec): number {
+    const c = Number(asset.detail?.['fuelCapacity']);
+    return Number.isFinite(c) && c > 0 ? c : asset.motion === 'truck' ? 400 : 55;
+  }
+
+  private rate(asset: AssetSpec): number {
+    return LITRES_PER_KM[asset.motion] ?? 0.08;
+  }
+
+  /** Litres after the day's first fill-up (the first trip of a day starts at a filling station). */
+  private filled(asset: AssetSpec, day: number): number {
+    return this.capacity(asset) * new Prng(this.seed, asset.id, day, 4).range(0.62, 0.95);
+  }
+
+  /** Litres at the end of a day. */
+  private fuelAtDayEnd(asset: AssetSpec, day: number, depth = 0): number {
+    const skel = this.skeleton(asset, day);
+    if (!skel.length) return depth < 10 ? this.fuelAtDayEnd(asset, day - 1, depth + 1) : this.filled(asset, day) * 0.5;
+    return Math.max(2, this.filled(asset, day) - this.dayDistance(asset, day) * this.rate(asset));
+  }
+
+  fuelAt(asset: AssetSpec, t: number): number {
+    const day = Math.floor(t / DAY_MS);
+    const skel = this.skeleton(asset, day);
+    if (!skel.length || t < skel[0]!.start) return this.fuelAtDayEnd(asset, day - 1);
+    let litres = this.filled(asset, day);
+    for (const trip of this.trips(asset, day)) {
+      const km = trip.end <= t ? trip.distKm : trip.start < t ? distanceAt(trip, t) : 0;
+      litres -= km * this.rate(asset);
+    }
+    return Math.max(2, litres);
+  }
+
+  /** Fill-ups (and drains) between two times: the day's level change at its first trip. */
+  fuelChanges(asset: AssetSpec, from: number, to: number): Array<{ time: number; litres: number }> {
+    const out: Array<{ time: number; litres: number }> = [];
+    for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
+      const first = this.skeleton(asset, day)[0];
+      if (!first || first.start < from || first.start > to) continue;
+      const change = this.filled(asset, day) - this.fuelAtDayEnd(asset, day - 1);
+      if (Math.abs(change) >= 0.5) out.push({ time: first.start, litres: Math.round(change * 10) / 10 });
+    }
+    return out;
+  }
+}
+
+function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  if (map.size >= max) {
+    // Drop the oldest tenth; insertion order is age.
+    let n = Math.ceil(max / 10);
+    for (const k of map.keys()) {
+      map.delete(k);
+      if (--n <= 0) break;
+    }
+  }
+  map.set(key, value);
+}
