@@ -17,7 +17,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
         security: { authToken: 'Y2xpZW50OnNlY3JldA==' },
         identityAdmin: { username: 'adm', password: 'adm-pass', authToken: 'YWRtOnNlY3JldA==' },
         supportEmail: 'support@test',
-        maker: { name: 'Maker', url: 'https://maker.test/' },
+        maker: { name: 'Maker', url: 'https://maker.test/', privacyUrl: 'https://maker.test/privacy' },
       },
       { production: false, version: '1.2.3', origin: 'https://origin.test', demoPush: false },
     ),

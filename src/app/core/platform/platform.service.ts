@@ -33,8 +33,11 @@ export class PlatformService {
     return this.platform.pause;
   }
 
-  /** Registers a back-button handler with a priority; returns the unsubscribe function. */
-  onBackButton(priority: number, handler: () => void): () => void {
+  /**
+   * Registers a back-button handler with a priority; returns the unsubscribe function.
+   * The handler may call `processNextHandler` to let lower-priority handlers run as well.
+   */
+  onBackButton(priority: number, handler: (processNextHandler: () => void) => void): () => void {
     const sub = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => sub.unsubscribe();
   }

@@ -12,6 +12,12 @@ export interface IdentityAdminSettings {
   authToken: string;
 }
 
+export interface MakerSettings {
+  name: string;
+  url: string;
+  privacyUrl: string;
+}
+
 export interface AppSettings {
   production: boolean;
   version: string;
@@ -23,8 +29,8 @@ export interface AppSettings {
   schemes: Record<SchemeWord, string>;
   identityAdmin: IdentityAdminSettings;
   supportEmail: string;
-  /** The maker shown at the bottom of the login screen. */
-  maker: { name: string; url: string };
+  /** The maker shown at the bottom of the login screen, and its privacy-policy page. */
+  maker: MakerSettings;
   /** Present only in the demo build: delivers pushes to a browser. */
   demoPush: boolean;
 }
@@ -38,7 +44,7 @@ export interface DeploymentSettings {
   security: { authToken: string };
   identityAdmin: { username: string; password: string; authToken: string };
   supportEmail: string;
-  maker: { name: string; url: string };
+  maker: MakerSettings;
 }
 
 export const LANGUAGES = ['cs', 'en', 'sk', 'de', 'ru', 'el', 'fr', 'es', 'pt', 'it'] as const;
