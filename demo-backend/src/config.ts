@@ -15,12 +15,16 @@ export interface DemoConfig {
   extraAssets: number;
   /** Milliseconds between simulation ticks. */
   tickMs: number;
+  /** STOMP heart-beat the event server offers and expects, in milliseconds. */
+  heartbeatMs: number;
   /** Milliseconds a mode or template command stays PROCESSING. */
   commandDelayMs: number;
   demoLogin: { email: string; password: string };
   client: { id: string; secret: string };
   adminClient: { id: string; secret: string };
   adminLogin: { username: string; password: string };
+  /** The world's clock; tests pass a fast or fixed one. */
+  clock?: () => number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -42,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     seed: int(env['DEMO_SEED'], 20240601),
     extraAssets: Math.max(0, int(env['DEMO_ASSETS'], 0)),
     tickMs: Math.max(50, int(env['DEMO_TICK_MS'], 1000)),
+    heartbeatMs: Math.max(0, int(env['DEMO_HEARTBEAT_MS'], 10000)),
     commandDelayMs: Math.max(0, int(env['DEMO_COMMAND_DELAY_MS'], 4000)),
     demoLogin: {
       email: env['DEMO_LOGIN'] || 'demo@example.com',

@@ -2,7 +2,10 @@ import { DemoConfig } from './config';
 import { LoginDirectory } from './auth/login-directory';
 import { TokenService } from './auth/token-service';
 import { FaultInjector } from './control/fault-injector';
+import { EventBroker } from './events/event-broker';
 import { World } from './world/world';
+import { Simulation } from './world/simulation';
+import { NotificationLog } from './world/notification-log';
 import { DISPATCHER, GUARD, OPERATOR } from './world/people';
 
 /** Everything the routes share: settings, identities, tokens, the world and injected faults. */
@@ -11,19 +14,34 @@ export class Demo {
   readonly tokens: TokenService;
   readonly faults = new FaultInjector();
   readonly world: World;
+  readonly simulation: Simulation;
+  readonly broker: EventBroker;
+  readonly notifications: NotificationLog;
 
   constructor(readonly config: DemoConfig) {
     this.tokens = new TokenService(config.accessTtl, config.refreshTtl);
-    this.world = new World(config.seed, config.extraAssets);
+    this.world = new World(config.seed, config.extraAssets, config.clock ?? Date.now);
+    this.simulation = new Simulation(this.world, config.tickMs);
+    this.broker = new EventBroker(this.world, this.simulation, config.heartbeatMs);
+    this.notifications = new NotificationLog(this.world);
     this.seedLogins();
   }
 
   reset(): void {
     this.tokens.reset();
     this.faults.reset();
+    this.broker.reset();
+    this.simulation.reset();
     this.logins.clear();
     this.world.reset();
+    this.notifications.reset();
     this.seedLogins();
+  }
+
+  stop(): void {
+    this.faults.reset();
+    this.broker.reset();
+    this.simulation.stop();
   }
 
   private seedLogins(): void {
@@ -37,5 +55,7 @@ export class Demo {
       password,
       ownUsers: [DISPATCHER, OPERATOR, GUARD],
     });
+    const admin = this.config.adminLogin;
+    this.logins.add({ username: admin.username, email: `${admin.username}@admin.invalid`, emailVerified: true, password: admin.password, roles: ['manage-users'] });
   }
 }

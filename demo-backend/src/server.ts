@@ -1,12 +1,12 @@
+import http from 'node:http';
 import Fastify, { FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import { DemoConfig, loadConfig } from './config';
 import { Demo } from './demo';
-import { installFaultHook } from './http/fault-hook';
+import { EventEndpoint } from './events/event-endpoint';
+import { installFaultHook, rawFault } from './http/fault-hook';
 import { staticApp } from './http/static-app';
-import { controlRoutes } from './routes/control';
-import { identityTokenRoutes } from './routes/identity-token';
-import { loginInfoRoutes } from './routes/login-info';
+import { routeGroups } from './routes/route-groups';
 
 export interface RunningServer {
   url: string;
@@ -16,18 +16,35 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const MAX_HEADER_BYTES = 128 * 1024;
+
 /** Starts the demo back-end; options override the settings read from the environment. */
 export async function startServer(options: Partial<DemoConfig> = {}): Promise<RunningServer> {
   const config: DemoConfig = { ...loadConfig(), ...options };
   const demo = new Demo(config);
+  const events = new EventEndpoint(demo.broker);
+
   const app = Fastify({
     logger: false,
     // A list request for thousands of assets is a URL of tens of kilobytes.
     routerOptions: { maxParamLength: 100_000 },
-    http: { maxHeaderSize: 128 * 1024 },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false } },
+    // The SockJS endpoint shares the port; everything else goes to fastify.
+    serverFactory: (handler) => {
+      const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+        if (events.handles(req.url)) {
+          if (!rawFault(demo, req, res)) events.request(req, res);
+          return;
+        }
+        handler(req, res);
+      });
+      server.on('upgrade', (req, socket, head) => {
+        if (!events.handles(req.url) || !events.upgrade(req, socket, head)) socket.destroy();
+      });
+      return server;
+    },
   });
 
   app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message?: string }, _request, reply) => {
@@ -38,9 +55,7 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
 
   await app.register(fastifyFormbody);
   installFaultHook(app, demo);
-  await app.register(identityTokenRoutes, { demo });
-  await app.register(loginInfoRoutes, { demo });
-  if (config.control) await app.register(controlRoutes, { demo });
+  for (const group of routeGroups(config)) await app.register(group, { demo });
   await app.register(staticApp, { root: config.staticDir });
 
   await app.listen({ port: config.port, host: config.host });
@@ -55,7 +70,8 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
     demo,
     app,
     async close() {
-      demo.faults.reset();
+      events.closeAll();
+      demo.stop();
       await app.close();
     },
   };

@@ -14,8 +14,11 @@ export interface Login {
   /** Service users (`pkUser`) this login may act as. */
   ownUsers: number[];
   passwordHash: string;
-  /** Actions the identity server asked the user to do (e-mails sent). */
+  /** Actions the identity server asks of the user. */
   requiredActions: string[];
+  /** Realm roles; `manage-users` may use the user administration. */
+  roles: string[];
+  locale?: string;
 }
 
 export interface NewLogin {
@@ -27,6 +30,9 @@ export interface NewLogin {
   emailVerified?: boolean;
   password?: string;
   ownUsers?: number[];
+  roles?: string[];
+  requiredActions?: string[];
+  locale?: string;
 }
 
 export class LoginDirectory {
@@ -45,7 +51,9 @@ export class LoginDirectory {
       ownUsers: input.ownUsers ?? [],
       // An account created without a password cannot log in until one is set.
       passwordHash: input.password !== undefined ? hashPassword(input.password) : '',
-      requiredActions: [],
+      requiredActions: input.requiredActions ?? [],
+      roles: input.roles ?? [],
+      locale: input.locale,
     };
     this.byId.set(login.id, login);
     return login;

@@ -13,6 +13,7 @@ export interface TokenGrant {
 
 interface Issued {
   subject: string;
+  client: string;
   session: string;
   expiresAt: number;
 }
@@ -28,13 +29,13 @@ export class TokenService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(subject: string, session: string = randomUUID()): TokenGrant {
+  issue(subject: string, client: string, session: string = randomUUID()): TokenGrant {
     this.prune();
     const t = this.now();
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.access.set(accessToken, { subject, session, expiresAt: t + this.accessTtl * 1000 });
-    this.refreshTokens.set(refreshToken, { subject, session, expiresAt: t + this.refreshTtl * 1000 });
+    this.access.set(accessToken, { subject, client, session, expiresAt: t + this.accessTtl * 1000 });
+    this.refreshTokens.set(refreshToken, { subject, client, session, expiresAt: t + this.refreshTtl * 1000 });
     return {
       access_token: accessToken,
       expires_in: this.accessTtl,
@@ -49,23 +50,32 @@ export class TokenService {
 
   /** The subject of a valid access token, or undefined. */
   verify(accessToken: string): string | undefined {
+    return this.inspect(accessToken)?.subject;
+  }
+
+  /** Subject and client of a valid access token. */
+  inspect(accessToken: string): { subject: string; client: string } | undefined {
     const entry = this.access.get(accessToken);
     if (!entry) return undefined;
     if (entry.expiresAt <= this.now()) {
       this.access.delete(accessToken);
       return undefined;
     }
-    return entry.subject;
+    return { subject: entry.subject, client: entry.client };
   }
 
-  /** A new grant for a valid refresh token, or undefined when it is unknown or expired. */
-  refresh(refreshToken: string): TokenGrant | undefined {
+  /**
+   * A new grant for a valid refresh token of the same client, or undefined when it is unknown,
+   * expired or was issued to another client.
+   */
+  refresh(refreshToken: string, client: string): TokenGrant | undefined {
     const entry = this.refreshTokens.get(refreshToken);
     if (!entry || entry.expiresAt <= this.now()) {
       this.refreshTokens.delete(refreshToken);
       return undefined;
     }
-    return this.issue(entry.subject, entry.session);
+    if (entry.client !== client) return undefined;
+    return this.issue(entry.subject, entry.client, entry.session);
   }
 
   expireAccessTokens(): void {

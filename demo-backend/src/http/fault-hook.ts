@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Demo } from '../demo';
 
@@ -16,4 +17,18 @@ export function installFaultHook(app: FastifyInstance, demo: Demo): void {
     const unhold = demo.faults.holdHanging(() => request.raw.socket.destroy());
     request.raw.socket.once('close', unhold);
   });
+}
+
+/** The same for requests that bypass fastify (the SockJS endpoint); true when a fault answered. */
+export function rawFault(demo: Demo, req: IncomingMessage, res: ServerResponse): boolean {
+  const path = (req.url ?? '').split('?')[0] ?? '';
+  const fault = demo.faults.match(req.method ?? 'GET', path);
+  if (!fault) return false;
+  if (fault.kind === 'status') {
+    res.writeHead(fault.status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'injected fault' }));
+  } else {
+    const unhold = demo.faults.holdHanging(() => req.socket.destroy());
+    req.socket.once('close', unhold);
+  }
+  return true;
 }

@@ -18,6 +18,27 @@ const failSchema = {
   },
 } as const;
 
+const stallSchema = {
+  body: {
+    type: ['object', 'null'],
+    additionalProperties: false,
+    properties: { stalled: { type: 'boolean' } },
+  },
+} as const;
+
+const injectSchema = {
+  body: {
+    type: 'object',
+    required: ['frame'],
+    additionalProperties: false,
+    properties: {
+      topic: { type: 'string', minLength: 1, maxLength: 200 },
+      pkUser: { type: 'integer' },
+      frame: { type: 'object' },
+    },
+  },
+} as const;
+
 /** Test control API; registered only when enabled, and answers loopback peers only. */
 export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   const { demo } = opts;
@@ -39,6 +60,28 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
   });
 
   app.get('/__control/faults', async () => ({ faults: demo.faults.list() }));
+
+  app.post('/__control/events/drop', async () => {
+    const sessions = demo.broker.sessionCount;
+    demo.broker.dropAll();
+    return { ok: true, dropped: sessions };
+  });
+
+  app.post('/__control/events/stall', { schema: stallSchema }, async (request) => {
+    const body = (request.body ?? {}) as { stalled?: boolean };
+    demo.broker.stalled = body.stalled ?? true;
+    return { ok: true, stalled: demo.broker.stalled };
+  });
+
+  app.post('/__control/events/inject', { schema: injectSchema }, async (request, reply) => {
+    const body = request.body as { topic?: string; pkUser?: number; frame: unknown };
+    if ((body.topic === undefined) === (body.pkUser === undefined)) return sendError(reply, 400, 'give topic or pkUser');
+    const topics = body.topic !== undefined ? [body.topic] : demo.broker.topics.byUser(body.pkUser!).map((t) => t.id);
+    const text = JSON.stringify(body.frame);
+    let delivered = 0;
+    for (const id of topics) delivered += demo.broker.deliver(`/topic/${id}`, text);
+    return { ok: true, delivered };
+  });
 
   app.post('/__control/reset', async () => {
     demo.reset();

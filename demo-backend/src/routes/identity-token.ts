@@ -20,8 +20,8 @@ export async function identityTokenRoutes(app: FastifyInstance, opts: { demo: De
   const handle = (grants: Grant[]) => async (request: FastifyRequest, reply: FastifyReply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
     const given = parseBasic(request.headers.authorization) ?? bodyClient(body);
-    const clients = [demo.config.client, demo.config.adminClient];
-    if (!clients.some((c) => clientMatches(given, c))) {
+    const client = [demo.config.client, demo.config.adminClient].find((c) => clientMatches(given, c));
+    if (!client) {
       return oauthError(reply, 401, 'invalid_client', 'Invalid client or Invalid client credentials');
     }
     const grantType = field(body, 'grant_type');
@@ -32,11 +32,11 @@ export async function identityTokenRoutes(app: FastifyInstance, opts: { demo: De
     if (grantType === 'password') {
       const login = demo.logins.authenticate(field(body, 'username') ?? '', field(body, 'password') ?? '');
       if (!login) return oauthError(reply, 401, 'invalid_grant', 'Invalid user credentials');
-      return reply.header('Cache-Control', 'no-store').send(demo.tokens.issue(login.id));
+      return reply.header('Cache-Control', 'no-store').send(demo.tokens.issue(login.id, client.id));
     }
     const refreshToken = field(body, 'refresh_token');
     if (!refreshToken) return oauthError(reply, 400, 'invalid_request', 'Missing parameter: refresh_token');
-    const grant = demo.tokens.refresh(refreshToken);
+    const grant = demo.tokens.refresh(refreshToken, client.id);
     if (!grant) return oauthError(reply, 400, 'invalid_grant', 'Token is not active');
     return reply.header('Cache-Control', 'no-store').send(grant);
   };

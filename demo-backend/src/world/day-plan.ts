@@ -37,7 +37,8 @@ export interface Trip extends TripSkeleton {
 
 interface Profile {
   radius: number;
-  minGapMin: number;
+  /** Minutes parked between trips. */
+  stay: [number, number];
   tripsWeekday: [number, number];
   tripsWeekend: [number, number];
   slow: [number, number];
@@ -45,10 +46,10 @@ interface Profile {
 }
 
 const PROFILES: Record<string, Profile> = {
-  car: { radius: 12, minGapMin: 45, tripsWeekday: [3, 6], tripsWeekend: [0, 2], slow: [24, 42], fast: [45, 72] },
-  van: { radius: 14, minGapMin: 50, tripsWeekday: [3, 5], tripsWeekend: [0, 1], slow: [22, 40], fast: [42, 65] },
-  truck: { radius: 20, minGapMin: 75, tripsWeekday: [2, 4], tripsWeekend: [0, 1], slow: [20, 35], fast: [38, 58] },
-  walker: { radius: 3, minGapMin: 60, tripsWeekday: [2, 4], tripsWeekend: [1, 2], slow: [4, 6], fast: [4, 6.5] },
+  car: { radius: 12, stay: [8, 50], tripsWeekday: [6, 12], tripsWeekend: [1, 4], slow: [24, 42], fast: [45, 72] },
+  van: { radius: 14, stay: [5, 35], tripsWeekday: [8, 14], tripsWeekend: [0, 3], slow: [22, 40], fast: [42, 65] },
+  truck: { radius: 20, stay: [15, 60], tripsWeekday: [4, 8], tripsWeekend: [0, 2], slow: [20, 35], fast: [38, 58] },
+  walker: { radius: 3, stay: [10, 40], tripsWeekday: [4, 8], tripsWeekend: [1, 3], slow: [4, 6], fast: [4, 6.5] },
 };
 
 /** Trips of one asset on one UTC day; the same seed, asset and day always give the same plan. */
@@ -68,16 +69,20 @@ export function daySkeleton(seed: number, asset: AssetSpec, day: number): TripSk
     const last = k === count - 1;
     const to = last ? asset.home : destination(r, asset.home, profile.radius, at);
     if (to.i === at.i && to.j === at.j) continue;
-    trips.push(skeleton(trips.length, start, at, to, r, asset, day, false));
+    const trip = skeleton(trips.length, start, at, to, r, asset, day, false);
+    trips.push(trip);
     at = to;
-    start += (profile.minGapMin + r.range(10, 110)) * 60_000;
+    // The next start leaves room for the slowest possible drive, then a stay.
+    start += longestDrive(trip, profile) + r.range(profile.stay[0], profile.stay[1]) * 60_000;
   }
   if (at.i !== asset.home.i || at.j !== asset.home.j) {
-    trips.push(skeleton(trips.length, Math.max(start, latest), at, asset.home, r, asset, day, false));
+    trips.push(skeleton(trips.length, start, at, asset.home, r, asset, day, false));
   }
+  const lastTrip = trips[trips.length - 1];
+  const free = lastTrip ? lastTrip.start + longestDrive(lastTrip, profile) + 10 * 60_000 : 0;
   if (asset.privateEvenings && r.chance(0.8)) {
     // An evening round trip for the driver's own needs.
-    const evening = day * DAY_MS + r.range(19.75, 20.5) * 3_600_000;
+    const evening = Math.max(free, day * DAY_MS + r.range(19.75, 20.5) * 3_600_000);
     const away = destination(r, asset.home, 8, asset.home);
     if (away.i !== asset.home.i || away.j !== asset.home.j) {
       trips.push(skeleton(trips.length, evening, asset.home, away, r, asset, day, true));
@@ -85,6 +90,10 @@ export function daySkeleton(seed: number, asset: AssetSpec, day: number): TripSk
     }
   }
   return trips;
+}
+
+function longestDrive(trip: TripSkeleton, profile: Profile): number {
+  return Math.ceil((trip.distKm / profile.slow[0]) * 3_600_000);
 }
 
 function destination(r: Prng, home: GridNode, radius: number, not: GridNode): GridNode {

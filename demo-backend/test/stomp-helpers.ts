@@ -1,0 +1,79 @@
+import { Client, IMessage } from '@stomp/stompjs';
+import SockJS from 'sockjs-client';
+
+export interface LiveClient {
+  client: Client;
+  frames: unknown[];
+  closed: boolean;
+  /** Waits for a frame that passes the test (looking at frames already received too). */
+  next(test: (f: any) => boolean, timeoutMs?: number): Promise<any>;
+  send(topic: string, body: unknown): void;
+  stop(): Promise<void>;
+}
+
+/** A STOMP client over SockJS, as the app opens it, subscribed to a topic once connected. */
+export function liveClient(base: string, topic: string, opts: { heartbeat?: number } = {}): Promise<LiveClient> {
+  const frames: unknown[] = [];
+  const waiters: Array<{ test: (f: unknown) => boolean; resolve: (f: unknown) => void }> = [];
+  const client = new Client({
+    webSocketFactory: () => new SockJS(`${base}/ixa-events-server/events`, undefined, { transports: ['websocket'] }),
+    reconnectDelay: 0,
+    heartbeatIncoming: opts.heartbeat ?? 0,
+    heartbeatOutgoing: opts.heartbeat ?? 0,
+    debug: () => undefined,
+  });
+  const live: LiveClient = {
+    client,
+    frames,
+    closed: false,
+    next(test, timeoutMs = 5000) {
+      const found = frames.find(test);
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no matching frame')), timeoutMs);
+        waiters.push({ test, resolve: (f) => (clearTimeout(timer), resolve(f)) });
+      });
+    },
+    send(t, body) {
+      client.publish({ destination: `/topic/${t}`, body: JSON.stringify(body) });
+    },
+    async stop() {
+      await client.deactivate();
+    },
+  };
+  return new Promise((resolve, reject) => {
+    client.onConnect = () => {
+      client.subscribe(`/topic/${topic}`, (m: IMessage) => {
+        const f = JSON.parse(m.body);
+        frames.push(f);
+        for (const w of [...waiters]) {
+          if (w.test(f)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve(f);
+          }
+        }
+      });
+      resolve(live);
+    };
+    client.onWebSocketClose = () => {
+      live.closed = true;
+    };
+    client.onStompError = (f) => reject(new Error(f.headers['message']));
+    client.onWebSocketError = () => reject(new Error('socket error'));
+    client.activate();
+  });
+}
+
+/** A bare SockJS connection, for speaking raw STOMP text. */
+export function rawSocket(base: string): Promise<{ sock: WebSocket; received: string[]; closed: Promise<void> }> {
+  const sock = new SockJS(`${base}/ixa-events-server/events`, undefined, { transports: ['websocket'] }) as unknown as WebSocket;
+  const received: string[] = [];
+  const closed = new Promise<void>((r) => sock.addEventListener('close', () => r()));
+  sock.addEventListener('message', (e: MessageEvent) => received.push(String(e.data)));
+  return new Promise((resolve, reject) => {
+    sock.addEventListener('open', () => resolve({ sock, received, closed }));
+    sock.addEventListener('error', () => reject(new Error('socket error')));
+  });
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
