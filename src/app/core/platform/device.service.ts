@@ -29,4 +29,11 @@ export class DeviceService {
     const info = await Device.getInfo();
     return { manufacturer: info.manufacturer, model: info.model, platform: info.platform, osVersion: info.osVersion };
   }
+
+  /** The device's unique id; a browser has none. */
+  async identifier(): Promise<string> {
+    if (!this.platform.isNative) return '';
+    const { identifier } = await Device.getId();
+    return identifier;
+  }
 }

@@ -1,0 +1,103 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject, from, of, switchMap } from 'rxjs';
+import { LanguageService } from '../i18n/language.service';
+import { DeviceService } from '../platform/device.service';
+import { PlatformService } from '../platform/platform.service';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { PreferencesService } from '../storage/preferences.service';
+import { DeviceRegistration, RegistrationAccount } from './device-registration';
+import { PushMessage } from './push-message';
+
+const REGISTRATION_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk', 'de']);
+
+/** Push messaging: the device's push token, its registration with the notification server and the received messages. */
+@Injectable({ providedIn: 'root' })
+export class MessagingService {
+  private readonly http = inject(HttpClient);
+  private readonly preferences = inject(PreferencesService);
+  private readonly language = inject(LanguageService);
+  private readonly platform = inject(PlatformService);
+  private readonly device = inject(DeviceService);
+  private readonly settings = inject(APP_SETTINGS);
+
+  private pushToken: string | null = null;
+  /** Messages received since the app started, in arrival order. */
+  readonly messages: PushMessage[] = [];
+  readonly messages$ = new BehaviorSubject<PushMessage[]>(this.messages);
+  /** The new push token, each time one is saved. */
+  readonly refresh$ = new Subject<string>();
+
+  /** The push token of this installation; none until the push plugin has reported one. */
+  get token(): string | null {
+    return this.pushToken;
+  }
+
+  /** Nothing to connect in a browser: there the plugin reports no token. */
+  async init(): Promise<void> {
+    return;
+  }
+
+  /** Keeps the token the push plugin reported and announces it. */
+  saveToken(token: string): void {
+    this.pushToken = token;
+    this.refresh$.next(token);
+  }
+
+  register(email: string, pkUsers: readonly number[]): Observable<string> {
+    return this.send(email, pkUsers, this.preferences.notificationEnabled !== false);
+  }
+
+  unregister(email: string, pkUsers: readonly number[]): Observable<string> {
+    return this.send(email, pkUsers, false);
+  }
+
+  /** Announces the unchanged list again, so that unread counts follow a user switch. */
+  refresh(): void {
+    this.messages$.next(this.messages);
+  }
+
+  clear(): void {
+    this.messages.length = 0;
+    this.messages$.next(this.messages);
+  }
+
+  private send(email: string, pkUsers: readonly number[], sendingNotification: boolean): Observable<string> {
+    const token = this.pushToken;
+    if (!token) return of('');
+    return from(this.registration(email, pkUsers, sendingNotification, token)).pipe(
+      switchMap((body) => this.http.post('notification://notification/register', body, { responseType: 'text' })),
+    );
+  }
+
+  private async registration(email: string, pkUsers: readonly number[], sendingNotification: boolean, token: string): Promise<DeviceRegistration> {
+    const [description, uuid] = await Promise.all([this.device.description(), this.device.identifier()]);
+    return {
+      user: { email },
+      accounts: pkUsers.map((pkUser) => this.account(pkUser, sendingNotification)),
+      device: { platform: (description?.platform ?? '').toLowerCase(), version: description?.osVersion ?? '', uuid },
+      app: { appKey: this.settings.firebase.appKey },
+      appInstallation: { installationKey: token },
+    };
+  }
+
+  private account(pkUser: number, sendingNotification: boolean): RegistrationAccount {
+    const current = this.language.current;
+    const account: RegistrationAccount = {
+      idAccountOfOwner: pkUser,
+      sendingNotification,
+      language: REGISTRATION_LANGUAGES.has(current) ? current : 'en',
+    };
+    const { alarmChannel, messageChannel, alarmSound, messageSound } = this.preferences;
+    if (alarmChannel) account.alarmChannel = alarmChannel;
+    if (messageChannel) account.messageChannel = messageChannel;
+    if (alarmSound) account.alarmSound = this.soundFile(alarmSound);
+    if (messageSound) account.messageSound = this.soundFile(messageSound);
+    return account;
+  }
+
+  /** iOS names the bundled sound file; Android the sound itself. */
+  private soundFile(sound: string): string {
+    return this.platform.isIos && sound !== 'default' ? `${sound}.wav` : sound;
+  }
+}

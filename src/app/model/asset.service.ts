@@ -1,0 +1,326 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject, Subscription, from, map, of, switchMap, tap } from 'rxjs';
+import { IdentityService } from '../core/identity/identity.service';
+import { StorageService } from '../core/storage/storage.service';
+import { StorageKeys } from '../core/storage/storage-keys';
+import { AddressRecord, UiService } from '../core/ui/ui.service';
+import { Asset, AssetRecord, emptyEventMap } from './asset';
+import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from './event-stream-client';
+import { EVENT_STREAM_TIMING } from './event-stream-timing';
+import { PositionIndex } from './position-index';
+import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
+import { TopographyService } from './topography.service';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const PING = { type: 'ping' };
+
+function isPosition(lat: unknown, lng: unknown): boolean {
+  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
+}
+
+function assetRecords(answer: unknown): AssetRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((r): r is AssetRecord => !!r && typeof r === 'object' && typeof r.id_obj === 'number');
+}
+
+/**
+ * The active user's assets, kept current from the live stream. Frames touch few assets of a
+ * large list, so a frame costs work for the touched assets only and republishes the same list.
+ */
+@Injectable({ providedIn: 'root' })
+export class AssetService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly topography = inject(TopographyService);
+  private readonly ui = inject(UiService);
+  private readonly injector = inject(Injector);
+  private readonly timing = inject(EVENT_STREAM_TIMING);
+  private readonly createStream = inject(EVENT_STREAM_FACTORY);
+
+  /** The assets in display order; always this same array. */
+  readonly list: Asset[] = [];
+  readonly assets$ = new BehaviorSubject<Asset[]>(this.list);
+  /** Ids of the assets that a live message touched. */
+  readonly changes$ = new Subject<number[]>();
+  /** The id of an asset whose name, colour or icon was saved. */
+  readonly detailChanges$ = new Subject<number[]>();
+
+  private readonly byId = new Map<string, Asset>();
+  private readonly position = new Map<Asset, number>();
+  private stream: EventStreamClient | null = null;
+  private streamMessages: Subscription | null = null;
+  private stopped = true;
+  private pingTimer: Timer | null = null;
+  private pingTimeout: Timer | null = null;
+  private reconnectTimer: Timer | null = null;
+
+  load(objects: readonly number[]): Observable<void> {
+    // A user without objects has an empty list; there is nothing to ask for.
+    const answer = objects.length ? this.http.get<unknown>('zef://assets/v1.0/list', { params: { id: objects.join(',') } }) : of([]);
+    return answer.pipe(
+      switchMap((records) => from(this.storedOrder()).pipe(map((order) => ({ records, order })))),
+      map(({ records, order }) => {
+        this.list.length = 0;
+        this.byId.clear();
+        for (const record of assetRecords(records)) {
+          const key = String(record.id_obj);
+          if (this.byId.has(key)) continue;
+          const asset = new Asset(record);
+          this.byId.set(key, asset);
+          this.list.push(asset);
+        }
+        this.sort(order);
+      }),
+    );
+  }
+
+  /** "asc" and "desc" sort by name; no order sorts by id. */
+  sort(order?: string | null): void {
+    if (order === 'asc') this.list.sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
+    else if (order) this.list.sort((a, b) => String(b.name ?? '').localeCompare(String(a.name ?? '')));
+    else this.list.sort((a, b) => a.id_obj - b.id_obj);
+    this.position.clear();
+    this.list.forEach((asset, index) => this.position.set(asset, index));
+    this.assets$.next(this.list);
+  }
+
+  updateAsset(asset: Asset): Observable<AssetRecord> {
+    const body = {
+      id_obj: asset.id_obj,
+      name: asset.name,
+      active: asset.active,
+      services: asset.services,
+      units: asset.units,
+      assetDetail: asset.assetDetail,
+      unitDetail: asset.unitDetail,
+      events: asset.events,
+      changes: asset.changes,
+    };
+    return this.http.post<AssetRecord>(`zef://assets/v1.0/${encodeURIComponent(String(asset.id_obj))}`, body).pipe(
+      tap((saved) => {
+        const target = saved && typeof saved === 'object' ? this.byId.get(String(saved.id_obj)) : undefined;
+        if (!target) return;
+        if (typeof saved.name === 'string') target.name = saved.name;
+        const detail = saved.assetDetail;
+        if (detail && typeof detail === 'object') {
+          target.assetDetail.colorWeb = detail.colorWeb;
+          target.assetDetail.icon = detail.icon;
+        }
+        this.assets$.next(this.list);
+        this.detailChanges$.next([target.id_obj]);
+      }),
+    );
+  }
+
+  clear(): void {
+    this.list.length = 0;
+    this.byId.clear();
+    this.position.clear();
+    this.assets$.next(this.list);
+  }
+
+  /** Opens a new connection for the topic in place of any previous one. */
+  start(topic: string | null | undefined): Promise<void> {
+    this.closeStream();
+    this.stopReconnecting();
+    this.stopped = false;
+    // Without a topic the user has no objects, and nothing would arrive.
+    if (!topic) return Promise.resolve();
+    let stream: EventStreamClient | null = null;
+    try {
+      stream = this.createStream(
+        'ws://events',
+        () => this.connected(stream),
+        () => this.failed(stream),
+      );
+    } catch (error) {
+      this.startReconnecting();
+      return Promise.reject(error);
+    }
+    this.stream = stream;
+    this.streamMessages = stream.messages$.subscribe((message) => this.handleMessage(message));
+    stream.listen(topic);
+    return stream.connected;
+  }
+
+  /** Stops the timers and the topic subscription; the connection stays open until the next start. */
+  stop(): void {
+    this.stopped = true;
+    this.stopPing();
+    this.streamMessages?.unsubscribe();
+    this.streamMessages = null;
+    this.stream?.stop();
+    this.stopReconnecting();
+  }
+
+  /** Merges one live message into the assets. */
+  handleMessage(message: unknown): void {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    const frame = message as Record<string, unknown>;
+    if (frame['type'] === 'ping') {
+      this.clearPingTimeout();
+      return;
+    }
+    const touched: Asset[] = [];
+    for (const id in frame) {
+      const asset = this.byId.get(id);
+      const events = frame[id];
+      if (!asset || !Array.isArray(events)) continue;
+      this.merge(asset, events);
+      touched.push(asset);
+    }
+    if (touched.length === 0) return;
+    if (touched.length > 1) touched.sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
+    this.lookUp(touched);
+    this.assets$.next(this.list);
+    const ids = new Array<number>(touched.length);
+    for (let i = 0; i < touched.length; i++) ids[i] = touched[i].id_obj;
+    this.changes$.next(ids);
+  }
+
+  private merge(asset: Asset, events: unknown[]): void {
+    const delta = emptyEventMap();
+    for (const event of events) {
+      if (!event || typeof event !== 'object') continue;
+      const name = (event as { name?: unknown }).name;
+      if (typeof name !== 'string' || name === '') continue;
+      const value = (event as { value?: unknown }).value;
+      delta[name] = value === undefined ? null : value;
+    }
+    const target = asset.events;
+    for (const key in delta) target[key] = delta[key];
+    // A private trip keeps no position, speed, address or other state.
+    if (delta[K.privateTrip] === 1 && delta[K.tripType] === 1) {
+      for (const key in target) if (!PRIVATE_TRIP_KEYS.has(key)) delete target[key];
+    }
+    asset.changes = delta;
+  }
+
+  private lookUp(touched: Asset[]): void {
+    const addresses: AddressPosition[] = [];
+    const elevations: ElevationPosition[] = [];
+    for (const asset of touched) {
+      const { events, changes } = asset;
+      const lat = events[K.latitude];
+      const lon = events[K.longitude];
+      if (K.latitude in changes && K.longitude in changes && isPosition(lat, lon)) {
+        addresses.push({ lat: lat as number, lon: lon as number });
+        elevations.push({ lat: lat as number, lng: lon as number });
+      }
+      const driveLat = events[K.driveLatitude];
+      const driveLon = events[K.driveLongitude];
+      if (asset.isDrive && K.driveLatitude in changes && K.driveLongitude in changes && isPosition(driveLat, driveLon)) {
+        addresses.push({ lat: driveLat as number, lon: driveLon as number });
+      }
+    }
+    if (addresses.length) this.topography.calculate(addresses).subscribe({ next: (a) => this.applyAddresses(a), error: () => undefined });
+    if (elevations.length) this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
+  }
+
+  private applyAddresses(answer: AddressAnswer | null): void {
+    const positions: unknown = answer?.positions;
+    const places: unknown = answer?.places;
+    if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) return;
+    const index = new PositionIndex();
+    positions.forEach((p: Partial<AddressPosition> | null, i) => index.add(p?.lat, p?.lon, i));
+    let changed = false;
+    for (const asset of this.list) {
+      const { events } = asset;
+      const at = index.find(events[K.latitude], events[K.longitude]);
+      if (at !== undefined) {
+        events[K.topography] = this.placeText(places[at]);
+        changed = true;
+      }
+      const driveAt = index.find(events[K.driveLatitude], events[K.driveLongitude]);
+      if (driveAt !== undefined) {
+        events[K.driveTopography] = this.placeText(places[driveAt]);
+        changed = true;
+      }
+    }
+    if (changed) this.assets$.next(this.list);
+  }
+
+  private applyElevations(answer: ElevationAnswer | null): void {
+    const results: unknown = answer?.results;
+    if (answer?.status !== 'OK' || !Array.isArray(results) || results.length === 0) return;
+    const index = new PositionIndex();
+    results.forEach((r: Partial<ElevationAnswer['results'][number]> | null, i) => {
+      if (typeof r?.elevation === 'number') index.add(r.location?.lat, r.location?.lng, i);
+    });
+    if (index.size === 0) return;
+    let changed = false;
+    for (const asset of this.list) {
+      const at = index.find(asset.events[K.latitude], asset.events[K.longitude]);
+      if (at === undefined) continue;
+      asset.events[K.elevation] = (results[at] as { elevation: number }).elevation;
+      changed = true;
+    }
+    if (changed) this.assets$.next(this.list);
+  }
+
+  private placeText(place: unknown): string | null {
+    const address = place && typeof place === 'object' ? (place as { address?: unknown }).address : undefined;
+    return address && typeof address === 'object' ? this.ui.address(address as AddressRecord) : null;
+  }
+
+  private connected(stream: EventStreamClient | null): void {
+    if (!stream || stream !== this.stream || this.stopped) return;
+    this.stopPing();
+    this.pingTimer = setInterval(() => {
+      stream.send(PING);
+      // A time-out still running belongs to an unanswered earlier ping.
+      this.pingTimeout ??= setTimeout(() => {
+        this.pingTimeout = null;
+        this.failed(stream);
+      }, this.timing.pingTimeout);
+    }, this.timing.pingInterval);
+  }
+
+  private failed(stream: EventStreamClient | null): void {
+    if (stream !== this.stream || this.stopped) return;
+    this.stopPing();
+    this.startReconnecting();
+  }
+
+  private startReconnecting(): void {
+    // Attempts do not wait for one another; each start stops this timer and a new failure starts it again.
+    this.reconnectTimer ??= setInterval(() => {
+      this.injector
+        .get(IdentityService)
+        .partialRefresh()
+        .catch(() => undefined);
+    }, this.timing.reconnectInterval);
+  }
+
+  private stopReconnecting(): void {
+    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private clearPingTimeout(): void {
+    if (this.pingTimeout !== null) clearTimeout(this.pingTimeout);
+    this.pingTimeout = null;
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+    this.clearPingTimeout();
+  }
+
+  private closeStream(): void {
+    this.stopPing();
+    this.streamMessages?.unsubscribe();
+    this.streamMessages = null;
+    this.stream?.disconnect();
+    this.stream = null;
+  }
+
+  private async storedOrder(): Promise<string> {
+    const order = await this.storage.get<string>(StorageKeys.orderBy).catch(() => null);
+    return typeof order === 'string' ? order : '';
+  }
+}

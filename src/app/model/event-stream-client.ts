@@ -1,0 +1,171 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Client, IMessage, StompConfig, StompSubscription } from '@stomp/stompjs';
+import { Subject } from 'rxjs';
+import SockJS from 'sockjs-client';
+import { SchemeUrl } from '../core/http/scheme-url';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+
+/** The parts of the STOMP client that the stream uses. */
+export type StompClient = Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish' | 'connected'>;
+
+export interface EventStreamOptions {
+  /** The scheme table; the build's own by default. */
+  schemes?: Readonly<Record<string, string>>;
+  /** Builds the STOMP client from its configuration. */
+  createClient?: (config: StompConfig) => StompClient;
+}
+
+/** Error of a connection that was closed before it was established. */
+export class StreamClosedError extends Error {
+  override readonly name = 'StreamClosedError';
+  constructor() {
+    super('The connection was closed before it was established');
+  }
+}
+
+/**
+ * One STOMP connection over SockJS with at most one topic subscription. It never reconnects by
+ * itself: whoever owns it decides, and after `disconnect` it reports nothing more.
+ */
+export class EventStreamClient {
+  /** Every parsed message body of the topic. */
+  readonly messages$ = new Subject<unknown>();
+  /** Settles once: when the connection is established, or when establishing it fails. */
+  readonly connected: Promise<void>;
+
+  private readonly client: StompClient;
+  private socket: { close(): void } | null = null;
+  private subscription: StompSubscription | null = null;
+  private topic: string | null = null;
+  private wantSubscription = false;
+  private isConnected = false;
+  private settled = false;
+  private finished = false;
+  private resolveConnected!: () => void;
+  private rejectConnected!: (error: unknown) => void;
+
+  constructor(
+    url: string,
+    private readonly onConnected: () => void,
+    private readonly onFailure: (error: unknown) => void,
+    options: EventStreamOptions = {},
+  ) {
+    this.connected = new Promise<void>((resolve, reject) => {
+      this.resolveConnected = resolve;
+      this.rejectConnected = reject;
+    });
+    // Callers that start a newer stream may leave this one's result unread.
+    this.connected.catch(() => undefined);
+    const resolved = new SchemeUrl(url, options.schemes).resolved;
+    const config: StompConfig = {
+      webSocketFactory: () => (this.socket = new SockJS(resolved)),
+      reconnectDelay: 0,
+      debug: () => undefined,
+      onConnect: () => this.established(),
+      onStompError: (frame) => this.lost(new Error(frame.headers['message'] || 'STOMP error')),
+      onWebSocketClose: () => this.lost(new Error('Connection closed')),
+      onWebSocketError: () => this.lost(new Error('Connection failed')),
+    };
+    this.client = (options.createClient ?? ((c) => new Client(c)))(config);
+    this.client.activate();
+  }
+
+  listen(topic: string): void {
+    this.topic = topic;
+    this.start();
+  }
+
+  /** (Re)subscribes to the topic, at once or as soon as the connection is established. */
+  start(): void {
+    this.wantSubscription = true;
+    if (!this.isConnected || this.finished || this.topic === null) return;
+    this.unsubscribe();
+    this.subscription = this.client.subscribe(`/topic/${this.topic}`, (frame) => this.receive(frame));
+  }
+
+  send(message: unknown): void {
+    if (!this.isConnected || this.finished || this.topic === null) return;
+    try {
+      this.client.publish({ destination: `/topic/${this.topic}`, body: JSON.stringify(message) });
+    } catch {
+      // A connection that dies under the send is reported through onFailure.
+    }
+  }
+
+  stop(): void {
+    this.wantSubscription = false;
+    this.unsubscribe();
+  }
+
+  disconnect(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.wantSubscription = false;
+    this.unsubscribe();
+    this.settle(new StreamClosedError());
+    void this.client.deactivate().catch(() => undefined);
+    // A stalled connection never answers the DISCONNECT receipt; close the transport now.
+    this.socket?.close();
+    this.messages$.complete();
+  }
+
+  private established(): void {
+    if (this.finished) return;
+    this.isConnected = true;
+    this.settle();
+    if (this.wantSubscription) this.start();
+    this.onConnected();
+  }
+
+  private lost(error: unknown): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.isConnected = false;
+    this.subscription = null;
+    this.settle(error);
+    void this.client.deactivate().catch(() => undefined);
+    this.socket?.close();
+    this.onFailure(error);
+  }
+
+  private receive(frame: IMessage): void {
+    if (!frame.body) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(frame.body);
+    } catch {
+      return;
+    }
+    this.messages$.next(message);
+  }
+
+  private unsubscribe(): void {
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription && this.isConnected) {
+      try {
+        subscription.unsubscribe();
+      } catch {
+        // The connection is going away; nothing is left to unsubscribe.
+      }
+    }
+  }
+
+  private settle(error?: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (error === undefined) this.resolveConnected();
+    else this.rejectConnected(error);
+  }
+}
+
+export type EventStreamFactory = (url: string, onConnected: () => void, onFailure: (error: unknown) => void) => EventStreamClient;
+
+/** How the asset service opens its connections; tests put a fake in its place. */
+export const EVENT_STREAM_FACTORY = new InjectionToken<EventStreamFactory>('EventStreamFactory', {
+  providedIn: 'root',
+  factory: () => {
+    const schemes = inject(APP_SETTINGS).schemes;
+    return (url, onConnected, onFailure) => new EventStreamClient(url, onConnected, onFailure, { schemes });
+  },
+});

@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/** Timers of the live stream, in milliseconds. */
+export interface EventStreamTiming {
+  /** Between two pings. */
+  pingInterval: number;
+  /** How long a ping may wait for its echo before the connection counts as broken. */
+  pingTimeout: number;
+  /** Between two reconnection attempts while the connection is broken. */
+  reconnectInterval: number;
+}
+
+export const DEFAULT_EVENT_STREAM_TIMING: EventStreamTiming = { pingInterval: 10000, pingTimeout: 5000, reconnectInterval: 5000 };
+
+export const EVENT_STREAM_TIMING = new InjectionToken<EventStreamTiming>('EventStreamTiming', {
+  providedIn: 'root',
+  factory: () => DEFAULT_EVENT_STREAM_TIMING,
+});

@@ -1,0 +1,55 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { LanguageService } from '../core/i18n/language.service';
+import { TopographyService } from './topography.service';
+
+describe('TopographyService', () => {
+  let language: { current: string };
+  let backend: HttpTestingController;
+  let service: TopographyService;
+
+  beforeEach(() => {
+    language = { current: 'en' };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LanguageService, useValue: language }],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(TopographyService);
+  });
+
+  it.each([
+    ['cs', 'cs'],
+    ['sk', 'sk'],
+    ['de', 'en'],
+    ['en', 'en'],
+  ])('asks for addresses in %s as %s, with the positions unrounded as the body', async (current, sent) => {
+    language.current = current;
+    const positions = [{ lat: 50.087451234567, lon: 14.420671234567 }];
+    const answer = firstValueFrom(service.calculate(positions));
+    const req = backend.expectOne((r) => r.url === 'zef://topography/v1.0/calculate');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual(positions);
+    expect(req.request.params.get('source')).toBe('nominatim');
+    expect(req.request.params.get('language')).toBe(sent);
+    req.flush({ positions, places: [{}] });
+    expect((await answer).places).toEqual([{}]);
+  });
+
+  it('asks for elevations with one locations parameter, pairs joined by a bar, in order', async () => {
+    const answer = firstValueFrom(
+      service.elevation([
+        { lat: 50.1, lng: 14.25 },
+        { lat: -33.868820123456, lng: 151.209295987654 },
+      ]),
+    );
+    const req = backend.expectOne((r) => r.url === 'elevation://mapzen');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.params.keys()).toEqual(['locations']);
+    expect(req.request.params.get('locations')).toBe('50.1,14.25|-33.868820123456,151.209295987654');
+    expect(req.request.urlWithParams).toBe('elevation://mapzen?locations=50.1,14.25%7C-33.868820123456,151.209295987654');
+    req.flush({ status: 'OK', results: [] });
+    expect((await answer).status).toBe('OK');
+  });
+});
