@@ -1,0 +1,35 @@
+import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { SchemeInterceptor } from '../../../core/http/scheme-interceptor';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { testSettings } from '../../../testing/test-settings';
+import { AccountService } from './account.service';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
+      { provide: APP_SETTINGS, useValue: testSettings() },
+    ],
+  });
+  return { account: TestBed.inject(AccountService), backend: TestBed.inject(HttpTestingController) };
+}
+
+describe('AccountService', () => {
+  it('posts the address to the public password reset, without a token, and reads the answer as text', async () => {
+    const { account, backend } = setUp();
+    const answer = firstValueFrom(account.resetPassword('user@example.com'));
+    const req = backend.expectOne('https://main.test/rest/public/v1.0/passwordreset');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ email: 'user@example.com' });
+    expect(req.request.responseType).toBe('text');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush('OK');
+    expect(await answer).toBe('OK');
+    backend.verify();
+  });
+});

@@ -1,0 +1,95 @@
+import { Component, Input, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { settle } from '../../../core/ui/settle';
+import { UiService } from '../../../core/ui/ui.service';
+import { AccountService } from '../account/account.service';
+import { errorStatus } from '../account/error-status';
+
+/** Asks the service to mail a password-reset link to an address. */
+@Component({
+  selector: 'app-forgotten-password-page',
+  templateUrl: './forgotten-password.page.html',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonText,
+    IonList,
+    IonItem,
+    IonInput,
+    TranslatePipe,
+  ],
+})
+export class ForgottenPasswordPage implements ViewDidEnter {
+  private readonly account = inject(AccountService);
+  private readonly modals = inject(ModalController);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly ui = inject(UiService);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+  });
+  readonly canSubmit = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), { initialValue: this.form.valid });
+
+  // Plain setters: the modal controller assigns its componentProps to the instance.
+  /** The text of the login form's user-name field. */
+  @Input() set username(value: string | null | undefined) {
+    this.form.controls.email.setValue(value ?? '');
+  }
+  get username(): string {
+    return this.form.controls.email.value;
+  }
+
+  /** The same as `username`, under the field's own name. */
+  @Input() set email(value: string | null | undefined) {
+    this.username = value;
+  }
+  get email(): string {
+    return this.username;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Forgotten password');
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.valid) return;
+    const { email } = this.form.getRawValue();
+    this.form.disable();
+    let key: string;
+    try {
+      await settle(this.account.resetPassword(email));
+      key = 'forgotten_password_success';
+    } catch (error) {
+      key = errorStatus(error) === 412 ? 'forgotten_password_not_found' : 'forgotten_password_error';
+    }
+    this.form.enable();
+    await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+  }
+}
