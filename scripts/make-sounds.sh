@@ -41,8 +41,8 @@ chord() {
   local name=$1
   shift
   local inputs=()
-  for spec in "$@"; do
-    read -r piece delay <<<"$spec"
+  for entry in "$@"; do
+    read -r piece delay <<<"$entry"
     sox -R -D "$TMP/$piece.wav" "$TMP/$piece-at-$delay.wav" pad "$delay"
     inputs+=("$TMP/$piece-at-$delay.wav")
   done
