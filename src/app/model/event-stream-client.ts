@@ -32,6 +32,8 @@ export class EventStreamClient {
   readonly messages$ = new Subject<unknown>();
   /** Settles once: when the connection is established, or when establishing it fails. */
   readonly connected: Promise<void>;
+  /** The SockJS address. */
+  readonly url: string;
 
   private readonly client: StompClient;
   private socket: { close(): void } | null = null;
@@ -56,9 +58,9 @@ export class EventStreamClient {
     });
     // Callers that start a newer stream may leave this one's result unread.
     this.connected.catch(() => undefined);
-    const resolved = new SchemeUrl(url, options.schemes).resolved;
+    this.url = new SchemeUrl(url, options.schemes).resolved;
     const config: StompConfig = {
-      webSocketFactory: () => (this.socket = new SockJS(resolved)),
+      webSocketFactory: () => (this.socket = new SockJS(this.url)),
       reconnectDelay: 0,
       debug: () => undefined,
       onConnect: () => this.established(),

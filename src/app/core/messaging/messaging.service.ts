@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, from, of, switchMap } from 'rxjs';
 import { LanguageService } from '../i18n/language.service';
-import { DeviceService } from '../platform/device.service';
+import { DeviceDescription, DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
@@ -22,6 +22,7 @@ export class MessagingService {
   private readonly settings = inject(APP_SETTINGS);
 
   private pushToken: string | null = null;
+  private deviceInfo?: Promise<[DeviceDescription | null, string]>;
   /** Messages received since the app started, in arrival order. */
   readonly messages: PushMessage[] = [];
   readonly messages$ = new BehaviorSubject<PushMessage[]>(this.messages);
@@ -71,7 +72,9 @@ export class MessagingService {
   }
 
   private async registration(email: string, pkUsers: readonly number[], sendingNotification: boolean, token: string): Promise<DeviceRegistration> {
-    const [description, uuid] = await Promise.all([this.device.description(), this.device.identifier()]);
+    // One shared lookup: registrations then reach the server in the order they were asked for.
+    this.deviceInfo ??= Promise.all([this.device.description().catch(() => null), this.device.identifier().catch(() => '')]);
+    const [description, uuid] = await this.deviceInfo;
     return {
       user: { email },
       accounts: pkUsers.map((pkUser) => this.account(pkUser, sendingNotification)),

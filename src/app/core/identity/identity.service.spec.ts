@@ -1,0 +1,341 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { AssetService } from '../../model/asset.service';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from '../../model/event-stream-client';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { LanguageService } from '../i18n/language.service';
+import { MessagingService } from '../messaging/messaging.service';
+import { DeviceService } from '../platform/device.service';
+import { PlatformService } from '../platform/platform.service';
+import { PreferencesService } from '../storage/preferences.service';
+import { StorageService } from '../storage/storage.service';
+import { UiService } from '../ui/ui.service';
+import { testSettings } from '../../testing/test-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { IdentityService, UnknownUserError } from './identity.service';
+import { LoginInfo } from './login-info';
+import { TopicService } from './topic.service';
+import { UserService } from './user.service';
+
+const INFO: LoginInfo = {
+  email: 'demo@example.com',
+  ownUsers: [
+    { pkUser: 501, pkOwner: 11, nameUser: 'Dispatcher', ownerName: 'Transport', userTypeID: 1, objects: [1001, 1002] },
+    { pkUser: 601, pkOwner: 12, nameUser: 'Guard', ownerName: 'Security', userTypeID: 70, objects: [2001] },
+    { pkUser: 700, pkOwner: 13, nameUser: 'Empty', ownerName: 'Nobody', userTypeID: 2, objects: [] },
+  ],
+};
+
+const NOTIFY = 'notification://notification/register';
+const TOPIC_BASE = 'topic://';
+
+interface FakeStream {
+  topic: string | null;
+  disconnected: boolean;
+  stopped: boolean;
+  messages$: Subject<unknown>;
+  establish(): void;
+}
+
+const tick = () => new Promise((r) => setTimeout(r));
+
+describe('IdentityService', () => {
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+  let identity: IdentityService;
+  let streams: FakeStream[];
+  let messaging: MessagingService;
+  let preferences: PreferencesService;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    streams = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: StorageService, useValue: storage },
+        { provide: LanguageService, useValue: { current: 'cs' } },
+        { provide: UiService, useValue: { address: () => '' } },
+        { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true } },
+        {
+          provide: DeviceService,
+          useValue: { description: async () => ({ platform: 'Android', osVersion: '14' }), identifier: async () => 'uuid-1' },
+        },
+        {
+          provide: EVENT_STREAM_FACTORY,
+          useValue: (_url: string, onConnected: () => void) => {
+            let resolve!: () => void;
+            const stream: FakeStream & Record<string, unknown> = {
+              topic: null,
+              disconnected: false,
+              stopped: false,
+              messages$: new Subject<unknown>(),
+              connected: new Promise<void>((r) => (resolve = r)),
+              listen: (topic: string) => (stream.topic = topic),
+              send: () => undefined,
+              stop: () => (stream.stopped = true),
+              disconnect: () => (stream.disconnected = true),
+              establish: () => {
+                resolve();
+                onConnected();
+              },
+            };
+            streams.push(stream);
+            return stream as unknown as EventStreamClient;
+          },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    identity = TestBed.inject(IdentityService);
+    messaging = TestBed.inject(MessagingService);
+    preferences = TestBed.inject(PreferencesService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function answerLogin(info: unknown = INFO): void {
+    backend.expectOne('zef://login/v1.0').flush(info as object);
+  }
+
+  /** The eight requests of a full load, all of which must be pending at the same time. */
+  function batch(pkOwner: number, pkUser: number) {
+    return {
+      chips: backend.expectOne('zef://chips/v1.0'),
+      services: backend.expectOne(`zef://owners/v1.0/${pkOwner}/services`),
+      users: backend.expectOne(`zef://owners/v1.0/${pkOwner}/users`),
+      routes: backend.expectOne('zef://layer/v1.0/list/idOwner'),
+      zones: backend.expectOne('zef://layer/v1.0/zone/list'),
+      assets: backend.expectOne((r) => r.url === 'zef://assets/v1.0/list'),
+      topic: backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/${pkUser}`),
+    };
+  }
+
+  async function answerBatch(requests: ReturnType<typeof batch>, topicId: string, services: string[] = ['T']) {
+    requests.chips.flush({ A1: 511 });
+    requests.services.flush(services.map((serviceID) => ({ serviceID })));
+    requests.users.flush([{ pkUser: 511, name: 'Jan' }]);
+    requests.routes.flush([]);
+    requests.zones.flush([]);
+    requests.assets.flush([{ id_obj: 1001, name: 'Car' }]);
+    requests.topic.flush({ topicId });
+    await tick();
+  }
+
+  async function answerStream(answer = 'OK') {
+    streams[streams.length - 1].establish();
+    await tick();
+    backend.expectOne((r) => r.url.startsWith(`${TOPIC_BASE}unpause/`)).flush(answer);
+  }
+
+  async function login(pkUser?: number, topicId = 'T1') {
+    const done = identity.init(pkUser);
+    answerLogin();
+    await tick();
+    const user = INFO.ownUsers.find((u) => u.pkUser === (pkUser ?? 501))!;
+    await answerBatch(batch(user.pkOwner, user.pkUser), topicId);
+    await answerStream();
+    return done;
+  }
+
+  it('without a remembered user takes the first, stores it, loads the eight at once, then opens the stream and unpauses', async () => {
+    messaging.saveToken('push-1');
+    const done = identity.init();
+    answerLogin();
+    await tick();
+    expect(identity.activeUser?.pkUser).toBe(501);
+    expect(storage.values.get('pkUser')).toBe(501);
+
+    const requests = batch(11, 501);
+    expect(requests.assets.request.params.get('id')).toBe('1001,1002');
+    const push = backend.expectOne(NOTIFY);
+    expect((push.request.body as { accounts: { idAccountOfOwner: number }[] }).accounts.map((a) => a.idAccountOfOwner)).toEqual([501, 601, 700]);
+    push.flush('OK');
+    await answerBatch(requests, 'T1');
+
+    expect(streams.map((s) => s.topic)).toEqual(['T1']);
+    backend.expectNone((r) => r.url.includes('unpause'));
+    streams[0].establish();
+    await tick();
+    const unpause = backend.expectOne(`${TOPIC_BASE}unpause/T1`);
+    expect(unpause.request.method).toBe('POST');
+    unpause.flush('OK');
+    expect(await done).toBe('OK');
+    expect(identity.email).toBe('demo@example.com');
+    expect(TestBed.inject(UserService).getUserByChip('A1')).toBe('Jan');
+    expect(TestBed.inject(AssetService).list.map((a) => a.id_obj)).toEqual([1001]);
+  });
+
+  it('fails with a remembered user the login no longer has; after clear the next login takes the first user', async () => {
+    const done = identity.init(999);
+    answerLogin();
+    await expect(done).rejects.toBeInstanceOf(UnknownUserError);
+    backend.expectNone(() => true);
+    identity.clear();
+    await tick();
+    expect(storage.values.has('pkUser')).toBe(false);
+    await login();
+    expect(identity.pkUser).toBe(501);
+  });
+
+  it.each<[string, unknown]>([
+    ['no users', { email: 'x@y', ownUsers: [] }],
+    ['no list of users', { email: 'x@y', ownUsers: 'none' }],
+    ['no answer', null],
+  ])('fails a login with %s', async (_name, info) => {
+    const done = identity.init();
+    answerLogin(info);
+    await expect(done).rejects.toBeInstanceOf(UnknownUserError);
+  });
+
+  it('fails the load with the first failing request, abandons the others and opens no stream', async () => {
+    const done = identity.init(501);
+    answerLogin();
+    await tick();
+    const requests = batch(11, 501);
+    requests.services.flush({ error: 'x' }, { status: 503, statusText: 'Unavailable' });
+    await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(done).rejects.toMatchObject({ status: 503 });
+    const others: TestRequest[] = [requests.chips, requests.users, requests.routes, requests.zones, requests.assets, requests.topic];
+    expect(others.every((r) => r.cancelled)).toBe(true);
+    expect(streams).toEqual([]);
+  });
+
+  it.each<[number | null, boolean, boolean, boolean]>([
+    [68, true, false, false],
+    [70, false, false, false],
+    [71, false, false, false],
+    [73, false, false, false],
+    [1, false, true, true],
+    [74, false, true, true],
+    [3, false, true, false],
+    [null, false, false, false],
+  ])('user type %s: operator %s, edit %s, register units %s', async (type, operator, edit, register) => {
+    if (type !== null) {
+      const done = identity.init();
+      answerLogin({ email: 'a@b', ownUsers: [{ ...INFO.ownUsers[0], userTypeID: type }] });
+      await tick();
+      void done.catch(() => undefined);
+    }
+    expect([identity.isOperator, identity.canEdit, identity.canRegisterUnit]).toEqual([operator, edit, register]);
+  });
+
+  it.each<[string[], string]>([
+    [['T'], 'tiles'],
+    [['T', 'E'], 'google'],
+  ])('with Google preferred and services %j the map type becomes %s', async (services, expected) => {
+    preferences.mapType = 'google';
+    const done = identity.init();
+    answerLogin();
+    await tick();
+    await answerBatch(batch(11, 501), 'T1', services);
+    await answerStream();
+    await done;
+    expect(preferences.mapType).toBe(expected);
+  });
+
+  it('switches users: each server gets the unregistration before the new registration', async () => {
+    messaging.saveToken('push-1');
+    const first = identity.init();
+    answerLogin();
+    await tick();
+    backend.expectOne(NOTIFY).flush('OK');
+    await answerBatch(batch(11, 501), 'T1');
+    await answerStream();
+    await first;
+    const shown: unknown[] = [];
+    messaging.messages$.subscribe((m) => shown.push(m));
+
+    void identity.change(601);
+    expect(storage.values.get('pkUser')).toBe(601);
+    expect(TestBed.inject(AssetService).list).toEqual([]);
+    expect(streams[0].stopped).toBe(true);
+    expect(shown.length).toBe(2);
+    await tick();
+    const sent = backend.match(() => true).map((r) => {
+      const accounts = (r.request.body as { accounts?: { sendingNotification: boolean }[] } | null)?.accounts;
+      return accounts ? `${r.request.url} ${accounts[0].sendingNotification}` : r.request.url;
+    });
+    const topics = sent.filter((u) => u.startsWith(TOPIC_BASE));
+    const notifications = sent.filter((u) => u.startsWith(NOTIFY));
+    expect(topics).toEqual([`${TOPIC_BASE}unregister/T1`, `${TOPIC_BASE}register/idAccountOfOwner/601`]);
+    expect(notifications).toEqual([`${NOTIFY} false`, `${NOTIFY} true`]);
+  });
+
+  it('a late unregister answer does not forget the topic registered since', async () => {
+    await login();
+    const switched = identity.change(601);
+    await tick();
+    const unregister = backend.expectOne(`${TOPIC_BASE}unregister/T1`);
+    await answerBatch(batch(12, 601), 'T2');
+    unregister.flush('OK');
+    await answerStream();
+    await switched;
+    expect(streams.map((s) => s.topic)).toEqual(['T1', 'T2']);
+    expect(TestBed.inject(TopicService).id).toBe('T2');
+  });
+
+  it('clear forgets the login, empties the list, stops the stream and removes the stored user', async () => {
+    await login();
+    identity.clear();
+    await tick();
+    expect([identity.activeUser, identity.email, identity.users, identity.pkUser]).toEqual([null, null, null, null]);
+    expect(TestBed.inject(AssetService).list).toEqual([]);
+    expect(streams[0].stopped).toBe(true);
+    expect(storage.values.has('pkUser')).toBe(false);
+    backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
+  });
+
+  it('a load still running when the identity is cleared opens no stream and fills no list', async () => {
+    const done = identity.init();
+    answerLogin();
+    await tick();
+    const requests = batch(11, 501);
+    identity.clear();
+    await expect(done).rejects.toThrow();
+    expect(requests.assets.cancelled).toBe(true);
+    expect(streams).toEqual([]);
+    expect(TestBed.inject(AssetService).list).toEqual([]);
+  });
+
+  it('a push-token change while a user is active sends a new registration with the new token', async () => {
+    await login();
+    messaging.saveToken('push-2');
+    await tick();
+    const req = backend.expectOne(NOTIFY);
+    expect((req.request.body as { appInstallation: { installationKey: string } }).appInstallation.installationKey).toBe('push-2');
+  });
+
+  it('partial refresh registers the topic and the device again and reopens the stream, without reloading lists', async () => {
+    await login();
+    const done = identity.partialRefresh();
+    backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/501`).flush({ topicId: 'T9' });
+    await tick();
+    backend.expectNone((r) => r.url.startsWith('zef://'));
+    expect(streams.map((s) => [s.topic, s.disconnected])).toEqual([
+      ['T1', true],
+      ['T9', false],
+    ]);
+    await answerStream('OK');
+    expect(await done).toBe('OK');
+  });
+
+  it('a user without objects registers no topic, opens no stream and unpauses nothing', async () => {
+    const done = identity.init(700);
+    answerLogin();
+    await tick();
+    backend.expectOne('zef://chips/v1.0').flush({});
+    backend.expectOne('zef://owners/v1.0/13/services').flush([]);
+    backend.expectOne('zef://owners/v1.0/13/users').flush([]);
+    backend.expectOne('zef://layer/v1.0/list/idOwner').flush([]);
+    backend.expectOne('zef://layer/v1.0/zone/list').flush([]);
+    expect(await done).toBe('');
+    backend.expectNone(() => true);
+    expect(streams).toEqual([]);
+    expect(TestBed.inject(AssetService).list).toEqual([]);
+  });
+});

@@ -1,0 +1,493 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject, firstValueFrom } from 'rxjs';
+import { LanguageService } from '../core/i18n/language.service';
+import { IdentityService } from '../core/identity/identity.service';
+import { StorageService } from '../core/storage/storage.service';
+import { AddressRecord, UiService } from '../core/ui/ui.service';
+import { MemoryStorage } from '../testing/memory-storage';
+import { Asset, AssetRecord } from './asset';
+import { AssetService } from './asset.service';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from './event-stream-client';
+
+class FakeStream {
+  readonly messages$ = new Subject<unknown>();
+  readonly connected: Promise<void>;
+  readonly sent: unknown[] = [];
+  topic: string | null = null;
+  stopped = false;
+  disconnected = false;
+  private resolve!: () => void;
+  private reject!: (e: unknown) => void;
+
+  constructor(
+    readonly url: string,
+    private readonly onConnected: () => void,
+    private readonly onFailure: (e: unknown) => void,
+  ) {
+    this.connected = new Promise((res, rej) => ((this.resolve = res), (this.reject = rej)));
+    this.connected.catch(() => undefined);
+  }
+  listen(topic: string) {
+    this.topic = topic;
+  }
+  send(message: unknown) {
+    this.sent.push(message);
+  }
+  stop() {
+    this.stopped = true;
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+  establish() {
+    this.resolve();
+    this.onConnected();
+  }
+  fail() {
+    const error = new Error('lost');
+    this.reject(error);
+    this.onFailure(error);
+  }
+}
+
+const record = (id_obj: number, name: string): AssetRecord => ({ id_obj, name, services: [], units: [] });
+
+describe('AssetService', () => {
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+  let service: AssetService;
+  let streams: FakeStream[];
+  let partialRefresh: ReturnType<typeof vi.fn>;
+  let changes: number[][];
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    streams = [];
+    partialRefresh = vi.fn(() => new Promise<string>(() => undefined));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: LanguageService, useValue: { current: 'en' } },
+        { provide: UiService, useValue: { address: (r: AddressRecord) => [r.road, r.city].filter(Boolean).join(', ') } },
+        { provide: IdentityService, useValue: { partialRefresh } },
+        {
+          provide: EVENT_STREAM_FACTORY,
+          useValue: (url: string, onConnected: () => void, onFailure: (e: unknown) => void) => {
+            const stream = new FakeStream(url, onConnected, onFailure);
+            streams.push(stream);
+            return stream as unknown as EventStreamClient;
+          },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(AssetService);
+    changes = [];
+    service.changes$.subscribe((ids) => changes.push(ids));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function load(records: AssetRecord[] | null, objects = records?.map((r) => r.id_obj) ?? [1]): Promise<Asset[]> {
+    const done = firstValueFrom(service.load(objects));
+    backend.expectOne((r) => r.url === 'zef://assets/v1.0/list').flush(records);
+    await done;
+    return service.list;
+  }
+
+  const names = () => service.list.map((a) => a.name);
+  const byId = (id: number) => service.list.find((a) => a.id_obj === id)!;
+
+  describe('loading and sorting', () => {
+    it('asks for the objects joined by commas and publishes an empty list before the first load', async () => {
+      expect(service.assets$.value).toEqual([]);
+      const done = firstValueFrom(service.load([3, 1, 2]));
+      const req = backend.expectOne((r) => r.url === 'zef://assets/v1.0/list');
+      expect(req.request.method).toBe('GET');
+      expect(req.request.params.get('id')).toBe('3,1,2');
+      req.flush([record(3, 'c'), record(1, 'a')]);
+      await done;
+      expect(service.assets$.value).toBe(service.list);
+    });
+
+    it.each<[string | null, string[]]>([
+      [null, ['Zed', 'alpha', 'Émile', 'beta']],
+      ['asc', ['alpha', 'beta', 'Émile', 'Zed']],
+      ['desc', ['Zed', 'Émile', 'beta', 'alpha']],
+    ])('with stored order %s', async (order, expected) => {
+      if (order) storage.values.set('orderBy', order);
+      await load([record(4, 'beta'), record(1, 'Zed'), record(3, 'Émile'), record(2, 'alpha')]);
+      expect(names()).toEqual(expected);
+    });
+
+    it('sorts in place and republishes the same list', async () => {
+      const list = await load([record(2, 'b'), record(1, 'a')]);
+      const seen: Asset[][] = [];
+      service.assets$.subscribe((l) => seen.push(l));
+      service.sort('desc');
+      expect(seen.length).toBe(2);
+      expect(seen[1]).toBe(list);
+      expect(names()).toEqual(['b', 'a']);
+    });
+
+    it('keeps the previous list when the list request fails, and reads no answer as an empty list', async () => {
+      await load([record(1, 'a')]);
+      const failed = firstValueFrom(service.load([1])).catch((e: HttpErrorResponse) => e.status);
+      backend.expectOne((r) => r.url === 'zef://assets/v1.0/list').flush(null, { status: 500, statusText: 'Error' });
+      expect(await failed).toBe(500);
+      expect(names()).toEqual(['a']);
+      await load(null);
+      expect(service.list).toEqual([]);
+    });
+
+    it('asks for nothing for a user without objects', async () => {
+      await firstValueFrom(service.load([]));
+      backend.expectNone(() => true);
+      expect(service.list).toEqual([]);
+    });
+  });
+
+  describe('merging live messages', () => {
+    beforeEach(async () => {
+      await load([record(1, 'one'), record(2, 'two'), record(3, 'three')]);
+    });
+
+    it.each<[string, unknown[], Record<string, unknown>, Record<string, unknown>]>([
+      ['overlays new values', [{ name: 'GPS_VE', value: 50 }], { GPS_VE: 10, CAR_IGN: 1 }, { GPS_VE: 50, CAR_IGN: 1 }],
+      ['a later event of the same name wins', [{ name: 'GPS_VE', value: 1 }, { name: 'GPS_VE', value: 2 }], {}, { GPS_VE: 2 }],
+      ['a missing value is null', [{ name: 'DRIVE_IDRV' }], {}, { DRIVE_IDRV: null }],
+      [
+        'a private trip keeps only the trip flags and the unit state',
+        [
+          { name: 'PRVT_TRIP', value: 1 },
+          { name: 'DRIVE_DRIVT', value: 1 },
+          { name: 'GPS_LA', value: 50 },
+        ],
+        { GPS_LA: 49, GPS_LO: 14, TOPOGRAPHY: 'Road', ELEVATION: 200, ZVRSTATE_ZVRSTATE: 3, GPS_VE: 40 },
+        { PRVT_TRIP: 1, DRIVE_DRIVT: 1, ZVRSTATE_ZVRSTATE: 3 },
+      ],
+      [
+        'PRVT_TRIP alone strips nothing',
+        [{ name: 'PRVT_TRIP', value: 1 }],
+        { DRIVE_DRIVT: 1, GPS_LA: 49, GPS_LO: 14 },
+        { PRVT_TRIP: 1, DRIVE_DRIVT: 1, GPS_LA: 49, GPS_LO: 14 },
+      ],
+      [
+        'a business trip strips nothing',
+        [
+          { name: 'PRVT_TRIP', value: 1 },
+          { name: 'DRIVE_DRIVT', value: 2 },
+        ],
+        { GPS_LA: 49, GPS_LO: 14 },
+        { PRVT_TRIP: 1, DRIVE_DRIVT: 2, GPS_LA: 49, GPS_LO: 14 },
+      ],
+      [
+        'events that are not objects or have no name are skipped',
+        [null, 7, 'x', [], { value: 1 }, { name: 5, value: 1 }, { name: '', value: 1 }, { name: 'CAR_IGN', value: 1 }],
+        {},
+        { CAR_IGN: 1 },
+      ],
+    ])('%s', (_name, events, before, after) => {
+      const asset = byId(2);
+      Object.assign(asset.events, before);
+      const map = asset.events;
+      service.handleMessage({ '2': events });
+      expect({ ...asset.events }).toEqual(after);
+      expect(asset.events).toBe(map);
+      expect(changes).toEqual([[2]]);
+    });
+
+    it('keeps the delta as the asset’s changes, and a private trip leaves the asset without position and not valid', () => {
+      const asset = byId(1);
+      service.handleMessage({ '1': [{ name: 'GPS_LA', value: 50 }, { name: 'GPS_LO', value: 14 }] });
+      expect([asset.valid, asset.hasLatitudeChanged, asset.hasIgnitionChanged]).toEqual([true, true, false]);
+      backend.match(() => true);
+      service.handleMessage({ '1': [{ name: 'PRVT_TRIP', value: 1 }, { name: 'DRIVE_DRIVT', value: 1 }] });
+      expect({ ...asset.changes }).toEqual({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
+      expect([asset.latitude, asset.valid, asset.isPrivate]).toEqual([undefined, false, true]);
+      backend.expectNone(() => true);
+    });
+
+    it('names the touched assets in list order, an empty event list included, and publishes the same list', () => {
+      const published: Asset[][] = [];
+      service.assets$.subscribe((l) => published.push(l));
+      service.handleMessage({ '3': [{ name: 'CAR_IGN', value: 0 }], '1': [], '999': [{ name: 'CAR_IGN', value: 1 }] });
+      expect(changes).toEqual([[1, 3]]);
+      expect(published.length).toBe(2);
+      expect(published[1]).toBe(service.list);
+    });
+
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a number', 42],
+      ['a text', 'hello'],
+      ['a list', [{ '1': [] }]],
+      ['an unknown id', { '999': [{ name: 'CAR_IGN', value: 1 }] }],
+      ['a non-list event list', { '1': { name: 'CAR_IGN', value: 1 } }],
+      ['a text event list', { '1': 'CAR_IGN' }],
+      ['a prototype key', JSON.parse('{"__proto__": [{"name": "CAR_IGN", "value": 1}], "constructor": []}')],
+      ['the ping echo', { type: 'ping' }],
+    ])('ignores %s without touching any asset', (_name, message) => {
+      byId(1).events['CAR_IGN'] = 0;
+      const published: Asset[][] = [];
+      service.assets$.subscribe((l) => published.push(l));
+      expect(() => service.handleMessage(message)).not.toThrow();
+      expect(changes).toEqual([]);
+      expect(published.length).toBe(1);
+      expect(service.list.map((a) => ({ ...a.events }))).toEqual([{ CAR_IGN: 0 }, {}, {}]);
+    });
+
+    it('applies the valid entries of a frame that also carries bad ones', () => {
+      service.handleMessage({ '1': 'bad', '2': [{ name: 'CAR_IGN', value: 1 }], '999': [] });
+      expect(changes).toEqual([[2]]);
+      expect(byId(1).events).toEqual({});
+      expect(byId(2).isMoving).toBe(true);
+    });
+  });
+
+  describe('address and elevation lookups', () => {
+    const gps = (lat: number, lon: number) => [
+      { name: 'GPS_LA', value: lat },
+      { name: 'GPS_LO', value: lon },
+    ];
+    const addressRequest = () => backend.expectOne((r) => r.url === 'zef://topography/v1.0/calculate');
+    const elevationRequest = () => backend.expectOne((r) => r.url === 'elevation://mapzen');
+
+    beforeEach(async () => {
+      await load([record(1, 'one'), record(2, 'two'), record(3, 'three')]);
+    });
+
+    it('sends one request of each kind per message for all touched assets, trip starts only while driving', () => {
+      service.handleMessage({
+        '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE', value: 1 }, { name: 'DRIVE_DRIVE_LA', value: 50 }, { name: 'DRIVE_DRIVE_LO', value: 14 }],
+        '2': [...gps(50.2, 14.2), { name: 'DRIVE_DRIVE_LA', value: 51 }, { name: 'DRIVE_DRIVE_LO', value: 15 }],
+        '3': [{ name: 'GPS_LA', value: 50.3 }],
+      });
+      expect(addressRequest().request.body).toEqual([
+        { lat: 50.1, lon: 14.1 },
+        { lat: 50, lon: 14 },
+        { lat: 50.2, lon: 14.2 },
+      ]);
+      expect(elevationRequest().request.params.get('locations')).toBe('50.1,14.1|50.2,14.2');
+      backend.verify();
+    });
+
+    it.each<[string, Record<string, unknown>[]]>([
+      ['only a latitude', [{ name: 'GPS_LA', value: 50 }]],
+      ['a position that is not numbers', gps(null as unknown as number, 14)],
+      ['no position', [{ name: 'CAR_IGN', value: 1 }]],
+    ])('asks nothing for a message with %s', (_name, events) => {
+      byId(1).events['GPS_LO'] = 14;
+      service.handleMessage({ '1': events });
+      backend.expectNone(() => true);
+    });
+
+    it('writes the address to every asset at that exact position, including untouched ones, and the trip start', () => {
+      Object.assign(byId(3).events, { GPS_LA: 50.1, GPS_LO: 14.1 });
+      Object.assign(byId(2).events, { GPS_LA: 50.1, GPS_LO: 14.1000001, DRIVE_DRIVE_LA: 50.1, DRIVE_DRIVE_LO: 14.1 });
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      const published: Asset[][] = [];
+      service.assets$.subscribe((l) => published.push(l));
+      addressRequest().flush({
+        positions: [
+          { lat: 50.1, lon: 14.1 },
+          { lat: 50.1, lon: 14.1 },
+        ],
+        places: [{ address: { road: 'Main', city: 'Town' } }, { address: { road: 'Other' } }],
+      });
+      expect([byId(1).topography, byId(3).topography, byId(2).topography]).toEqual(['Main, Town', 'Main, Town', undefined]);
+      expect(byId(2).driveTopography).toBe('Main, Town');
+      expect(published.length).toBe(2);
+      elevationRequest().flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 312.5 }] });
+      expect([byId(1).elevation, byId(3).elevation, byId(2).elevation]).toEqual([312.5, 312.5, undefined]);
+    });
+
+    it('sets a null address for a place without one', () => {
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      addressRequest().flush({ positions: [{ lat: 50.1, lon: 14.1 }], places: [{}] });
+      expect(byId(1).hasEvent('TOPOGRAPHY')).toBe(true);
+      expect(byId(1).topography).toBeNull();
+    });
+
+    it('ignores an answer for a position the asset has left meanwhile', () => {
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      const first = addressRequest();
+      const firstElevation = elevationRequest();
+      service.handleMessage({ '1': gps(50.2, 14.2) });
+      first.flush({ positions: [{ lat: 50.1, lon: 14.1 }], places: [{ address: { road: 'Old' } }] });
+      firstElevation.flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 1 }] });
+      expect([byId(1).topography, byId(1).elevation]).toEqual([undefined, undefined]);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['failures', 'error', 'error'],
+      ['null answers', null, null],
+      ['empty answers', { positions: [], places: [] }, { status: 'OK', results: [] }],
+      ['texts', 'nonsense', 'nonsense'],
+      ['lists of the wrong type', { positions: {}, places: 'x' }, { status: 'OK', results: {} }],
+      ['lists of different length', { positions: [{ lat: 50.1, lon: 14.1 }], places: [] }, { status: 'ERROR', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 1 }] }],
+      ['entries that are not positions', { positions: [null, 'x', { lat: '50.1', lon: 14.1 }], places: [{}, {}, {}] }, { status: 'OK', results: [null, { location: null }, { location: { lat: 50.1, lng: 14.1 }, elevation: 'high' }] }],
+    ])('changes nothing on %s', (_name, address, elevation) => {
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      const published: Asset[][] = [];
+      service.assets$.subscribe((l) => published.push(l));
+      const answer = (req: TestRequest, body: unknown) =>
+        body === 'error' ? req.flush(null, { status: 500, statusText: 'Error' }) : req.flush(body as object);
+      answer(addressRequest(), address);
+      answer(elevationRequest(), elevation);
+      expect({ ...byId(1).events }).toEqual({ GPS_LA: 50.1, GPS_LO: 14.1 });
+      expect(published.length).toBe(1);
+    });
+  });
+
+  describe('saving an edit', () => {
+    beforeEach(async () => {
+      await load([record(1, 'one'), record(2, 'two')]);
+    });
+
+    it('sends the record with its events and copies name, colour and icon from the answer', async () => {
+      const details: number[][] = [];
+      service.detailChanges$.subscribe((ids) => details.push(ids));
+      const asset = byId(2);
+      asset.events['CAR_IGN'] = 1;
+      const edit = Object.assign(Object.create(Asset.prototype) as Asset, asset, { name: 'renamed' });
+      const saved = firstValueFrom(service.updateAsset(edit));
+      const req = backend.expectOne('zef://assets/v1.0/2');
+      expect(req.request.method).toBe('POST');
+      expect(Object.keys(req.request.body as object).sort()).toEqual(
+        ['active', 'assetDetail', 'changes', 'events', 'id_obj', 'name', 'services', 'unitDetail', 'units'].sort(),
+      );
+      expect(JSON.parse(JSON.stringify(req.request.body)).events).toEqual({ CAR_IGN: 1 });
+      req.flush({ ...record(2, 'renamed'), assetDetail: { colorWeb: '01c557', icon: 'zef-truck', vin: 'ignored' } });
+      await saved;
+      expect([asset.name, asset.color, asset.icon, asset.assetDetail.vin]).toEqual(['renamed', '01c557', 'zef-truck', '']);
+      expect(details).toEqual([[2]]);
+    });
+
+    it('changes and notifies nothing when the saved asset is no longer in the list', async () => {
+      const details: number[][] = [];
+      service.detailChanges$.subscribe((ids) => details.push(ids));
+      const saved = firstValueFrom(service.updateAsset(byId(2)));
+      service.clear();
+      backend.expectOne('zef://assets/v1.0/2').flush({ ...record(2, 'renamed') });
+      await saved;
+      expect(details).toEqual([]);
+    });
+  });
+
+  describe('live connection', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('opens one connection on ws://events for the topic and pings it every 10 s', async () => {
+      const started = service.start('T1');
+      expect(streams.map((s) => [s.url, s.topic])).toEqual([['ws://events', 'T1']]);
+      streams[0].establish();
+      await expect(started).resolves.toBeUndefined();
+      vi.advanceTimersByTime(9999);
+      expect(streams[0].sent).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(streams[0].sent).toEqual([{ type: 'ping' }]);
+    });
+
+    it('stays live while echoes come back within 5 s', () => {
+      void service.start('T1');
+      streams[0].establish();
+      vi.advanceTimersByTime(10000);
+      for (let i = 0; i < 6; i++) {
+        vi.advanceTimersByTime(4999);
+        streams[0].messages$.next({ type: 'ping' });
+        vi.advanceTimersByTime(5001);
+      }
+      vi.advanceTimersByTime(4999);
+      expect(streams[0].sent.length).toBe(7);
+      expect(partialRefresh).not.toHaveBeenCalled();
+    });
+
+    it('without an echo counts the connection broken after 15 s and refreshes every 5 s until a new start', async () => {
+      void service.start('T1');
+      streams[0].establish();
+      vi.advanceTimersByTime(15000);
+      expect(partialRefresh).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(5000);
+      expect(partialRefresh).toHaveBeenCalledTimes(1);
+      // Attempts do not wait for each other.
+      vi.advanceTimersByTime(10000);
+      expect(partialRefresh).toHaveBeenCalledTimes(3);
+
+      void service.start('T2');
+      expect(streams[0].disconnected).toBe(true);
+      vi.advanceTimersByTime(60000);
+      expect(partialRefresh).toHaveBeenCalledTimes(3);
+      // The old connection's timers are gone: only the new one pings.
+      expect(streams[0].sent.length).toBe(1);
+    });
+
+    it('fails the start when the connection cannot be established, and retries', async () => {
+      const started = service.start('T1');
+      streams[0].fail();
+      await expect(started).rejects.toThrow('lost');
+      vi.advanceTimersByTime(5000);
+      expect(partialRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps one reconnection timer however many failures arrive', () => {
+      void service.start('T1');
+      streams[0].establish();
+      streams[0].fail();
+      streams[0].fail();
+      vi.advanceTimersByTime(15000);
+      expect(partialRefresh).toHaveBeenCalledTimes(3);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('after a storm of failures and restarts leaves one connection, one subscription and one ping timer', () => {
+      for (let i = 0; i < 20; i++) {
+        void service.start(`T${i}`);
+        if (i % 2) streams[i].establish();
+        streams[i].fail();
+        vi.advanceTimersByTime(i % 3 === 0 ? 5000 : 10);
+      }
+      void service.start('final');
+      const last = streams[streams.length - 1];
+      last.establish();
+      expect(streams.filter((s) => !s.disconnected)).toEqual([last]);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(10000);
+      expect(vi.getTimerCount()).toBe(2);
+      last.messages$.next({ type: 'ping' });
+      expect(vi.getTimerCount()).toBe(1);
+      // Messages of replaced connections reach nothing.
+      streams[0].messages$.next({ type: 'ping' });
+    });
+
+    it('stop ends timers and the subscription; a later failure of that connection starts nothing', () => {
+      void service.start('T1');
+      streams[0].establish();
+      service.stop();
+      expect([streams[0].stopped, streams[0].disconnected]).toEqual([true, false]);
+      streams[0].fail();
+      vi.advanceTimersByTime(60000);
+      expect(partialRefresh).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('stop also ends a running reconnection timer', () => {
+      void service.start('T1');
+      streams[0].fail();
+      service.stop();
+      vi.advanceTimersByTime(60000);
+      expect(partialRefresh).not.toHaveBeenCalled();
+    });
+
+    it('opens nothing without a topic and yields at once', async () => {
+      void service.start('T1');
+      await expect(service.start(null)).resolves.toBeUndefined();
+      expect(streams.length).toBe(1);
+      expect(streams[0].disconnected).toBe(true);
+    });
+  });
+});
