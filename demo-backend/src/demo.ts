@@ -6,6 +6,8 @@ import { EventBroker } from './events/event-broker';
 import { World } from './world/world';
 import { Simulation } from './world/simulation';
 import { NotificationLog } from './world/notification-log';
+import { CommandCenter } from './world/command-center';
+import { PushRegistry } from './world/push-registry';
 import { DISPATCHER, GUARD, OPERATOR } from './world/people';
 
 /** Everything the routes share: settings, identities, tokens, the world and injected faults. */
@@ -17,6 +19,10 @@ export class Demo {
   readonly simulation: Simulation;
   readonly broker: EventBroker;
   readonly notifications: NotificationLog;
+  readonly commands: CommandCenter;
+  readonly push = new PushRegistry();
+  /** E-mails the demo would have sent (password resets, verification). */
+  readonly mails: Array<{ to: string; kind: string; at: number }> = [];
 
   constructor(readonly config: DemoConfig) {
     this.tokens = new TokenService(config.accessTtl, config.refreshTtl);
@@ -24,6 +30,7 @@ export class Demo {
     this.simulation = new Simulation(this.world, config.tickMs);
     this.broker = new EventBroker(this.world, this.simulation, config.heartbeatMs);
     this.notifications = new NotificationLog(this.world);
+    this.commands = new CommandCenter(this.world, this.simulation, config.commandDelayMs);
     this.seedLogins();
   }
 
@@ -35,6 +42,9 @@ export class Demo {
     this.logins.clear();
     this.world.reset();
     this.notifications.reset();
+    this.commands.reset();
+    this.push.reset();
+    this.mails.length = 0;
     this.seedLogins();
   }
 
@@ -42,6 +52,7 @@ export class Demo {
     this.faults.reset();
     this.broker.reset();
     this.simulation.stop();
+    this.commands.reset();
   }
 
   private seedLogins(): void {

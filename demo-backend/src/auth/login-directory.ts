@@ -77,11 +77,15 @@ export class LoginDirectory {
     return this.all().find((l) => l.email === key);
   }
 
-  /** Username or e-mail, as the identity server accepts both at login. */
-  authenticate(name: string, password: string): Login | undefined {
+  /**
+   * Username or e-mail, as the identity server accepts both at login. A login with actions still to do
+   * (an unverified e-mail) is reported as not set up.
+   */
+  authenticate(name: string, password: string): Login | 'not-set-up' | undefined {
     const login = this.findByUsername(name) ?? this.findByEmail(name);
     if (!login || !login.enabled || !login.passwordHash) return undefined;
-    return verifyPassword(password, login.passwordHash) ? login : undefined;
+    if (!verifyPassword(password, login.passwordHash)) return undefined;
+    return login.requiredActions.length ? 'not-set-up' : login;
   }
 
   setPassword(id: string, password: string): void {

@@ -32,6 +32,7 @@ export async function identityTokenRoutes(app: FastifyInstance, opts: { demo: De
     if (grantType === 'password') {
       const login = demo.logins.authenticate(field(body, 'username') ?? '', field(body, 'password') ?? '');
       if (!login) return oauthError(reply, 401, 'invalid_grant', 'Invalid user credentials');
+      if (login === 'not-set-up') return oauthError(reply, 400, 'invalid_grant', 'Account is not fully set up');
       return reply.header('Cache-Control', 'no-store').send(demo.tokens.issue(login.id, client.id));
     }
     const refreshToken = field(body, 'refresh_token');

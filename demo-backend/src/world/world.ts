@@ -3,6 +3,7 @@ import { AssetRuntime, initialRuntime } from './asset-runtime';
 import { DRIVERS, Driver, OWNERS, Owner, SERVICE_USERS, ServiceUser } from './people';
 import { TripBook } from './trip-book';
 import { EventMap, eventsAt } from './unit-events';
+import { Layer, demoLayers } from './layers';
 
 /** The asset-list record of an asset. */
 export interface AssetRecord {
@@ -22,6 +23,7 @@ export class World {
   readonly drivers: Driver[] = [];
   readonly specs = new Map<number, AssetSpec>();
   readonly runtime = new Map<number, AssetRuntime>();
+  readonly layers: Layer[] = demoLayers();
   book: TripBook;
   private readonly objectSets = new Map<number, Set<number>>();
   private nextServiceUser = 900;
