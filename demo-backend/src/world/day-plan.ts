@@ -152,7 +152,8 @@ export function expandTrip(s: TripSkeleton, asset: AssetSpec): Trip {
     const v = min + (max - min) * noise(s.key, k);
     speeds.push(v);
     maxSpeed = Math.max(maxSpeed, v);
-    times.push(times[k]! + Math.round((SPACING / 1000 / v) * 3_600_000));
+    // Whole seconds, as the service writes times.
+    times.push(times[k]! + Math.max(1000, Math.round((SPACING / 1000 / v) * 3600) * 1000));
   }
   speeds.push(0);
   return { ...s, end: times[times.length - 1]!, nodes, times, speeds, maxSpeed: Math.round(maxSpeed * 1.1) };
