@@ -35,6 +35,14 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
+/** A clock that starts at the given time and runs on in real time. */
+function clockFrom(text: string | undefined): (() => number) | undefined {
+  const start = text ? Date.parse(text) : NaN;
+  if (Number.isNaN(start)) return undefined;
+  const boot = Date.now();
+  return () => start + (Date.now() - boot);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
   return {
     port: int(env['PORT'], 8100),
@@ -64,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
       username: env['DEMO_ADMIN_USER'] || 'demo-adm',
       password: env['DEMO_ADMIN_PASSWORD'] || 'demo-admin',
     },
+    clock: clockFrom(env['DEMO_CLOCK_START']),
   };
 }

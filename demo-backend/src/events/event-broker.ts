@@ -23,6 +23,7 @@ export class EventBroker implements SessionHost {
   private readonly bySession = new Map<StompSession, Map<string, Subscription>>();
   private readonly holds = new Map<string, () => void>();
   private framesDelivered = 0;
+  private lastSnapshot: { key: string; body: string } | undefined;
 
   constructor(
     private readonly world: World,
@@ -113,6 +114,7 @@ export class EventBroker implements SessionHost {
   }
 
   reset(): void {
+    this.lastSnapshot = undefined;
     this.dropAll();
     for (const release of this.holds.values()) release();
     this.holds.clear();
@@ -137,11 +139,23 @@ export class EventBroker implements SessionHost {
 
   private sendSnapshot(topic: Topic, subs: Subscription[]): void {
     if (!subs.length) return;
-    const body = JSON.stringify(this.simulation.snapshot(this.world.user(topic.pkUser)?.objects ?? []));
+    const body = this.snapshotBody(topic.pkUser);
     for (const sub of subs) {
       sub.session.deliver(sub.id, sub.destination, body);
       this.framesDelivered++;
     }
+  }
+
+  /**
+   * The whole state of a user's objects. Between two ticks nothing changes, so topics of the same user
+   * that start together share one body.
+   */
+  private snapshotBody(pkUser: number): string {
+    const key = `${pkUser}:${this.simulation.tickCount}:${this.simulation.running}`;
+    if (this.lastSnapshot?.key === key) return this.lastSnapshot.body;
+    const body = JSON.stringify(this.simulation.snapshot(this.world.user(pkUser)?.objects ?? []));
+    this.lastSnapshot = { key, body };
+    return body;
   }
 
   private publishChanges(changes: ChangeSet): void {

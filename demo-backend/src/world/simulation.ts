@@ -26,6 +26,7 @@ export class Simulation extends EventEmitter<SimulationEvents> {
   private holders = 0;
   private timer: NodeJS.Timeout | undefined;
   private lastTick = 0;
+  private ticks = 0;
 
   constructor(
     private readonly world: World,
@@ -45,6 +46,11 @@ export class Simulation extends EventEmitter<SimulationEvents> {
       this.holders--;
       if (this.holders === 0) this.stopTimer();
     };
+  }
+
+  /** Counts ticks; a new value means the state may have changed. */
+  get tickCount(): number {
+    return this.ticks;
   }
 
   get running(): boolean {
@@ -83,6 +89,7 @@ export class Simulation extends EventEmitter<SimulationEvents> {
 
   /** One step: update every asset that is due; emits at most one change set. */
   tick(now = this.world.now()): void {
+    this.ticks++;
     const changes: ChangeSet = new Map();
     for (const [id, spec] of this.world.specs) {
       const at = this.due.get(id) ?? 0;
