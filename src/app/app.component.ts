@@ -1,24 +1,112 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import {
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonNote,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, helpCircleOutline, logOutOutline, notificationsOutline, person, settingsOutline } from 'ionicons/icons';
+import { GoogleMapsApiService } from './components/map/google-maps-api.service';
+import { AuthService } from './core/auth/auth.service';
 import { LanguageService } from './core/i18n/language.service';
+import { IdentityService } from './core/identity/identity.service';
+import { OwnUser } from './core/identity/login-info';
+import { MessagingService } from './core/messaging/messaging.service';
+import { PushMessage, messagesByUser } from './core/messaging/push-message';
+import { DeviceService } from './core/platform/device.service';
+import { KeepAwakeAdapter } from './core/platform/keep-awake.adapter';
 import { PlatformService } from './core/platform/platform.service';
+import { SplashScreenAdapter } from './core/platform/splash-screen.adapter';
+import { StatusBarAdapter } from './core/platform/status-bar.adapter';
+import { SystemBrowserAdapter } from './core/platform/system-browser.adapter';
+import { APP_SETTINGS } from './core/settings/app-settings';
+import { ActionsService } from './core/shell/actions.service';
+import { BatteryOptimizationService } from './core/shell/battery-optimization.service';
+import { NetworkWatcher } from './core/shell/network-watcher';
 import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
+import { settle } from './core/ui/settle';
+import { UiService } from './core/ui/ui.service';
+
+const FEEDBACK_SUBJECT = 'Feedback%20-%20VORI%20tracker%20';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet],
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonBadge,
+    IonMenuToggle,
+    IonFooter,
+    IonRouterOutlet,
+    RouterLink,
+    IonRouterLink,
+    TranslatePipe,
+  ],
 })
 export class AppComponent {
   private readonly platform = inject(PlatformService);
   private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly language = inject(LanguageService);
+  private readonly keepAwake = inject(KeepAwakeAdapter);
+  private readonly battery = inject(BatteryOptimizationService);
+  private readonly googleMapsApi = inject(GoogleMapsApiService);
+  private readonly messaging = inject(MessagingService);
+  private readonly network = inject(NetworkWatcher);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splash = inject(SplashScreenAdapter);
+  private readonly device = inject(DeviceService);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly identity = inject(IdentityService);
+  private readonly auth = inject(AuthService);
+  private readonly actions = inject(ActionsService);
+  private readonly menu = inject(MenuController);
+  private readonly ui = inject(UiService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly settings = inject(APP_SETTINGS);
 
   readonly ready = signal(false);
+  readonly version = this.settings.version;
+  readonly messagesByPkUser = signal(new Map<number, PushMessage[]>());
+  /** What the menu shows of the identity; read again each time the menu opens. */
+  readonly email = signal<string | null>(null);
+  readonly users = signal<readonly OwnUser[]>([]);
+  readonly activePkUser = signal<number | null>(null);
+  readonly supportEmail = signal(this.feedbackLink(''));
 
   constructor() {
+    addIcons({ person, settingsOutline, notificationsOutline, logOutOutline, helpCircleOutline, chatbubbleEllipsesOutline });
     void this.start();
   }
 
@@ -27,6 +115,78 @@ export class AppComponent {
     await this.storage.ready();
     await this.preferences.init();
     this.ready.set(true);
+
     void this.language.choose();
+    this.applyKeepAwake();
+    void this.battery.ignoreOptimizations().catch(() => undefined);
+    this.googleMapsApi.init();
+    void this.messaging.init();
+    this.network.register();
+    this.messaging.messages$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((messages) => this.messagesByPkUser.set(messagesByUser(messages)));
+    void this.statusBar.lightContent().catch(() => undefined);
+    void this.splash.hide().catch(() => undefined);
+    this.platform.resume$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onResume());
+    this.platform.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.network.unregister());
+
+    const description = await this.device.description().catch(() => null);
+    if (description) {
+      this.supportEmail.set(
+        this.feedbackLink([description.manufacturer, description.model, description.platform, description.osVersion].join(' ')),
+      );
+    }
+  }
+
+  /** Called when the menu opens: the identity may have changed since it was last drawn. */
+  readIdentity(): void {
+    this.email.set(this.identity.email ?? null);
+    this.users.set(this.identity.users ?? []);
+    this.activePkUser.set(this.identity.activeUser?.pkUser ?? null);
+  }
+
+  unread(pkUser: number): number {
+    return this.messagesByPkUser().get(pkUser)?.length ?? 0;
+  }
+
+  async changeUser(pkUser: number): Promise<void> {
+    if (pkUser === this.identity.activeUser?.pkUser) return;
+    await this.menu.close();
+    const loading = await this.ui.loading();
+    try {
+      await settle(this.identity.change(pkUser));
+    } catch {
+      await loading.dismiss();
+      await this.logout();
+      return;
+    }
+    await loading.dismiss();
+    this.readIdentity();
+  }
+
+  async logout(): Promise<void> {
+    await this.menu.close();
+    this.identity.clear();
+    this.auth.clear();
+    this.readIdentity();
+    await this.actions.returnToLogin();
+  }
+
+  goToHelp(): void {
+    void this.browser.open(this.ui.text(this.platform.isIos ? 'instruction.ios.url' : 'instruction.android.url'));
+  }
+
+  private onResume(): void {
+    this.applyKeepAwake();
+    this.network.register();
+    if (this.identity.activeUser) void settle(this.identity.partialRefresh()).catch(() => undefined);
+  }
+
+  private applyKeepAwake(): void {
+    void this.keepAwake.apply(this.preferences.keepAwake === true).catch(() => undefined);
+  }
+
+  private feedbackLink(description: string): string {
+    return `mailto:${this.settings.supportEmail}?subject=${FEEDBACK_SUBJECT}${encodeURIComponent(this.version)}&body=${encodeURIComponent(description)}`;
   }
 }

@@ -1,7 +1,33 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { sessionGuard } from './core/shell/session.guard';
+
+/** A route whose screen is still to come: an empty page with the screen's title. */
+function upcoming(path: string, title: string): Route {
+  return {
+    path,
+    data: { title },
+    canActivate: [sessionGuard],
+    loadComponent: () => import('./components/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
+  };
+}
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./pages/login/login-page.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'asset-list',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/asset-list/asset-list-page.module').then((m) => m.AssetListPageModule),
+  },
+  upcoming('map', 'map.title'),
+  upcoming('asset', 'asset.segments.detail'),
+  upcoming('asset-history', 'history.title'),
+  upcoming('trip-detail', 'history.trip_detail.title'),
+  upcoming('trip-map', 'history.trip.title'),
+  upcoming('asset-charts', 'chart.title'),
+  upcoming('notification-history', 'notifications.title'),
+  upcoming('notification-settings', 'notification_settings.title'),
+  upcoming('asset-notifications', 'asset_settings.title'),
+  upcoming('settings', 'settings.title'),
   { path: '**', redirectTo: 'login' },
 ];

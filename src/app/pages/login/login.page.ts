@@ -1,10 +1,206 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ModalController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { PlatformService } from '../../core/platform/platform.service';
+import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { ActionsService } from '../../core/shell/actions.service';
+import { MigrationService } from '../../core/storage/migration.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys, StoredCredentials } from '../../core/storage/storage-keys';
+import { settle } from '../../core/ui/settle';
+import { UiService } from '../../core/ui/ui.service';
+import { CreateAccountPage } from './create-account/create-account.page';
+import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.page';
+import { IntroPage } from './intro/intro.page';
+import { loginErrorKey } from './login-error';
+import { LogoComponent } from './logo/logo.component';
 
 @Component({
   selector: 'app-login-page',
   templateUrl: './login.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonText,
+    TranslatePipe,
+    LogoComponent,
+  ],
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter, ViewDidEnter {
+  private readonly auth = inject(AuthService);
+  private readonly identity = inject(IdentityService);
+  private readonly actions = inject(ActionsService);
+  private readonly storage = inject(StorageService);
+  private readonly migration = inject(MigrationService);
+  private readonly platform = inject(PlatformService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly ui = inject(UiService);
+  readonly maker = inject(APP_SETTINGS).maker;
+
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    remember: new FormControl(false, { nonNullable: true }),
+  });
+  readonly hide = signal(false);
+  readonly canSubmit = signal(false);
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline, informationCircleOutline });
+    this.form.statusChanges.subscribe(() => this.canSubmit.set(this.form.valid));
+    void this.initialise();
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Login');
+  }
+
+  async initialise(): Promise<void> {
+    await this.platform.ready();
+    await this.storage.ready();
+    await this.migration.process();
+
+    const credentials = parseCredentials(await this.storage.get<string>(StorageKeys.credentials));
+    if (credentials) {
+      this.form.patchValue({
+        username: credentials.username ?? '',
+        password: credentials.password ?? '',
+        remember: credentials.remember === true,
+      });
+    }
+
+    if (!(await this.storage.get(StorageKeys.showIntro))) {
+      void this.storage.set(StorageKeys.showIntro, true);
+      await this.openIntro();
+      return;
+    }
+    if (await this.auth.hasToken()) await this.afterToken();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.valid) return;
+    const { username, password, remember } = this.form.getRawValue();
+    this.form.disable();
+    try {
+      await settle(this.auth.getToken(username, password));
+    } catch (error) {
+      await this.showError(error);
+      return;
+    }
+    if (remember) {
+      const record: StoredCredentials = { username, password, remember };
+      void this.storage.set(StorageKeys.credentials, JSON.stringify(record));
+    } else {
+      void this.storage.remove(StorageKeys.credentials);
+    }
+    await this.afterToken();
+  }
+
+  toggleHide(): void {
+    this.hide.update((hide) => !hide);
+  }
+
+  async openIntro(): Promise<void> {
+    const modal = await this.modals.create({ component: IntroPage, cssClass: 'intro-modal' });
+    await modal.present();
+  }
+
+  async openForgottenPassword(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ForgottenPasswordPage,
+      componentProps: { email: this.form.controls.username.value },
+      canDismiss: true,
+    });
+    await modal.present();
+  }
+
+  async openCreateAccount(): Promise<void> {
+    const modal = await this.modals.create({ component: CreateAccountPage, canDismiss: true });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ username?: string; password?: string }>();
+    if (data?.username !== undefined && data.password !== undefined) {
+      this.form.patchValue({ username: data.username, password: data.password });
+    }
+  }
+
+  openMaker(): void {
+    void this.browser.open(this.maker.url);
+  }
+
+  private async afterToken(): Promise<void> {
+    const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
+    const loading = await this.ui.loading();
+    try {
+      await settle(this.identity.init(pkUser ?? undefined));
+    } catch {
+      this.identity.clear();
+      this.auth.clear();
+      await loading.dismiss();
+      await this.showError(undefined);
+      return;
+    }
+    await loading.dismiss();
+    this.form.enable();
+    await this.actions.returnToAssetList();
+  }
+
+  private async showError(error: unknown): Promise<void> {
+    this.form.enable();
+    const key = loginErrorKey(error);
+    await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+  }
+}
+
+function parseCredentials(text: string | null): StoredCredentials | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as StoredCredentials) : null;
+  } catch {
+    return null;
+  }
+}

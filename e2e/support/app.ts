@@ -1,0 +1,57 @@
+import { Page, expect } from '@playwright/test';
+
+export const DEMO_LOGIN = { email: 'demo@example.com', password: 'demo' };
+
+/** First start: the introduction opens; skip it. */
+export async function skipIntro(page: Page): Promise<void> {
+  await page.goto('/');
+  const skip = page.locator('app-intro-page ion-button.skip');
+  await expect(skip).toBeVisible();
+  await skip.click();
+  await expect(page.locator('app-intro-page')).toHaveCount(0);
+}
+
+export async function fillLogin(page: Page, email: string, password: string, remember = false): Promise<void> {
+  await page.locator('ion-input[formcontrolname="username"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  if (remember) await page.locator('ion-checkbox[formcontrolname="remember"]').click();
+}
+
+export async function submitLogin(page: Page): Promise<void> {
+  await page.locator('ion-button.log-in').click();
+}
+
+/** From a fresh browser to the asset list with the demo login. */
+export async function logIn(page: Page, email = DEMO_LOGIN.email, password = DEMO_LOGIN.password): Promise<void> {
+  await skipIntro(page);
+  await fillLogin(page, email, password);
+  await submitLogin(page);
+  await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+}
+
+/** The header and message of the alert on screen. */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return (await alert.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-asset-list-page ion-menu-button').click();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await page.waitForTimeout(300);
+}
+
+/** Picks a user in the open side menu and waits until the switch has finished; the menu ends closed. */
+export async function switchUser(page: Page, name: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await menu.locator('ion-item.user', { hasText: name }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  await openMenu(page);
+  await expect(menu.locator('ion-item.user.selected')).toContainText(name);
+  // close() is ignored while the menu still animates open.
+  await page.waitForTimeout(500);
+  await menu.evaluate((el) => (el as HTMLIonMenuElement).close());
+  await expect(menu).not.toHaveClass(/show-menu/);
+}

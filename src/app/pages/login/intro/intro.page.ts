@@ -1,0 +1,79 @@
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonIcon, ModalController, ViewDidEnter } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { PlatformService } from '../../../core/platform/platform.service';
+
+export interface IntroSlide {
+  description: string;
+  image: string;
+}
+
+/** Slides move in this time when a button moves them. */
+export const SLIDE_SPEED_MS = 400;
+
+/** The introduction: swipeable slides with a page indicator. */
+@Component({
+  selector: 'app-intro-page',
+  templateUrl: './intro.page.html',
+  styleUrl: './intro.page.scss',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+})
+export class IntroPage implements ViewDidEnter {
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformService);
+  private readonly language = inject(LanguageService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+
+  // The catalogue may still be loading when the introduction opens on a first start.
+  readonly slides = toSignal(
+    this.translate.stream('intro').pipe(map((value: unknown) => (Array.isArray(value) ? (value as IntroSlide[]) : []))),
+    {
+      initialValue: [],
+    },
+  );
+  readonly index = signal(0);
+  private readonly reachingEnd = signal(false);
+  readonly isEnd = computed(() => this.reachingEnd() || this.slides().length <= 1);
+  readonly imageBase = `assets/img/intro/${this.platform.isIos ? 'ios' : 'md'}/${['cs', 'sk'].includes(this.language.current) ? this.language.current : 'en'}/`;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Intro');
+  }
+
+  /** Runs as soon as a slide change starts, so "Skip" goes as soon as the last slide comes in. */
+  onScroll(): void {
+    const el = this.track().nativeElement;
+    const position = el.scrollLeft / (el.clientWidth || 1);
+    this.index.set(Math.round(position));
+    this.reachingEnd.set(Math.ceil(position - 0.01) >= this.slides().length - 1);
+  }
+
+  goTo(index: number): void {
+    const el = this.track().nativeElement;
+    const from = el.scrollLeft;
+    const to = index * el.clientWidth;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SLIDE_SPEED_MS);
+      el.scrollLeft = from + (to - from) * (1 - Math.pow(1 - t, 3));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}
