@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { parse as parseQuery } from 'node:querystring';
 import Fastify, { FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import { DemoConfig, loadConfig } from './config';
@@ -18,6 +19,16 @@ export interface RunningServer {
 
 const MAX_HEADER_BYTES = 128 * 1024;
 
+/** Query values as single texts: a repeated `id` is joined with commas, any other repeated key keeps its first value. */
+function singleValues(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parseQuery(text))) {
+    if (value === undefined) continue;
+    out[key] = Array.isArray(value) ? (key === 'id' ? value.join(',') : (value[0] ?? '')) : value;
+  }
+  return out;
+}
+
 /** Starts the demo back-end; options override the settings read from the environment. */
 export async function startServer(options: Partial<DemoConfig> = {}): Promise<RunningServer> {
   const config: DemoConfig = { ...loadConfig(), ...options };
@@ -26,11 +37,14 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
 
   const app = Fastify({
     logger: false,
-    // A list request for thousands of assets is a URL of tens of kilobytes.
-    routerOptions: { maxParamLength: 100_000 },
+    // A list request for thousands of assets is a URL of tens of kilobytes (see MAX_HEADER_BYTES).
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false } },
+    routerOptions: { maxParamLength: 100_000, querystringParser: singleValues },
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as unknown as { code(n: number): { send(b: unknown): void } }).code(400).send({ error: 'malformed request' });
+    },
     // The SockJS endpoint shares the port; everything else goes to fastify.
     serverFactory: (handler) => {
       const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {

@@ -52,3 +52,20 @@ describe('bad input', () => {
     expect((await api(server.url, token, '/rest/login/v1.0')).status).toBe(200);
   });
 });
+
+describe('odd URLs', () => {
+  it.each([
+    ['a repeated query key', '/v2/iconcreator?hex=ffffff&hex=000000&icon=zef-car', 200],
+    ['two asset ids for trips', '/rest/trips/v1.0/list?id=1001&id=1002&timefrom=2024-06-04T00:00:00Z&timeto=2024-06-04T01:00:00Z', 400],
+    ['a broken percent escape', '/rest/order/v1.0/%E0%A4%A', 400],
+  ])('%s', async (_name, path, status) => {
+    const server = await start();
+    try {
+      const { access_token } = await login(server.url);
+      const res = await api(server.url, access_token, path, { user: 501 });
+      expect(res.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+});
