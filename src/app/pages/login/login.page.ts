@@ -40,6 +40,9 @@ import { IntroPage } from './intro/intro.page';
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
 
+/** A sheet at full height: it can be swiped down on every platform. */
+const SWIPE_TO_CLOSE = { breakpoints: [0, 1], initialBreakpoint: 1 };
+
 @Component({
   selector: 'app-login-page',
   templateUrl: './login.page.html',
@@ -153,13 +156,13 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const modal = await this.modals.create({
       component: ForgottenPasswordPage,
       componentProps: { email: this.form.controls.username.value },
-      canDismiss: true,
+      ...SWIPE_TO_CLOSE,
     });
     await modal.present();
   }
 
   async openCreateAccount(): Promise<void> {
-    const modal = await this.modals.create({ component: CreateAccountPage, canDismiss: true });
+    const modal = await this.modals.create({ component: CreateAccountPage, ...SWIPE_TO_CLOSE });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ username?: string; password?: string }>();
     if (data?.username !== undefined && data.password !== undefined) {

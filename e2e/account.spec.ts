@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures';
+import { alertText, skipIntro, submitLogin } from './support/app';
+
+test.describe('account dialogs', () => {
+  test('a password reset for an unknown e-mail says it is not registered', async ({ page, control }) => {
+    void control;
+    await skipIntro(page);
+    await page.locator('ion-input[formcontrolname="username"] input').fill('nobody@example.com');
+    await page.getByText('Forgotten password?').click();
+    const dialog = page.locator('app-forgotten-password-page');
+    await expect(dialog.locator('ion-input[formcontrolname="email"] input')).toHaveValue('nobody@example.com');
+    await dialog.locator('ion-button[type="submit"]').click();
+    expect(await alertText(page)).toContain('This email address is not registered on the system!');
+  });
+
+  test('a new account fills the login form and can log in', async ({ page, control }) => {
+    void control;
+    const email = `new.user.${Date.now()}@example.com`;
+    await skipIntro(page);
+    await page.getByText('Register new account').click();
+    const dialog = page.locator('app-create-account-page');
+    await dialog.locator('ion-input[formcontrolname="firstname"] input').fill('Nova');
+    await dialog.locator('ion-input[formcontrolname="lastname"] input').fill('Tester');
+    await dialog.locator('ion-input[formcontrolname="email"] input').fill(email);
+    await dialog.locator('ion-input[formcontrolname="password"] input').fill('S3cret+pass');
+    await dialog.locator('ion-input[formcontrolname="repeat_password"] input').fill('S3cret+pass');
+    await page.screenshot({ path: 'test-results/screens/create-account.png' });
+    await dialog.locator('ion-button[type="submit"]').click();
+    await expect(page.locator('ion-alert')).toBeVisible({ timeout: 15_000 });
+    await page.locator('ion-alert button').click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(email);
+    await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue('S3cret+pass');
+    await submitLogin(page);
+    await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+  });
+});
