@@ -27,7 +27,7 @@ const SAMPLES = 400;
 /** A deterministic generator, so that every run merges the same frames. */
 function random(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function frames(next: () => number): string[] {
@@ -76,9 +76,16 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
     ],
   });
   const service = TestBed.inject(AssetService);
-  const records: AssetRecord[] = Array.from({ length: ASSETS }, (_, i) => ({ id_obj: i + 1, name: `Asset ${i + 1}`, services: [], units: [] }));
+  const records: AssetRecord[] = Array.from({ length: ASSETS }, (_, i) => ({
+    id_obj: i + 1,
+    name: `Asset ${i + 1}`,
+    services: [],
+    units: [],
+  }));
   const loaded = firstValueFrom(service.load(records.map((r) => r.id_obj)));
-  TestBed.inject(HttpTestingController).expectOne((r) => r.url === 'zef://assets/v1.0/list').flush(records);
+  TestBed.inject(HttpTestingController)
+    .expectOne((r) => r.url === 'zef://assets/v1.0/list')
+    .flush(records);
   await loaded;
   if (service.list.length !== ASSETS) throw new Error('fleet not loaded');
   // Screens listen to both streams.

@@ -158,7 +158,15 @@ describe('AssetService', () => {
 
     it.each<[string, unknown[], Record<string, unknown>, Record<string, unknown>]>([
       ['overlays new values', [{ name: 'GPS_VE', value: 50 }], { GPS_VE: 10, CAR_IGN: 1 }, { GPS_VE: 50, CAR_IGN: 1 }],
-      ['a later event of the same name wins', [{ name: 'GPS_VE', value: 1 }, { name: 'GPS_VE', value: 2 }], {}, { GPS_VE: 2 }],
+      [
+        'a later event of the same name wins',
+        [
+          { name: 'GPS_VE', value: 1 },
+          { name: 'GPS_VE', value: 2 },
+        ],
+        {},
+        { GPS_VE: 2 },
+      ],
       ['a missing value is null', [{ name: 'DRIVE_IDRV' }], {}, { DRIVE_IDRV: null }],
       [
         'a private trip keeps only the trip flags and the unit state',
@@ -203,10 +211,20 @@ describe('AssetService', () => {
 
     it('keeps the delta as the asset’s changes, and a private trip leaves the asset without position and not valid', () => {
       const asset = byId(1);
-      service.handleMessage({ '1': [{ name: 'GPS_LA', value: 50 }, { name: 'GPS_LO', value: 14 }] });
+      service.handleMessage({
+        '1': [
+          { name: 'GPS_LA', value: 50 },
+          { name: 'GPS_LO', value: 14 },
+        ],
+      });
       expect([asset.valid, asset.hasLatitudeChanged, asset.hasIgnitionChanged]).toEqual([true, true, false]);
       backend.match(() => true);
-      service.handleMessage({ '1': [{ name: 'PRVT_TRIP', value: 1 }, { name: 'DRIVE_DRIVT', value: 1 }] });
+      service.handleMessage({
+        '1': [
+          { name: 'PRVT_TRIP', value: 1 },
+          { name: 'DRIVE_DRIVT', value: 1 },
+        ],
+      });
       expect({ ...asset.changes }).toEqual({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
       expect([asset.latitude, asset.valid, asset.isPrivate]).toEqual([undefined, false, true]);
       backend.expectNone(() => true);
@@ -263,7 +281,12 @@ describe('AssetService', () => {
 
     it('sends one request of each kind per message for all touched assets, trip starts only while driving', () => {
       service.handleMessage({
-        '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE', value: 1 }, { name: 'DRIVE_DRIVE_LA', value: 50 }, { name: 'DRIVE_DRIVE_LO', value: 14 }],
+        '1': [
+          ...gps(50.1, 14.1),
+          { name: 'DRIVE_DRIVE', value: 1 },
+          { name: 'DRIVE_DRIVE_LA', value: 50 },
+          { name: 'DRIVE_DRIVE_LO', value: 14 },
+        ],
         '2': [...gps(50.2, 14.2), { name: 'DRIVE_DRIVE_LA', value: 51 }, { name: 'DRIVE_DRIVE_LO', value: 15 }],
         '3': [{ name: 'GPS_LA', value: 50.3 }],
       });
@@ -329,8 +352,16 @@ describe('AssetService', () => {
       ['empty answers', { positions: [], places: [] }, { status: 'OK', results: [] }],
       ['texts', 'nonsense', 'nonsense'],
       ['lists of the wrong type', { positions: {}, places: 'x' }, { status: 'OK', results: {} }],
-      ['lists of different length', { positions: [{ lat: 50.1, lon: 14.1 }], places: [] }, { status: 'ERROR', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 1 }] }],
-      ['entries that are not positions', { positions: [null, 'x', { lat: '50.1', lon: 14.1 }], places: [{}, {}, {}] }, { status: 'OK', results: [null, { location: null }, { location: { lat: 50.1, lng: 14.1 }, elevation: 'high' }] }],
+      [
+        'lists of different length',
+        { positions: [{ lat: 50.1, lon: 14.1 }], places: [] },
+        { status: 'ERROR', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 1 }] },
+      ],
+      [
+        'entries that are not positions',
+        { positions: [null, 'x', { lat: '50.1', lon: 14.1 }], places: [{}, {}, {}] },
+        { status: 'OK', results: [null, { location: null }, { location: { lat: 50.1, lng: 14.1 }, elevation: 'high' }] },
+      ],
     ])('changes nothing on %s', (_name, address, elevation) => {
       service.handleMessage({ '1': gps(50.1, 14.1) });
       const published: Asset[][] = [];

@@ -217,7 +217,8 @@ export class AssetService {
       }
     }
     if (addresses.length) this.topography.calculate(addresses).subscribe({ next: (a) => this.applyAddresses(a), error: () => undefined });
-    if (elevations.length) this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
+    if (elevations.length)
+      this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
   }
 
   private applyAddresses(answer: AddressAnswer | null): void {

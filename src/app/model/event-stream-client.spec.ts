@@ -56,6 +56,7 @@ describe('EventStreamClient', () => {
     onFailure = vi.fn();
     return new EventStreamClient('ws://events', onConnected, onFailure, {
       schemes: testSettings().schemes,
+      connectTimeout: 7000,
       createClient: (config) => (stomp = new FakeStomp(config)) as unknown as StompClient,
     });
   }
@@ -65,6 +66,8 @@ describe('EventStreamClient', () => {
     expect(client.url).toBe('https://events.test/ixa-events-server/events');
     expect(stomp.activations).toBe(1);
     expect(stomp.config.reconnectDelay).toBe(0);
+    // A handshake the server never answers ends as a failure, which the owner retries.
+    expect(stomp.config.connectionTimeout).toBe(7000);
     expect(stomp.config.connectHeaders).toBeUndefined();
     expect(typeof stomp.config.debug).toBe('function');
   });

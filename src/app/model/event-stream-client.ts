@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import SockJS from 'sockjs-client';
 import { SchemeUrl } from '../core/http/scheme-url';
 import { APP_SETTINGS } from '../core/settings/app-settings';
+import { EVENT_STREAM_TIMING } from './event-stream-timing';
 
 /** The parts of the STOMP client that the stream uses. */
 export type StompClient = Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish' | 'connected'>;
@@ -13,6 +14,8 @@ export interface EventStreamOptions {
   schemes?: Readonly<Record<string, string>>;
   /** Builds the STOMP client from its configuration. */
   createClient?: (config: StompConfig) => StompClient;
+  /** Milliseconds the handshake may take before the connection counts as failed; 0 waits for ever. */
+  connectTimeout?: number;
 }
 
 /** Error of a connection that was closed before it was established. */
@@ -62,6 +65,7 @@ export class EventStreamClient {
     const config: StompConfig = {
       webSocketFactory: () => (this.socket = new SockJS(this.url)),
       reconnectDelay: 0,
+      connectionTimeout: options.connectTimeout ?? 0,
       debug: () => undefined,
       onConnect: () => this.established(),
       onStompError: (frame) => this.lost(new Error(frame.headers['message'] || 'STOMP error')),
@@ -168,6 +172,7 @@ export const EVENT_STREAM_FACTORY = new InjectionToken<EventStreamFactory>('Even
   providedIn: 'root',
   factory: () => {
     const schemes = inject(APP_SETTINGS).schemes;
-    return (url, onConnected, onFailure) => new EventStreamClient(url, onConnected, onFailure, { schemes });
+    const connectTimeout = inject(EVENT_STREAM_TIMING).connectTimeout;
+    return (url, onConnected, onFailure) => new EventStreamClient(url, onConnected, onFailure, { schemes, connectTimeout });
   },
 });

@@ -8,9 +8,16 @@ export interface EventStreamTiming {
   pingTimeout: number;
   /** Between two reconnection attempts while the connection is broken. */
   reconnectInterval: number;
+  /** How long the STOMP handshake may take; a server that never answers it would otherwise leave the stream stuck. */
+  connectTimeout: number;
 }
 
-export const DEFAULT_EVENT_STREAM_TIMING: EventStreamTiming = { pingInterval: 10000, pingTimeout: 5000, reconnectInterval: 5000 };
+export const DEFAULT_EVENT_STREAM_TIMING: EventStreamTiming = {
+  pingInterval: 10000,
+  pingTimeout: 5000,
+  reconnectInterval: 5000,
+  connectTimeout: 10000,
+};
 
 export const EVENT_STREAM_TIMING = new InjectionToken<EventStreamTiming>('EventStreamTiming', {
   providedIn: 'root',

@@ -153,7 +153,9 @@ describe('IdentityService', () => {
     const requests = batch(11, 501);
     expect(requests.assets.request.params.get('id')).toBe('1001,1002');
     const push = backend.expectOne(NOTIFY);
-    expect((push.request.body as { accounts: { idAccountOfOwner: number }[] }).accounts.map((a) => a.idAccountOfOwner)).toEqual([501, 601, 700]);
+    expect((push.request.body as { accounts: { idAccountOfOwner: number }[] }).accounts.map((a) => a.idAccountOfOwner)).toEqual([
+      501, 601, 700,
+    ]);
     push.flush('OK');
     await answerBatch(requests, 'T1');
 
@@ -256,10 +258,12 @@ describe('IdentityService', () => {
     expect(streams[0].stopped).toBe(true);
     expect(shown.length).toBe(2);
     await tick();
-    const sent = backend.match(() => true).map((r) => {
-      const accounts = (r.request.body as { accounts?: { sendingNotification: boolean }[] } | null)?.accounts;
-      return accounts ? `${r.request.url} ${accounts[0].sendingNotification}` : r.request.url;
-    });
+    const sent = backend
+      .match(() => true)
+      .map((r) => {
+        const accounts = (r.request.body as { accounts?: { sendingNotification: boolean }[] } | null)?.accounts;
+        return accounts ? `${r.request.url} ${accounts[0].sendingNotification}` : r.request.url;
+      });
     const topics = sent.filter((u) => u.startsWith(TOPIC_BASE));
     const notifications = sent.filter((u) => u.startsWith(NOTIFY));
     expect(topics).toEqual([`${TOPIC_BASE}unregister/T1`, `${TOPIC_BASE}register/idAccountOfOwner/601`]);

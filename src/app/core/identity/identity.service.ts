@@ -134,9 +134,7 @@ export class IdentityService {
     const session = this.session;
     const user = this.requireActive();
     this.listenToPushTokens();
-    await this.track(
-      forkJoin([this.topic.register(user.pkUser, user.objects), this.messaging.register(this.email ?? '', this.userIds())]),
-    );
+    await this.track(forkJoin([this.topic.register(user.pkUser, user.objects), this.messaging.register(this.email ?? '', this.userIds())]));
     this.checkSession(session);
     return this.openStream(session, user);
   }

@@ -47,7 +47,14 @@ describe('UserService', () => {
     ['toString', undefined],
     [null, undefined],
   ])('names the driver of chip %s: %s', async (chip, name) => {
-    await load([], [{ pkUser: 511, name: 'Jan Novák' }, { pkUser: 512, name: 'Eva' }], { C1: 511, C2: 999 });
+    await load(
+      [],
+      [
+        { pkUser: 511, name: 'Jan Novák' },
+        { pkUser: 512, name: 'Eva' },
+      ],
+      { C1: 511, C2: 999 },
+    );
     expect(service.getUserByChip(chip)).toBe(name);
   });
 

@@ -30,9 +30,9 @@ export class UserService {
   }
 
   getChips(): Observable<ChipMap> {
-    return this.http.get<unknown>('zef://chips/v1.0').pipe(
-      map((answer) => (this.chips = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ChipMap) : {})),
-    );
+    return this.http
+      .get<unknown>('zef://chips/v1.0')
+      .pipe(map((answer) => (this.chips = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ChipMap) : {})));
   }
 
   clear(): void {

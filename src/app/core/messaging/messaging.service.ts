@@ -71,7 +71,12 @@ export class MessagingService {
     );
   }
 
-  private async registration(email: string, pkUsers: readonly number[], sendingNotification: boolean, token: string): Promise<DeviceRegistration> {
+  private async registration(
+    email: string,
+    pkUsers: readonly number[],
+    sendingNotification: boolean,
+    token: string,
+  ): Promise<DeviceRegistration> {
     // One shared lookup: registrations then reach the server in the order they were asked for.
     this.deviceInfo ??= Promise.all([this.device.description().catch(() => null), this.device.identifier().catch(() => '')]);
     const [description, uuid] = await this.deviceInfo;
