@@ -8,6 +8,7 @@ test.describe('login', () => {
     const intro = page.locator('app-intro-page');
     await expect(intro.locator('.slide').first()).toBeVisible();
     await expect(intro.locator('.slide')).toHaveCount(7);
+    await page.waitForTimeout(600); // the modal's entrance animation
     await page.screenshot({ path: 'test-results/screens/intro.png' });
     await intro.locator('ion-button.skip').click();
     await expect(intro).toHaveCount(0);
