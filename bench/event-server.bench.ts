@@ -51,6 +51,7 @@ async function startBackend(): Promise<{ url: string; pid: number; stop(): void 
   return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several shapes, read field by field
 async function json(url: string, init: RequestInit): Promise<any> {
   const res = await fetch(url, init);
   if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${res.status}`);
@@ -103,7 +104,8 @@ async function main(): Promise<void> {
       body: 'grant_type=password&username=demo%40example.com&password=demo',
     });
     const auth = { Authorization: `Bearer ${grant.access_token}`, 'zef-userId': '501', 'Content-Type': 'application/json' };
-    const register = async () => (await json(`${url}${TOPIC}/register/idAccountOfOwner/501`, { method: 'POST', headers: auth, body: '{}' })).topicId as string;
+    const register = async () =>
+      (await json(`${url}${TOPIC}/register/idAccountOfOwner/501`, { method: 'POST', headers: auth, body: '{}' })).topicId as string;
 
     await sleep(1000);
     const idle0 = cpuMs(backend.pid);
@@ -143,9 +145,15 @@ async function main(): Promise<void> {
     const fmt = (x: number, d = 0) => x.toLocaleString('en-US', { maximumFractionDigits: d, minimumFractionDigits: d });
     console.log(`event server, ${ASSETS + 14} assets, ${SUBSCRIBERS} subscribers`);
     console.log(`  idle (nobody listening): server CPU ${fmt(idleCpu * 100, 1)} %`);
-    console.log(`  first frame (whole state) at all subscribers after ${fmt(firstFrameMs)} ms (server CPU ${fmt(snapshotCpuMs)} ms), ${fmt(snapshotBytes / 1024)} KiB each`);
-    console.log(`  live simulation, ${fmt(liveSeconds, 1)} s: ${fmt(frames / liveSeconds, 1)} frames/s delivered, ${fmt(entries / liveSeconds)} asset changes/s, ${fmt(bytes / liveSeconds / 1024)} KiB/s, server CPU ${fmt(liveCpu * 100, 1)} %`);
-    console.log(`  fan-out burst: ${fmt(delivered)} of ${fmt(expected)} frames in ${fmt(burstSeconds, 2)} s = ${fmt(delivered / burstSeconds)} frames/s delivered`);
+    console.log(
+      `  first frame (whole state) at all subscribers after ${fmt(firstFrameMs)} ms (server CPU ${fmt(snapshotCpuMs)} ms), ${fmt(snapshotBytes / 1024)} KiB each`,
+    );
+    console.log(
+      `  live simulation, ${fmt(liveSeconds, 1)} s: ${fmt(frames / liveSeconds, 1)} frames/s delivered, ${fmt(entries / liveSeconds)} asset changes/s, ${fmt(bytes / liveSeconds / 1024)} KiB/s, server CPU ${fmt(liveCpu * 100, 1)} %`,
+    );
+    console.log(
+      `  fan-out burst: ${fmt(delivered)} of ${fmt(expected)} frames in ${fmt(burstSeconds, 2)} s = ${fmt(delivered / burstSeconds)} frames/s delivered`,
+    );
     await Promise.all(subs.map((s) => s.client.deactivate()));
   } finally {
     backend.stop();

@@ -67,6 +67,12 @@ export class Demo {
       ownUsers: [DISPATCHER, OPERATOR, GUARD],
     });
     const admin = this.config.adminLogin;
-    this.logins.add({ username: admin.username, email: `${admin.username}@admin.invalid`, emailVerified: true, password: admin.password, roles: ['manage-users'] });
+    this.logins.add({
+      username: admin.username,
+      email: `${admin.username}@admin.invalid`,
+      emailVerified: true,
+      password: admin.password,
+      roles: ['manage-users'],
+    });
   }
 }

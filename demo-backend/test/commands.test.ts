@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/server';
 import { api, login, start } from './helpers';
-import { liveClient, sleep } from './stomp-helpers';
+import { Frame, liveClient, sleep } from './stomp-helpers';
 
 const TOPIC = '/ixa-events-server/rest/ixa-events-server/v1.0/topic';
 
@@ -16,7 +16,7 @@ describe('paid services, commands and orders', () => {
 
   const services = (id: number) => api(server.url, token, `/rest/zef-payment-services/service/v1.0/services/object/${id}/mobile`);
 
-  it('lists each asset\'s services: modes, templates, both, none, or a failure', async () => {
+  it("lists each asset's services: modes, templates, both, none, or a failure", async () => {
     const both = await (await services(1007)).json();
     expect(both.length).toBe(2);
     expect(both[0].modes.map((m: { mode: string }) => m.mode)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
@@ -38,24 +38,25 @@ describe('paid services, commands and orders', () => {
     expect(catalogue.some((t: { subTemplate: boolean }) => t.subTemplate)).toBe(true);
   });
 
-  it('records a mode request as PROCESSING, then OK, and the unit\'s new mode arrives live', async () => {
+  it("records a mode request as PROCESSING, then OK, and the unit's new mode arrives live", async () => {
     const topic = (await (await api(server.url, token, `${TOPIC}/register/idAccountOfOwner/501`, { body: {}, user: 501 })).json()).topicId;
     const live = await liveClient(server.url, topic);
     await api(server.url, token, `${TOPIC}/unpause/${topic}`, { body: {}, user: 501 });
     const first = await live.next(() => true);
-    const mode = (f: any) => f['1007']?.find((e: { name: string }) => e.name === 'ZVRSTATE_LOWPWR')?.value;
+    const mode = (f: Frame) => f['1007']?.find((e) => e.name === 'ZVRSTATE_LOWPWR')?.value;
     expect(mode(first)).toBe(5);
 
     const sent = await api(server.url, token, '/rest/commands/v4.0/mode', { body: { idObj: 1007, state: 4, perSMS: 7200 }, user: 501 });
     expect(sent.status).toBe(200);
-    const history = async () => (await (await api(server.url, token, '/rest/commands/v1.0/history/1007', { user: 501 })).json()).modesHistory;
+    const history = async () =>
+      (await (await api(server.url, token, '/rest/commands/v1.0/history/1007', { user: 501 })).json()).modesHistory;
     const [processing] = await history();
     expect(processing).toMatchObject({ idMode: 4, result: 'PROCESSING', receivedTime: null });
     expect(JSON.parse(processing.jsonRequest).smsPeriod).toBe(7200);
     expect(processing.sendTime).toMatch(/Z\[UTC\]$/);
 
     const change = await live.next((f) => mode(f) === 4);
-    expect(change['1007'].find((e: { name: string }) => e.name === 'ZVRSTATE_WAKEUP_PERIOD').value).toBe(7200);
+    expect(change['1007']!.find((e) => e.name === 'ZVRSTATE_WAKEUP_PERIOD')?.value).toBe(7200);
     const [done] = await history();
     expect(done).toMatchObject({ idMode: 4, result: 'OK', receivedTime: expect.stringMatching(/\[UTC\]$/) });
 
@@ -85,13 +86,22 @@ describe('paid services, commands and orders', () => {
   });
 
   it('refuses a template outside the service', async () => {
-    expect((await api(server.url, token, '/rest/commands/v4.0/template', { body: { idObj: 1006, idTemplate: 1001 }, user: 501 })).status).toBe(403);
-    expect((await api(server.url, token, '/rest/commands/v4.0/template', { body: { idObj: 1006, idTemplate: 5 }, user: 501 })).status).toBe(400);
+    expect(
+      (await api(server.url, token, '/rest/commands/v4.0/template', { body: { idObj: 1006, idTemplate: 1001 }, user: 501 })).status,
+    ).toBe(403);
+    expect((await api(server.url, token, '/rest/commands/v4.0/template', { body: { idObj: 1006, idTemplate: 5 }, user: 501 })).status).toBe(
+      400,
+    );
   });
 
   it('looks up orders with and without place; an unknown one is an empty answer', async () => {
     const order = await (await api(server.url, token, '/rest/order/v1.0/ORD-1001', { user: 501 })).json();
-    expect(order).toMatchObject({ code: 'ORD-1001', name: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) });
+    expect(order).toMatchObject({
+      code: 'ORD-1001',
+      name: expect.any(String),
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
     const route = await (await api(server.url, token, `/rest/order/v1.0/${encodeURIComponent('R 12/7')}`, { user: 501 })).json();
     expect(route).toMatchObject({ code: 'R 12/7', latitude: null, longitude: null });
     const unknown = await api(server.url, token, '/rest/order/v1.0/ORD-9999', { user: 501 });

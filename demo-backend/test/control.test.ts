@@ -51,16 +51,14 @@ describe('control API and app serving', () => {
     expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(401);
   });
 
-  it.each([
-    [{ path: 'no-slash', status: 500 }],
-    [{ path: '/x' }],
-    [{ path: '/x', status: 'x' }],
-    [{ path: '/x', status: 500, extra: 1 }],
-  ])('rejects a malformed fault %j', async (body) => {
-    const res = await control(server.url, 'fail', body);
-    expect(res.status).toBe(400);
-    expect(typeof (await res.json()).error).toBe('string');
-  });
+  it.each([[{ path: 'no-slash', status: 500 }], [{ path: '/x' }], [{ path: '/x', status: 'x' }], [{ path: '/x', status: 500, extra: 1 }]])(
+    'rejects a malformed fault %j',
+    async (body) => {
+      const res = await control(server.url, 'fail', body);
+      expect(res.status).toBe(400);
+      expect(typeof (await res.json()).error).toBe('string');
+    },
+  );
 
   it('is absent unless enabled', async () => {
     const plain = await start({ control: false });

@@ -9,7 +9,10 @@ const began = Date.now();
 const fastClock = () => T0 + (Date.now() - began) * 20;
 
 async function register(base: string, token: string, pkUser: number): Promise<string> {
-  const res = await api(base, token, `/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/${pkUser}`, { body: {}, user: pkUser });
+  const res = await api(base, token, `/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/${pkUser}`, {
+    body: {},
+    user: pkUser,
+  });
   expect(res.status).toBe(200);
   return (await res.json()).topicId;
 }
@@ -46,12 +49,14 @@ describe('event server', () => {
     live.send(topic, { type: 'ping' });
     await live.next((f) => f.type === 'ping');
 
-    const change = await live.next((f) => f !== first && f.type !== 'ping' && Object.values(f).some((evs: any) => evs.some((e: any) => e.name === 'GPS_LA')));
+    const change = await live.next(
+      (f) => f !== first && f.type !== 'ping' && Object.values(f).some((evs) => Array.isArray(evs) && evs.some((e) => e.name === 'GPS_LA')),
+    );
     for (const id of Object.keys(change)) expect(objects).toContain(Number(id));
     await live.stop();
   });
 
-  it('never sends another user\'s objects to a topic', async () => {
+  it("never sends another user's objects to a topic", async () => {
     const topic = await register(server.url, token, 502);
     const live = await liveClient(server.url, topic);
     await unpause(server.url, token, topic, 502);
@@ -65,11 +70,16 @@ describe('event server', () => {
   });
 
   it('refuses topics of users the login does not have, and topics of other logins', async () => {
-    const res = await api(server.url, token, '/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/999', { body: {} });
+    const res = await api(server.url, token, '/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/999', {
+      body: {},
+    });
     expect(res.status).toBe(403);
     const other = await api(server.url, token, '/ixa-events-server/rest/ixa-events-server/v1.0/topic/unpause/not-a-topic', { body: {} });
     expect(other.status).toBe(404);
-    expect((await api(server.url, undefined, '/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/501', { body: {} })).status).toBe(401);
+    expect(
+      (await api(server.url, undefined, '/ixa-events-server/rest/ixa-events-server/v1.0/topic/register/idAccountOfOwner/501', { body: {} }))
+        .status,
+    ).toBe(401);
   });
 
   it('unregister stops the topic', async () => {

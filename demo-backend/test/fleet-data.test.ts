@@ -41,14 +41,28 @@ describe('owners, assets, layers, addresses and elevations', () => {
   });
 
   it('persists name, colour and icon for users who may edit', async () => {
-    const body = { id_obj: 1002, name: 'Transit (blue)', active: true, assetDetail: { colorWeb: '0066c5', icon: 'zef-bus', licPlate: 'ignored' }, events: {}, changes: {} };
+    const body = {
+      id_obj: 1002,
+      name: 'Transit (blue)',
+      active: true,
+      assetDetail: { colorWeb: '0066c5', icon: 'zef-bus', licPlate: 'ignored' },
+      events: {},
+      changes: {},
+    };
     const saved = await api(server.url, token, '/rest/assets/v1.0/1002', { body, user: 501 });
     expect(saved.status).toBe(200);
-    expect(await saved.json()).toMatchObject({ id_obj: 1002, name: 'Transit (blue)', assetDetail: { colorWeb: '0066c5', icon: 'zef-bus', licPlate: '2AC 1180' } });
+    expect(await saved.json()).toMatchObject({
+      id_obj: 1002,
+      name: 'Transit (blue)',
+      assetDetail: { colorWeb: '0066c5', icon: 'zef-bus', licPlate: '2AC 1180' },
+    });
     const listed = (await (await get('/rest/assets/v1.0/list?id=1002', 501)).json())[0];
     expect(listed.name).toBe('Transit (blue)');
 
-    const noDetail = await api(server.url, token, '/rest/assets/v1.0/1009', { body: { id_obj: 1009, name: 'Trailer 12', assetDetail: { colorWeb: '', icon: '' } }, user: 501 });
+    const noDetail = await api(server.url, token, '/rest/assets/v1.0/1009', {
+      body: { id_obj: 1009, name: 'Trailer 12', assetDetail: { colorWeb: '', icon: '' } },
+      user: 501,
+    });
     expect((await noDetail.json()).assetDetail).toMatchObject({ colorWeb: 'da3016', icon: 'zef-hatchback' });
 
     expect((await api(server.url, token, '/rest/assets/v1.0/1002', { body, user: 502 })).status).toBe(403);
@@ -68,7 +82,9 @@ describe('owners, assets, layers, addresses and elevations', () => {
     expect(lat).toBeGreaterThan(49);
     expect(lon).toBeLessThan(20);
 
-    const details = await Promise.all(zones.map(async (z: { idLayer: number }) => (await get(`/rest/layer/v1.0/zone/${z.idLayer}`, 501)).json()));
+    const details = await Promise.all(
+      zones.map(async (z: { idLayer: number }) => (await get(`/rest/layer/v1.0/zone/${z.idLayer}`, 501)).json()),
+    );
     const kinds = details.map((z) => z.data.features[0].geometry.type);
     expect(kinds).toEqual(expect.arrayContaining(['Point', 'Polygon']));
     const circle = details.find((z) => z.data.features[0].geometry.type === 'Point').data.features[0];
@@ -77,20 +93,31 @@ describe('owners, assets, layers, addresses and elevations', () => {
     expect(details.some((z) => z.data.features[0].properties.color === 'transparent')).toBe(true);
 
     expect((await get(`/rest/layer/v1.0/zone/${zones[0].idLayer}`, 601)).status).toBe(404);
-    expect((await (await get('/rest/layer/v1.0/list/idOwner', 601)).json())).toEqual([]);
+    expect(await (await get('/rest/layer/v1.0/list/idOwner', 601)).json()).toEqual([]);
   });
 
   it('resolves addresses in cs, sk and en, and elevations, echoing the exact coordinates', async () => {
-    const positions = [{ lat: 50.0871234, lon: 14.4211111 }, { lat: 10, lon: 10 }];
-    const answers: Record<string, any> = {};
+    const positions = [
+      { lat: 50.0871234, lon: 14.4211111 },
+      { lat: 10, lon: 10 },
+    ];
+    const answers: Record<string, { positions: unknown; places: Array<{ address?: Record<string, string> }> }> = {};
     for (const language of ['cs', 'sk', 'en']) {
-      const res = await api(server.url, token, `/rest/topography/v1.0/calculate?source=nominatim&language=${language}`, { body: positions, user: 501 });
+      const res = await api(server.url, token, `/rest/topography/v1.0/calculate?source=nominatim&language=${language}`, {
+        body: positions,
+        user: 501,
+      });
       answers[language] = await res.json();
     }
     expect(answers['cs'].positions).toEqual(positions);
-    expect(answers['cs'].places[0].address).toMatchObject({ country: 'Česko', city: 'Praha', road: expect.any(String), houseNumber: expect.any(String) });
-    expect(answers['en'].places[0].address.country).toBe('Czechia');
-    expect(answers['sk'].places[0].address.state).toBe('Hlavné mesto Praha');
+    expect(answers['cs'].places[0].address).toMatchObject({
+      country: 'Česko',
+      city: 'Praha',
+      road: expect.any(String),
+      houseNumber: expect.any(String),
+    });
+    expect(answers['en'].places[0].address?.['country']).toBe('Czechia');
+    expect(answers['sk'].places[0].address?.['state']).toBe('Hlavné mesto Praha');
     expect(answers['cs'].places[1]).toEqual({});
     expect((await api(server.url, undefined, '/rest/topography/v1.0/calculate', { body: positions })).status).toBe(401);
 

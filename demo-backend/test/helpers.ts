@@ -67,5 +67,9 @@ export async function api(
 }
 
 export async function control(base: string, path: string, body: unknown = {}): Promise<Response> {
-  return fetch(base + '/__control/' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return fetch(base + '/__control/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }

@@ -9,7 +9,12 @@ const dayRange = { timefrom: `${DAY}T00:00:00+02:00`, timeto: `${DAY}T23:59:59+0
 
 async function tripsOf(server: RunningServer, id: number, extra: Record<string, string> = {}) {
   const { access_token } = await login(server.url);
-  const res = await api(server.url, access_token, `/rest/trips/v1.0/list?${q({ id: String(id), ...dayRange, usepoi: 'true', useoms: 'true', topoSource: 'nominatim', language: 'en', ...extra })}`, { user: 501 });
+  const res = await api(
+    server.url,
+    access_token,
+    `/rest/trips/v1.0/list?${q({ id: String(id), ...dayRange, usepoi: 'true', useoms: 'true', topoSource: 'nominatim', language: 'en', ...extra })}`,
+    { user: 501 },
+  );
   expect(res.status).toBe(200);
   return res.json();
 }
@@ -45,7 +50,14 @@ describe('trips, positions and charts', () => {
     const trips = [...(await tripsOf(server, 1001)), ...(await tripsOf(server, 1002)), ...(await tripsOf(server, 1003))];
     for (const t of trips) {
       expect(Date.parse(t.stopTime)).toBeGreaterThan(Date.parse(t.startTime));
-      expect(t).toMatchObject({ dist: expect.any(Number), drivetype: 2, maxSpeed: expect.any(Number), tacho1: expect.any(Number), la1: expect.any(Number), lo2: expect.any(Number) });
+      expect(t).toMatchObject({
+        dist: expect.any(Number),
+        drivetype: 2,
+        maxSpeed: expect.any(Number),
+        tacho1: expect.any(Number),
+        la1: expect.any(Number),
+        lo2: expect.any(Number),
+      });
       expect(t.tacho2 - t.tacho1).toBeCloseTo(t.dist, 0);
       expect(t.startPlace).toMatch(/, Czechia$/);
     }
@@ -61,15 +73,27 @@ describe('trips, positions and charts', () => {
   it('marks private evening trips and keeps no history beyond 90 days or after now', async () => {
     const trips = await tripsOf(server, 1005);
     expect(trips.some((t: { drivetype: number }) => t.drivetype === 1)).toBe(true);
-    const old = await api(server.url, token, `/rest/trips/v1.0/list?${q({ id: '1001', timefrom: '2024-01-01T00:00:00Z', timeto: '2024-01-02T00:00:00Z' })}`, { user: 501 });
+    const old = await api(
+      server.url,
+      token,
+      `/rest/trips/v1.0/list?${q({ id: '1001', timefrom: '2024-01-01T00:00:00Z', timeto: '2024-01-02T00:00:00Z' })}`,
+      { user: 501 },
+    );
     expect(await old.json()).toEqual([]);
-    const future = await api(server.url, token, `/rest/trips/v1.0/list?${q({ id: '1001', timefrom: '2024-06-05T12:00:00Z', timeto: '2024-06-05T23:59:59Z' })}`, { user: 501 });
+    const future = await api(
+      server.url,
+      token,
+      `/rest/trips/v1.0/list?${q({ id: '1001', timefrom: '2024-06-05T12:00:00Z', timeto: '2024-06-05T23:59:59Z' })}`,
+      { user: 501 },
+    );
     expect(await future.json()).toEqual([]);
   });
 
   it('gives positions of a trip in time order, with -1 speeds the app must read as 0', async () => {
     const [trip] = await tripsOf(server, 1001);
-    const res = await api(server.url, token, `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: trip.startTime, timeto: trip.stopTime })}`, { user: 501 });
+    const res = await api(server.url, token, `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: trip.startTime, timeto: trip.stopTime })}`, {
+      user: 501,
+    });
     const list = (await res.json())['1001'];
     expect(list.length).toBeGreaterThan(5);
     expect(list[0]).toMatchObject({ la: trip.la1, lo: trip.lo1, sp: -1 });
@@ -81,12 +105,22 @@ describe('trips, positions and charts', () => {
 
   it('answers chart series, voltages, fuel and fuel changes', async () => {
     const range = q(dayRange);
-    const zvr = await (await api(server.url, token, `/rest/assets/v1.0/1007/chart?${range}`, { body: ['ZVRPOWER_BATTCHARGE', 'DRIVE_DRIVE', 'NOT_A_KEY'], user: 501 })).json();
+    const zvr = await (
+      await api(server.url, token, `/rest/assets/v1.0/1007/chart?${range}`, {
+        body: ['ZVRPOWER_BATTCHARGE', 'DRIVE_DRIVE', 'NOT_A_KEY'],
+        user: 501,
+      })
+    ).json();
     expect(Object.keys(zvr).sort()).toEqual(['DRIVE_DRIVE', 'ZVRPOWER_BATTCHARGE']);
     expect(zvr.ZVRPOWER_BATTCHARGE.some((s: { value: string }) => s.value === '255')).toBe(true);
     expect(zvr.DRIVE_DRIVE.map((s: { value: string }) => s.value).slice(0, 2)).toEqual(['1', '0']);
 
-    const temps = await (await api(server.url, token, `/rest/assets/v1.0/1003/chart?${range}`, { body: ['DRIVE_TEMP', 'DRIVE_TEMPEX', 'DRIVE_DRIVE'], user: 501 })).json();
+    const temps = await (
+      await api(server.url, token, `/rest/assets/v1.0/1003/chart?${range}`, {
+        body: ['DRIVE_TEMP', 'DRIVE_TEMPEX', 'DRIVE_DRIVE'],
+        user: 501,
+      })
+    ).json();
     expect(temps.DRIVE_TEMP.length).toBe(96);
     expect(temps.DRIVE_TEMPEX[0].timeUnit).toBe(temps.DRIVE_TEMP[0].timeUnit);
     expect(Number(temps.DRIVE_TEMPEX[0].value)).toBeLessThan(-10);
@@ -105,9 +139,21 @@ describe('trips, positions and charts', () => {
 
   it.each([
     ['no range', '/rest/trips/v1.0/list?id=1001', 400],
-    ['an unreadable time', `/rest/trips/v1.0/list?id=1001&timefrom=yesterday&timeto=${encodeURIComponent('2024-06-04T00:00:00+02:00')}`, 400],
-    ['an end before the start', `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: '2024-06-04T10:00:00Z', timeto: '2024-06-04T09:00:00Z' })}`, 400],
-    ['a year of positions', `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: '2023-06-04T10:00:00Z', timeto: '2024-06-04T09:00:00Z' })}`, 400],
+    [
+      'an unreadable time',
+      `/rest/trips/v1.0/list?id=1001&timefrom=yesterday&timeto=${encodeURIComponent('2024-06-04T00:00:00+02:00')}`,
+      400,
+    ],
+    [
+      'an end before the start',
+      `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: '2024-06-04T10:00:00Z', timeto: '2024-06-04T09:00:00Z' })}`,
+      400,
+    ],
+    [
+      'a year of positions',
+      `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: '2023-06-04T10:00:00Z', timeto: '2024-06-04T09:00:00Z' })}`,
+      400,
+    ],
     ['an id that is not a number', `/rest/trips/v1.0/list?${q({ id: 'abc', ...dayRange })}`, 400],
     ['an asset of another owner', `/rest/trips/v1.0/list?${q({ id: '2001', ...dayRange })}`, 404],
   ])('answers %s with a 4xx', async (_name, path, status) => {

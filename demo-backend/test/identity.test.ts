@@ -32,7 +32,13 @@ describe('token endpoint', () => {
     ['wrong password', { grant_type: 'password', username: DEMO_EMAIL, password: 'nope' }, CLIENT_BASIC, 401, 'invalid_grant'],
     ['unknown user', { grant_type: 'password', username: 'x@example.com', password: 'demo' }, CLIENT_BASIC, 401, 'invalid_grant'],
     ['missing password', { grant_type: 'password', username: DEMO_EMAIL }, CLIENT_BASIC, 401, 'invalid_grant'],
-    ['wrong client secret', { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD }, 'Basic ' + Buffer.from('vori-mobile:wrong').toString('base64'), 401, 'invalid_client'],
+    [
+      'wrong client secret',
+      { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD },
+      'Basic ' + Buffer.from('vori-mobile:wrong').toString('base64'),
+      401,
+      'invalid_client',
+    ],
     ['no client', { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD }, '', 401, 'invalid_client'],
     ['missing grant type', { username: DEMO_EMAIL }, CLIENT_BASIC, 400, 'invalid_request'],
     ['refresh on the password path', { grant_type: 'refresh_token', refresh_token: 'x' }, CLIENT_BASIC, 400, 'unsupported_grant_type'],
@@ -44,7 +50,11 @@ describe('token endpoint', () => {
 
   it('renews with the refresh grant and rejects unknown or expired refresh tokens', async () => {
     const first = await (await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD })).json();
-    const renewed = await tokenRequest(server.url, { grant_type: 'refresh_token', refresh_token: first.refresh_token }, { path: REFRESH_PATH });
+    const renewed = await tokenRequest(
+      server.url,
+      { grant_type: 'refresh_token', refresh_token: first.refresh_token },
+      { path: REFRESH_PATH },
+    );
     expect(renewed.status).toBe(200);
     const next = await renewed.json();
     expect(next.access_token).not.toBe(first.access_token);
@@ -55,15 +65,27 @@ describe('token endpoint', () => {
     expect((await unknown.json()).error).toBe('invalid_grant');
 
     await new Promise((r) => setTimeout(r, 2100));
-    const expired = await tokenRequest(server.url, { grant_type: 'refresh_token', refresh_token: next.refresh_token }, { path: REFRESH_PATH });
+    const expired = await tokenRequest(
+      server.url,
+      { grant_type: 'refresh_token', refresh_token: next.refresh_token },
+      { path: REFRESH_PATH },
+    );
     expect(expired.status).toBe(400);
     expect((await expired.json()).error).toBe('invalid_grant');
   });
 
   it('answers a non-form body with a 4xx, not a crash', async () => {
-    const res = await fetch(server.url + REFRESH_PATH, { method: 'POST', headers: { Authorization: CLIENT_BASIC, 'Content-Type': 'application/json' }, body: '{oops' });
+    const res = await fetch(server.url + REFRESH_PATH, {
+      method: 'POST',
+      headers: { Authorization: CLIENT_BASIC, 'Content-Type': 'application/json' },
+      body: '{oops',
+    });
     expect(res.status).toBe(400);
-    const xml = await fetch(server.url + REFRESH_PATH, { method: 'POST', headers: { Authorization: CLIENT_BASIC, 'Content-Type': 'text/xml' }, body: '<a/>' });
+    const xml = await fetch(server.url + REFRESH_PATH, {
+      method: 'POST',
+      headers: { Authorization: CLIENT_BASIC, 'Content-Type': 'text/xml' },
+      body: '<a/>',
+    });
     expect(xml.status).toBe(415);
   });
 });
@@ -76,12 +98,16 @@ describe('login info', () => {
   afterAll(() => server.close());
 
   it('lists the three own users with their owners and objects', async () => {
-    const { access_token } = await (await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD })).json();
+    const { access_token } = await (
+      await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD })
+    ).json();
     const res = await api(server.url, access_token, '/rest/login/v1.0');
     expect(res.status).toBe(200);
     const info = await res.json();
     expect(info.email).toBe(DEMO_EMAIL);
-    expect(info.ownUsers.map((u: { nameUser: string; ownerName: string; userTypeID: number }) => [u.nameUser, u.ownerName, u.userTypeID])).toEqual([
+    expect(
+      info.ownUsers.map((u: { nameUser: string; ownerName: string; userTypeID: number }) => [u.nameUser, u.ownerName, u.userTypeID]),
+    ).toEqual([
       ['Dispatcher', 'Demo Transport', 1],
       ['Operator', 'Demo Transport', 68],
       ['Guard', 'Demo Security', 70],
@@ -92,7 +118,9 @@ describe('login info', () => {
   it('answers 401 without a valid token, 401 after expiry and 403 for a foreign zef-userId', async () => {
     expect((await api(server.url, undefined, '/rest/login/v1.0')).status).toBe(401);
     expect((await api(server.url, 'garbage', '/rest/login/v1.0')).status).toBe(401);
-    const { access_token } = await (await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD })).json();
+    const { access_token } = await (
+      await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD })
+    ).json();
     expect((await api(server.url, access_token, '/rest/login/v1.0', { user: 999999 })).status).toBe(403);
     expect((await api(server.url, access_token, '/rest/login/v1.0', { headers: { 'zef-userId': 'abc' } })).status).toBe(400);
     await control(server.url, 'expire-tokens');

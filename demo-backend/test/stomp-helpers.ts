@@ -1,20 +1,28 @@
 import { Client, IMessage } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
 
+export interface LiveEvent {
+  name: string;
+  value: unknown;
+}
+
+/** A parsed frame body: object ids to event lists, or a ping echo with its own fields. */
+export type Frame = Record<string, LiveEvent[]> & { type?: string; n?: number };
+
 export interface LiveClient {
   client: Client;
-  frames: unknown[];
+  frames: Frame[];
   closed: boolean;
   /** Waits for a frame that passes the test (looking at frames already received too). */
-  next(test: (f: any) => boolean, timeoutMs?: number): Promise<any>;
+  next(test: (f: Frame) => boolean, timeoutMs?: number): Promise<Frame>;
   send(topic: string, body: unknown): void;
   stop(): Promise<void>;
 }
 
 /** A STOMP client over SockJS, as the app opens it, subscribed to a topic once connected. */
 export function liveClient(base: string, topic: string, opts: { heartbeat?: number } = {}): Promise<LiveClient> {
-  const frames: unknown[] = [];
-  const waiters: Array<{ test: (f: unknown) => boolean; resolve: (f: unknown) => void }> = [];
+  const frames: Frame[] = [];
+  const waiters: Array<{ test: (f: Frame) => boolean; resolve: (f: Frame) => void }> = [];
   const client = new Client({
     webSocketFactory: () => new SockJS(`${base}/ixa-events-server/events`, undefined, { transports: ['websocket'] }),
     reconnectDelay: 0,
@@ -44,7 +52,7 @@ export function liveClient(base: string, topic: string, opts: { heartbeat?: numb
   return new Promise((resolve, reject) => {
     client.onConnect = () => {
       client.subscribe(`/topic/${topic}`, (m: IMessage) => {
-        const f = JSON.parse(m.body);
+        const f = JSON.parse(m.body) as Frame;
         frames.push(f);
         for (const w of [...waiters]) {
           if (w.test(f)) {

@@ -40,7 +40,9 @@ describe('simulated world', () => {
     });
     sim.snapshot(w.specs.keys());
     for (let s = 0; s < 60; s++) sim.tick((t += 1000));
-    const moving = [...w.specs.values()].filter((s) => w.events(s.id, t - 30_000)['DRIVE_DRIVE'] === 1 && w.events(s.id, t)['DRIVE_DRIVE'] === 1);
+    const moving = [...w.specs.values()].filter(
+      (s) => w.events(s.id, t - 30_000)['DRIVE_DRIVE'] === 1 && w.events(s.id, t)['DRIVE_DRIVE'] === 1,
+    );
     expect(moving.length).toBeGreaterThan(10);
     for (const s of moving) expect(updates.get(s.id)).toBeGreaterThanOrEqual(10); // at least every 5 s
     expect(updates.size).toBeLessThan(w.specs.size);

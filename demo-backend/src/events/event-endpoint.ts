@@ -11,7 +11,10 @@ export class EventEndpoint {
   private readonly handler: (req: IncomingMessage, res: ServerResponse | Duplex, head?: Buffer) => boolean;
   private readonly connections = new Set<sockjs.Connection>();
 
-  constructor(private readonly broker: EventBroker, sockjsHeartbeatMs = 25_000) {
+  constructor(
+    private readonly broker: EventBroker,
+    sockjsHeartbeatMs = 25_000,
+  ) {
     const server = sockjs.createServer({
       prefix: EVENTS_PATH,
       log: () => undefined,

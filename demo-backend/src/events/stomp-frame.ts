@@ -24,11 +24,16 @@ function unescape(text: string, command: string): string {
   if (RAW_HEADERS.has(command) || !text.includes('\\')) return text;
   return text.replace(/\\(.?)/g, (_m, c: string) => {
     switch (c) {
-      case 'r': return '\r';
-      case 'n': return '\n';
-      case 'c': return ':';
-      case '\\': return '\\';
-      default: throw new StompProtocolError('undefined escape sequence in header');
+      case 'r':
+        return '\r';
+      case 'n':
+        return '\n';
+      case 'c':
+        return ':';
+      case '\\':
+        return '\\';
+      default:
+        throw new StompProtocolError('undefined escape sequence in header');
     }
   });
 }
@@ -83,7 +88,11 @@ export class StompParser {
       if (buf.indexOf(NUL) >= 0) throw new StompProtocolError('frame ended before its headers');
       return undefined;
     }
-    const lines = buf.subarray(0, headEnd.valueOf()).toString('utf8').split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+    const lines = buf
+      .subarray(0, headEnd.valueOf())
+      .toString('utf8')
+      .split('\n')
+      .map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
     const command = lines[0]!;
     if (!/^[A-Z]+$/.test(command)) throw new StompProtocolError('malformed command line');
     const headerLines = lines.slice(1).filter((l, i, all) => !(i === all.length - 1 && l === ''));

@@ -131,7 +131,15 @@ export class StompSession {
   private connect(frame: StompFrame): void {
     const versions = (header(frame, 'accept-version') ?? '1.0').split(',').map((v) => v.trim());
     if (!versions.includes('1.2')) {
-      this.write({ command: 'ERROR', headers: [['version', '1.2'], ['content-type', 'text/plain'], ['message', 'Supported protocol versions are 1.2']], body: 'Supported protocol versions are 1.2' });
+      this.write({
+        command: 'ERROR',
+        headers: [
+          ['version', '1.2'],
+          ['content-type', 'text/plain'],
+          ['message', 'Supported protocol versions are 1.2'],
+        ],
+        body: 'Supported protocol versions are 1.2',
+      });
       this.close();
       return;
     }
@@ -142,7 +150,12 @@ export class StompSession {
     this.connected = true;
     this.write({
       command: 'CONNECTED',
-      headers: [['version', '1.2'], ['heart-beat', `${hb},${hb}`], ['session', this.id], ['server', 'vori-events/1.0']],
+      headers: [
+        ['version', '1.2'],
+        ['heart-beat', `${hb},${hb}`],
+        ['session', this.id],
+        ['server', 'vori-events/1.0'],
+      ],
       body: '',
     });
     if (this.sendEvery || this.expectEvery) {
@@ -168,7 +181,10 @@ export class StompSession {
 
   /** ERROR, then the connection is closed, as the protocol asks. */
   private fail(message: string, receipt?: string): void {
-    const headers: Array<[string, string]> = [['content-type', 'text/plain'], ['message', message]];
+    const headers: Array<[string, string]> = [
+      ['content-type', 'text/plain'],
+      ['message', message],
+    ];
     if (receipt !== undefined) headers.push(['receipt-id', receipt]);
     this.write({ command: 'ERROR', headers, body: message });
     this.close();

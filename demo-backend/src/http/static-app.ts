@@ -25,7 +25,12 @@ export async function staticApp(app: FastifyInstance, opts: { root: string }) {
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', root);
     }
     if (page) {
-      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>VORI tracker</title><p>The app is not built yet: run <code>npm run build:demo</code>, or <code>npm start</code>.</p>');
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>VORI tracker</title><p>The app is not built yet: run <code>npm run build:demo</code>, or <code>npm start</code>.</p>',
+        );
     }
     return sendError(reply, 404, 'not found');
   });

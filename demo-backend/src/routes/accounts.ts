@@ -116,30 +116,41 @@ export async function accountRoutes(app: FastifyInstance, opts: { demo: Demo }) 
       return demo.logins
         .all()
         .filter((l) => !l.roles.includes('manage-users'))
-        .filter((l) => (email === undefined || l.email === email.toLowerCase()) && (username === undefined || l.username === username.toLowerCase()))
+        .filter(
+          (l) =>
+            (email === undefined || l.email === email.toLowerCase()) && (username === undefined || l.username === username.toLowerCase()),
+        )
         .slice(0, max)
         .map(representation);
     });
 
-    admin.put<{ Params: { id: string }; Body: { value: string } }>(`${USERS}/:id/reset-password`, { schema: passwordSchema }, async (request, reply) => {
-      const login = target(request.params.id, reply);
-      if (!login) return reply;
-      demo.logins.setPassword(login.id, request.body.value);
-      demo.tokens.revokeSubject(login.id);
-      return reply.code(204).send();
-    });
+    admin.put<{ Params: { id: string }; Body: { value: string } }>(
+      `${USERS}/:id/reset-password`,
+      { schema: passwordSchema },
+      async (request, reply) => {
+        const login = target(request.params.id, reply);
+        if (!login) return reply;
+        demo.logins.setPassword(login.id, request.body.value);
+        demo.tokens.revokeSubject(login.id);
+        return reply.code(204).send();
+      },
+    );
 
-    admin.put<{ Params: { id: string }; Querystring: { client_id?: string; redirect_uri?: string } }>(`${USERS}/:id/send-verify-email`, async (request, reply) => {
-      const login = target(request.params.id, reply);
-      if (!login) return reply;
-      const { client_id: clientId, redirect_uri: redirect } = request.query;
-      if (clientId !== undefined && clientId !== VERIFY_CLIENT) return reply.code(400).send({ errorMessage: 'Client doesn\'t exist' });
-      if (redirect !== undefined && !/^https?:\/\/[^\s]+$/i.test(redirect)) return reply.code(400).send({ errorMessage: 'Invalid redirect uri.' });
-      demo.mails.push({ to: login.email, kind: 'verify-email', at: Date.now() });
-      // Nobody reads the demo's mail, so the link counts as followed at once.
-      login.emailVerified = true;
-      login.requiredActions = login.requiredActions.filter((a) => a !== 'VERIFY_EMAIL');
-      return reply.code(204).send();
-    });
+    admin.put<{ Params: { id: string }; Querystring: { client_id?: string; redirect_uri?: string } }>(
+      `${USERS}/:id/send-verify-email`,
+      async (request, reply) => {
+        const login = target(request.params.id, reply);
+        if (!login) return reply;
+        const { client_id: clientId, redirect_uri: redirect } = request.query;
+        if (clientId !== undefined && clientId !== VERIFY_CLIENT) return reply.code(400).send({ errorMessage: "Client doesn't exist" });
+        if (redirect !== undefined && !/^https?:\/\/[^\s]+$/i.test(redirect))
+          return reply.code(400).send({ errorMessage: 'Invalid redirect uri.' });
+        demo.mails.push({ to: login.email, kind: 'verify-email', at: Date.now() });
+        // Nobody reads the demo's mail, so the link counts as followed at once.
+        login.emailVerified = true;
+        login.requiredActions = login.requiredActions.filter((a) => a !== 'VERIFY_EMAIL');
+        return reply.code(204).send();
+      },
+    );
   });
 }

@@ -40,7 +40,10 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   app.get<{ Querystring: { id?: string | string[] } }>('/rest/assets/v1.0/list', async (request, reply) => {
     const raw = request.query.id;
     const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
-    const parts = text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+    const parts = text
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
     if (parts.some((p) => !/^\d{1,12}$/.test(p))) return sendError(reply, 400, 'id must be a comma-separated list of numbers');
     const visible = visibleObjects(demo, request);
     const seen = new Set<number>();
@@ -68,7 +71,8 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     rt.name = name;
     const detail = rt.detail ?? defaultDetail();
     if (body.assetDetail) {
-      if (typeof body.assetDetail.colorWeb === 'string') detail['colorWeb'] = body.assetDetail.colorWeb.toLowerCase() || DEFAULT_DETAIL_COLOR;
+      if (typeof body.assetDetail.colorWeb === 'string')
+        detail['colorWeb'] = body.assetDetail.colorWeb.toLowerCase() || DEFAULT_DETAIL_COLOR;
       if (typeof body.assetDetail.icon === 'string') detail['icon'] = body.assetDetail.icon || DEFAULT_DETAIL_ICON;
     }
     rt.detail = detail;
@@ -78,9 +82,29 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
 
 function defaultDetail(): Record<string, unknown> {
   return {
-    licPlate: '', assetType: '', descr: '', color: '', assetKind: '', assetCat: '', vin: '',
-    photo1: '', photo2: '', photo3: '', photo4: '', yearMan: '', assetModel: '', internalCode: null,
-    fuelCapacity: '', fuelCard: null, fuelCard2: null, fuelChip: null, fuelType: '',
-    colorWeb: DEFAULT_DETAIL_COLOR, icon: DEFAULT_DETAIL_ICON, startTacho: '', telCrash: '', vcNavi: '',
+    licPlate: '',
+    assetType: '',
+    descr: '',
+    color: '',
+    assetKind: '',
+    assetCat: '',
+    vin: '',
+    photo1: '',
+    photo2: '',
+    photo3: '',
+    photo4: '',
+    yearMan: '',
+    assetModel: '',
+    internalCode: null,
+    fuelCapacity: '',
+    fuelCard: null,
+    fuelCard2: null,
+    fuelChip: null,
+    fuelType: '',
+    colorWeb: DEFAULT_DETAIL_COLOR,
+    icon: DEFAULT_DETAIL_ICON,
+    startTacho: '',
+    telCrash: '',
+    vcNavi: '',
   };
 }

@@ -83,13 +83,22 @@ export async function commandRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     const service = commandable(request, reply, b.idObj);
     if (reply.sent) return reply;
     if (service === null || (service && !service.modes.some((m) => m.mode === String(b.state)))) {
-      return sendError(reply, 403, 'the mode is not part of the asset\'s service');
+      return sendError(reply, 403, "the mode is not part of the asset's service");
     }
     const time1 = optionalTime(b.time1, reply, 'time1');
     const time2 = optionalTime(b.time2, reply, 'time2');
     if (time1 === false || time2 === false) return reply;
     if (time1 !== undefined && time2 !== undefined && time2 <= time1) return sendError(reply, 400, 'time2 must follow time1');
-    demo.commands.setMode({ idObj: b.idObj, state: b.state, perSMS: b.perSMS, perWakeUp: b.perWakeUp, templateType: b.templateType, time1, state2: b.state2, time2 });
+    demo.commands.setMode({
+      idObj: b.idObj,
+      state: b.state,
+      perSMS: b.perSMS,
+      perWakeUp: b.perWakeUp,
+      templateType: b.templateType,
+      time1,
+      state2: b.state2,
+      time2,
+    });
     return reply.type('text/plain').send('OK');
   });
 
@@ -99,7 +108,7 @@ export async function commandRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     if (reply.sent) return reply;
     if (!TEMPLATES.some((t) => t.idTemplate === b.idTemplate)) return sendError(reply, 400, 'unknown template');
     if (service === null || (service && !service.templates.some((t) => t.idTemplate === b.idTemplate))) {
-      return sendError(reply, 403, 'the template is not part of the asset\'s service');
+      return sendError(reply, 403, "the template is not part of the asset's service");
     }
     const from = optionalTime(b.activationDate, reply, 'activationDate');
     const to = optionalTime(b.expirationDate, reply, 'expirationDate');

@@ -6,7 +6,14 @@ import { activeUser, idParam } from '../http/ids';
 import { privateAccess } from '../http/private-access';
 
 function listed(layer: Layer) {
-  return { idLayer: layer.idLayer, name: layer.name, idOwner: layer.idOwner, active: layer.active, visible: layer.visible, visibleInTrip: layer.visibleInTrip };
+  return {
+    idLayer: layer.idLayer,
+    name: layer.name,
+    idOwner: layer.idOwner,
+    active: layer.active,
+    visible: layer.visible,
+    visibleInTrip: layer.visibleInTrip,
+  };
 }
 
 /** Routes and zones of the active user's owner. */

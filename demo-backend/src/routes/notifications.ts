@@ -31,9 +31,20 @@ const registerSchema = {
           },
         },
       },
-      device: { type: 'object', properties: { platform: { type: 'string', maxLength: 40 }, version: { type: 'string', maxLength: 40 }, uuid: { type: 'string', maxLength: 200 } } },
+      device: {
+        type: 'object',
+        properties: {
+          platform: { type: 'string', maxLength: 40 },
+          version: { type: 'string', maxLength: 40 },
+          uuid: { type: 'string', maxLength: 200 },
+        },
+      },
       app: { type: 'object', required: ['appKey'], properties: { appKey: { type: 'string', minLength: 1, maxLength: 200 } } },
-      appInstallation: { type: 'object', required: ['installationKey'], properties: { installationKey: { type: 'string', minLength: 1, maxLength: 4096 } } },
+      appInstallation: {
+        type: 'object',
+        required: ['installationKey'],
+        properties: { installationKey: { type: 'string', minLength: 1, maxLength: 4096 } },
+      },
     },
   },
 } as const;
@@ -61,29 +72,35 @@ export async function notificationRoutes(app: FastifyInstance, opts: { demo: Dem
   await app.register(async (scoped) => {
     scoped.addHook('preHandler', privateAccess(demo));
 
-    scoped.get<{ Params: { id: string }; Querystring: { restrictByService?: string } }>('/rest/notification/v1.0/object/id/:id', async (request, reply) => {
-      const id = visibleAsset(demo, request, reply, request.params.id);
-      if (id === undefined) return reply;
-      const spec = demo.world.spec(id)!;
-      const rt = demo.world.runtime.get(id)!;
-      const restrict = request.query.restrictByService === 'true';
-      return LOGICAL_ITEMS.filter((item) => !restrict || offeredFor(item, spec)).map((item) => ({
-        logicalItem: { idLogicalItem: item.idLogicalItem, active: item.active, text: item.text },
-        enabled: rt.notifications.get(item.idLogicalItem) ?? item.enabledByDefault,
-      }));
-    });
-
-    for (const action of ['enable', 'disable'] as const) {
-      scoped.post<{ Params: { item: string; id: string } }>(`/rest/notification/v1.0/${action}/logicalitem/:item/object/:id`, async (request, reply) => {
+    scoped.get<{ Params: { id: string }; Querystring: { restrictByService?: string } }>(
+      '/rest/notification/v1.0/object/id/:id',
+      async (request, reply) => {
         const id = visibleAsset(demo, request, reply, request.params.id);
         if (id === undefined) return reply;
-        const itemId = idParam(request.params.item, reply, 'logical item');
-        if (itemId === undefined) return reply;
-        const item = LOGICAL_ITEMS.find((i) => i.idLogicalItem === itemId);
-        if (!item || !offeredFor(item, demo.world.spec(id)!)) return sendError(reply, 404, 'unknown notification event');
-        demo.world.runtime.get(id)!.notifications.set(itemId, action === 'enable');
-        return reply.type('text/plain').send('OK');
-      });
+        const spec = demo.world.spec(id)!;
+        const rt = demo.world.runtime.get(id)!;
+        const restrict = request.query.restrictByService === 'true';
+        return LOGICAL_ITEMS.filter((item) => !restrict || offeredFor(item, spec)).map((item) => ({
+          logicalItem: { idLogicalItem: item.idLogicalItem, active: item.active, text: item.text },
+          enabled: rt.notifications.get(item.idLogicalItem) ?? item.enabledByDefault,
+        }));
+      },
+    );
+
+    for (const action of ['enable', 'disable'] as const) {
+      scoped.post<{ Params: { item: string; id: string } }>(
+        `/rest/notification/v1.0/${action}/logicalitem/:item/object/:id`,
+        async (request, reply) => {
+          const id = visibleAsset(demo, request, reply, request.params.id);
+          if (id === undefined) return reply;
+          const itemId = idParam(request.params.item, reply, 'logical item');
+          if (itemId === undefined) return reply;
+          const item = LOGICAL_ITEMS.find((i) => i.idLogicalItem === itemId);
+          if (!item || !offeredFor(item, demo.world.spec(id)!)) return sendError(reply, 404, 'unknown notification event');
+          demo.world.runtime.get(id)!.notifications.set(itemId, action === 'enable');
+          return reply.type('text/plain').send('OK');
+        },
+      );
     }
   });
 
@@ -102,7 +119,11 @@ export async function notificationRoutes(app: FastifyInstance, opts: { demo: Dem
     return reply.type('text/plain').send('OK');
   });
 
-  app.post<{ Body: { idAccountOfOwner: number; size?: number } }>(`${NOTIFICATION_BASE}/audit/search/idAccountOfOwner`, { schema: auditSchema }, async (request) => {
-    return demo.notifications.search(request.body.idAccountOfOwner, request.body.size ?? 20);
-  });
+  app.post<{ Body: { idAccountOfOwner: number; size?: number } }>(
+    `${NOTIFICATION_BASE}/audit/search/idAccountOfOwner`,
+    { schema: auditSchema },
+    async (request) => {
+      return demo.notifications.search(request.body.idAccountOfOwner, request.body.size ?? 20);
+    },
+  );
 }

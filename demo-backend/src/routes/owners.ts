@@ -11,7 +11,8 @@ export async function ownerRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   const { demo } = opts;
   app.addHook('preHandler', privateAccess(demo));
 
-  const ownerOf = (request: Parameters<typeof actingUsers>[1], pkOwner: number) => actingUsers(demo, request).some((u) => u.pkOwner === pkOwner);
+  const ownerOf = (request: Parameters<typeof actingUsers>[1], pkOwner: number) =>
+    actingUsers(demo, request).some((u) => u.pkOwner === pkOwner);
 
   app.get<{ Params: { pkOwner: string } }>('/rest/owners/v1.0/:pkOwner/services', async (request, reply) => {
     const pkOwner = idParam(request.params.pkOwner, reply, 'pkOwner');
@@ -25,8 +26,12 @@ export async function ownerRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     const pkOwner = idParam(request.params.pkOwner, reply, 'pkOwner');
     if (pkOwner === undefined) return reply;
     if (!demo.world.owners.has(pkOwner) || !ownerOf(request, pkOwner)) return sendError(reply, 403, 'forbidden');
-    const users = [...demo.world.users.values()].filter((u) => u.pkOwner === pkOwner).map((u) => ({ pkUser: u.pkUser, name: u.nameUser, userTypeID: u.userTypeID, idOwner: pkOwner }));
-    const drivers = demo.world.drivers.filter((d) => d.pkOwner === pkOwner).map((d) => ({ pkUser: d.pkUser, name: d.name, userTypeID: 72, idOwner: pkOwner }));
+    const users = [...demo.world.users.values()]
+      .filter((u) => u.pkOwner === pkOwner)
+      .map((u) => ({ pkUser: u.pkUser, name: u.nameUser, userTypeID: u.userTypeID, idOwner: pkOwner }));
+    const drivers = demo.world.drivers
+      .filter((d) => d.pkOwner === pkOwner)
+      .map((d) => ({ pkUser: d.pkUser, name: d.name, userTypeID: 72, idOwner: pkOwner }));
     return [...users, ...drivers];
   });
 

@@ -23,8 +23,24 @@ type Group = (app: FastifyInstance, opts: { demo: Demo }) => Promise<void>;
 
 /** Every endpoint group of the back-end, as fastify plugins. */
 export function routeGroups(config: DemoConfig): Group[] {
-  const groups: Group[] = [identityTokenRoutes, loginInfoRoutes, topicRoutes, ownerRoutes, assetRoutes, layerRoutes, topographyRoutes, historyRoutes, chartRoutes,
-    paymentRoutes, commandRoutes, orderRoutes, unitRoutes, notificationRoutes, accountRoutes, iconRoutes];
+  const groups: Group[] = [
+    identityTokenRoutes,
+    loginInfoRoutes,
+    topicRoutes,
+    ownerRoutes,
+    assetRoutes,
+    layerRoutes,
+    topographyRoutes,
+    historyRoutes,
+    chartRoutes,
+    paymentRoutes,
+    commandRoutes,
+    orderRoutes,
+    unitRoutes,
+    notificationRoutes,
+    accountRoutes,
+    iconRoutes,
+  ];
   if (config.control) groups.push(controlRoutes);
   return groups;
 }

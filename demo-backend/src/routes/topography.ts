@@ -51,7 +51,15 @@ export async function topographyRoutes(app: FastifyInstance, opts: { demo: Demo 
       const [la, lo, extra] = part.split(',');
       const lat = Number(la);
       const lng = Number(lo);
-      if (extra !== undefined || !la || !lo || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      if (
+        extra !== undefined ||
+        !la ||
+        !lo ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lng) ||
+        Math.abs(lat) > 90 ||
+        Math.abs(lng) > 180
+      ) {
         return invalid(reply, 'locations must be latitude,longitude pairs joined by |');
       }
       results.push({ location: { lat, lng }, elevation: elevationAt({ la: lat, lo: lng }), resolution: 30 });

@@ -50,7 +50,7 @@ export class CommandCenter {
   ) {}
 
   historyOf(idObj: number): CommandHistoryEntry[] {
-    return [...(this.entries(idObj))].reverse().slice(0, HISTORY_LENGTH);
+    return [...this.entries(idObj)].reverse().slice(0, HISTORY_LENGTH);
   }
 
   setMode(cmd: ModeCommand): void {
@@ -144,10 +144,13 @@ export class CommandCenter {
   private at(time: number, run: () => void): void {
     const wait = time - this.world.now();
     if (wait > LONGEST_WAIT_MS) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, Math.max(0, wait));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        run();
+      },
+      Math.max(0, wait),
+    );
     timer.unref();
     this.timers.add(timer);
   }
@@ -159,7 +162,14 @@ export class CommandCenter {
     if (!spec?.compact || !rt) return [];
     const t = rt.modeDate;
     const day = 86_400_000;
-    const entry = (id: number, idMode: number, idTemplate: number | null, json: object, sent: number, result: CommandHistoryEntry['result']): CommandHistoryEntry => ({
+    const entry = (
+      id: number,
+      idMode: number,
+      idTemplate: number | null,
+      json: object,
+      sent: number,
+      result: CommandHistoryEntry['result'],
+    ): CommandHistoryEntry => ({
       idCommand: -id,
       idMode,
       idTemplate,

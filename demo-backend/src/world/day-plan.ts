@@ -104,7 +104,16 @@ function destination(r: Prng, home: GridNode, radius: number, not: GridNode): Gr
   return clampNode({ i: not.i + 1, j: not.j });
 }
 
-function skeleton(index: number, start: number, from: GridNode, to: GridNode, r: Prng, asset: AssetSpec, day: number, priv: boolean): TripSkeleton {
+function skeleton(
+  index: number,
+  start: number,
+  from: GridNode,
+  to: GridNode,
+  r: Prng,
+  asset: AssetSpec,
+  day: number,
+  priv: boolean,
+): TripSkeleton {
   const lo = Math.min(from.i, to.i);
   const hi = Math.max(from.i, to.i);
   const turnAt = r.int(lo, hi);
@@ -133,7 +142,8 @@ export function expandTrip(s: TripSkeleton, asset: AssetSpec): Trip {
   const walk = (target: GridNode) => {
     let cur = path[path.length - 1]!;
     while (cur.i !== target.i || cur.j !== target.j) {
-      cur = cur.i !== target.i ? { i: cur.i + Math.sign(target.i - cur.i), j: cur.j } : { i: cur.i, j: cur.j + Math.sign(target.j - cur.j) };
+      cur =
+        cur.i !== target.i ? { i: cur.i + Math.sign(target.i - cur.i), j: cur.j } : { i: cur.i, j: cur.j + Math.sign(target.j - cur.j) };
       path.push(cur);
     }
   };

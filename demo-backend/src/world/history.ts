@@ -57,7 +57,14 @@ export function finishedTrips(world: World, spec: AssetSpec, from: number, to: n
   return world.book.tripsBetween(spec, r.from, r.to);
 }
 
-export function tripRecords(world: World, spec: AssetSpec, from: number, to: number, language: AddressLanguage, usePoi: boolean): TripRecord[] {
+export function tripRecords(
+  world: World,
+  spec: AssetSpec,
+  from: number,
+  to: number,
+  language: AddressLanguage,
+  usePoi: boolean,
+): TripRecord[] {
   const names = new Map(world.drivers.map((d) => [d.chip, d.name]));
   return finishedTrips(world, spec, from, to).map((trip) => {
     const a = trip.nodes[0]!;

@@ -21,17 +21,30 @@ function lonLat(nodes: GridNode[]): number[][] {
   });
 }
 
-function route(idLayer: number, idOwner: number, name: string, flags: Pick<Layer, 'active' | 'visible' | 'visibleInTrip'>, nodes: GridNode[], color: string): Layer {
+function route(
+  idLayer: number,
+  idOwner: number,
+  name: string,
+  flags: Pick<Layer, 'active' | 'visible' | 'visibleInTrip'>,
+  nodes: GridNode[],
+  color: string,
+): Layer {
   return {
-    idLayer, idOwner, kind: 'route', name, ...flags,
+    idLayer,
+    idOwner,
+    kind: 'route',
+    name,
+    ...flags,
     // Routes are standard GeoJSON: longitude first.
     data: {
       type: 'FeatureCollection',
-      features: [{
-        type: 'Feature',
-        properties: { name, strokeColor: color, strokeWeight: 5, strokeOpacity: 0.7, fillColor: color, fillOpacity: 0.2 },
-        geometry: { type: 'LineString', coordinates: lonLat(nodes) },
-      }],
+      features: [
+        {
+          type: 'Feature',
+          properties: { name, strokeColor: color, strokeWeight: 5, strokeOpacity: 0.7, fillColor: color, fillOpacity: 0.2 },
+          geometry: { type: 'LineString', coordinates: lonLat(nodes) },
+        },
+      ],
     },
   };
 }
@@ -53,46 +66,134 @@ export function demoLayers(): Layer[] {
   const depot = poi('Depot Demo Transport');
   const park = poi('Logistics Park East');
   return [
-    route(301, DEMO_TRANSPORT, 'Ring road east', { active: true, visible: true, visibleInTrip: true },
-      [{ i: -20, j: 0 }, { i: 0, j: 0 }, { i: 0, j: 10 }, { i: 20, j: 10 }], '#1e88e5'),
-    route(302, DEMO_TRANSPORT, 'Airport shuttle (trips only)', { active: true, visible: false, visibleInTrip: true },
-      [poi('Airport Cargo'), { i: -20, j: -5 }, { i: 5, j: -5 }, park], '#8e24aa'),
-    route(303, DEMO_TRANSPORT, 'Old delivery route (retired)', { active: false, visible: true, visibleInTrip: false },
-      [{ i: -10, j: 15 }, { i: 10, j: 15 }], '#6d4c41'),
+    route(
+      301,
+      DEMO_TRANSPORT,
+      'Ring road east',
+      { active: true, visible: true, visibleInTrip: true },
+      [
+        { i: -20, j: 0 },
+        { i: 0, j: 0 },
+        { i: 0, j: 10 },
+        { i: 20, j: 10 },
+      ],
+      '#1e88e5',
+    ),
+    route(
+      302,
+      DEMO_TRANSPORT,
+      'Airport shuttle (trips only)',
+      { active: true, visible: false, visibleInTrip: true },
+      [poi('Airport Cargo'), { i: -20, j: -5 }, { i: 5, j: -5 }, park],
+      '#8e24aa',
+    ),
+    route(
+      303,
+      DEMO_TRANSPORT,
+      'Old delivery route (retired)',
+      { active: false, visible: true, visibleInTrip: false },
+      [
+        { i: -10, j: 15 },
+        { i: 10, j: 15 },
+      ],
+      '#6d4c41',
+    ),
     {
-      idLayer: 401, idOwner: DEMO_TRANSPORT, kind: 'zone', name: 'Depot', active: true, visible: true, visibleInTrip: true,
+      idLayer: 401,
+      idOwner: DEMO_TRANSPORT,
+      kind: 'zone',
+      name: 'Depot',
+      active: true,
+      visible: true,
+      visibleInTrip: true,
       data: {
         type: 'FeatureCollection',
-        features: [{ type: 'Feature', properties: { ...zoneProps('Depot', '#43a047', depot), radius: 350 }, geometry: { type: 'Point', coordinates: latLon(depot) } }],
+        features: [
+          {
+            type: 'Feature',
+            properties: { ...zoneProps('Depot', '#43a047', depot), radius: 350 },
+            geometry: { type: 'Point', coordinates: latLon(depot) },
+          },
+        ],
       },
     },
     {
-      idLayer: 402, idOwner: DEMO_TRANSPORT, kind: 'zone', name: 'Logistics park', active: true, visible: true, visibleInTrip: false,
+      idLayer: 402,
+      idOwner: DEMO_TRANSPORT,
+      kind: 'zone',
+      name: 'Logistics park',
+      active: true,
+      visible: true,
+      visibleInTrip: false,
       data: {
         type: 'FeatureCollection',
-        features: [{
-          type: 'Feature',
-          properties: zoneProps('Logistics park', '#e53935', park),
-          geometry: { type: 'Polygon', coordinates: [[latLon({ i: park.i - 2, j: park.j - 2 }), latLon({ i: park.i + 2, j: park.j - 2 }), latLon({ i: park.i + 2, j: park.j + 2 }), latLon({ i: park.i - 2, j: park.j + 2 }), latLon({ i: park.i - 2, j: park.j - 2 })]] },
-        }],
+        features: [
+          {
+            type: 'Feature',
+            properties: zoneProps('Logistics park', '#e53935', park),
+            geometry: {
+              type: 'Polygon',
+              coordinates: [
+                [
+                  latLon({ i: park.i - 2, j: park.j - 2 }),
+                  latLon({ i: park.i + 2, j: park.j - 2 }),
+                  latLon({ i: park.i + 2, j: park.j + 2 }),
+                  latLon({ i: park.i - 2, j: park.j + 2 }),
+                  latLon({ i: park.i - 2, j: park.j - 2 }),
+                ],
+              ],
+            },
+          },
+        ],
       },
     },
     {
-      idLayer: 403, idOwner: DEMO_TRANSPORT, kind: 'zone', name: 'Low emission area', active: true, visible: true, visibleInTrip: false,
+      idLayer: 403,
+      idOwner: DEMO_TRANSPORT,
+      kind: 'zone',
+      name: 'Low emission area',
+      active: true,
+      visible: true,
+      visibleInTrip: false,
       data: {
         type: 'FeatureCollection',
-        features: [{
-          type: 'Feature',
-          properties: zoneProps('Low emission area', 'transparent', { i: 0, j: 0 }),
-          geometry: { type: 'Polygon', coordinates: [[latLon({ i: -5, j: -5 }), latLon({ i: 5, j: -5 }), latLon({ i: 5, j: 5 }), latLon({ i: -5, j: 5 }), latLon({ i: -5, j: -5 })]] },
-        }],
+        features: [
+          {
+            type: 'Feature',
+            properties: zoneProps('Low emission area', 'transparent', { i: 0, j: 0 }),
+            geometry: {
+              type: 'Polygon',
+              coordinates: [
+                [
+                  latLon({ i: -5, j: -5 }),
+                  latLon({ i: 5, j: -5 }),
+                  latLon({ i: 5, j: 5 }),
+                  latLon({ i: -5, j: 5 }),
+                  latLon({ i: -5, j: -5 }),
+                ],
+              ],
+            },
+          },
+        ],
       },
     },
     {
-      idLayer: 451, idOwner: DEMO_SECURITY, kind: 'zone', name: 'Warehouse North perimeter', active: true, visible: true, visibleInTrip: true,
+      idLayer: 451,
+      idOwner: DEMO_SECURITY,
+      kind: 'zone',
+      name: 'Warehouse North perimeter',
+      active: true,
+      visible: true,
+      visibleInTrip: true,
       data: {
         type: 'FeatureCollection',
-        features: [{ type: 'Feature', properties: { ...zoneProps('Warehouse North perimeter', '#fb8c00', poi('Warehouse North')), radius: 200 }, geometry: { type: 'Point', coordinates: latLon(poi('Warehouse North')) } }],
+        features: [
+          {
+            type: 'Feature',
+            properties: { ...zoneProps('Warehouse North perimeter', '#fb8c00', poi('Warehouse North')), radius: 200 },
+            geometry: { type: 'Point', coordinates: latLon(poi('Warehouse North')) },
+          },
+        ],
       },
     },
   ];

@@ -25,7 +25,7 @@ export function alarmWindows(seed: number, spec: AssetSpec, day: number): AlarmW
   if (!r.chance(0.75)) return [];
   const person = spec.motion === 'walker';
   const hour = person ? r.range(8, 21) : r.range(19, 23.5);
-  const start = day * DAY_MS + Math.round(hour * 3_600_000 / 1000) * 1000;
+  const start = day * DAY_MS + Math.round((hour * 3_600_000) / 1000) * 1000;
   const code = person ? 6 : spec.id % 2 === 0 ? 8 : 4;
   return [{ start, end: start + r.int(4, 10) * 60_000, code }];
 }
