@@ -151,9 +151,10 @@ export class EventBroker implements SessionHost {
    * that start together share one body.
    */
   private snapshotBody(pkUser: number): string {
-    const key = `${pkUser}:${this.simulation.tickCount}:${this.simulation.running}`;
+    const objects = this.world.user(pkUser)?.objects ?? [];
+    const key = `${pkUser}:${objects.length}:${this.simulation.tickCount}:${this.simulation.running}`;
     if (this.lastSnapshot?.key === key) return this.lastSnapshot.body;
-    const body = JSON.stringify(this.simulation.snapshot(this.world.user(pkUser)?.objects ?? []));
+    const body = JSON.stringify(this.simulation.snapshot(objects));
     this.lastSnapshot = { key, body };
     return body;
   }
