@@ -9,7 +9,7 @@ import { AddressRecord, UiService } from '../core/ui/ui.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService } from './asset.service';
-import { EVENT_STREAM_FACTORY, EventStreamClient } from './event-stream-client';
+import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
   readonly messages$ = new Subject<unknown>();
@@ -40,6 +40,10 @@ class FakeStream {
   }
   disconnect() {
     this.disconnected = true;
+  }
+  /** What the real client does to a pending result when it is disconnected. */
+  close() {
+    this.reject(new StreamClosedError());
   }
   establish() {
     this.resolve();
@@ -512,6 +516,20 @@ describe('AssetService', () => {
       service.stop();
       vi.advanceTimersByTime(60000);
       expect(partialRefresh).not.toHaveBeenCalled();
+    });
+
+    it('a start replaced by a newer one yields with the newer connection; after stop it fails', async () => {
+      const first = service.start('T1');
+      const second = service.start('T2');
+      streams[0].close();
+      streams[1].establish();
+      await expect(first).resolves.toBeUndefined();
+      await expect(second).resolves.toBeUndefined();
+
+      const third = service.start('T3');
+      service.stop();
+      streams[2].close();
+      await expect(third).rejects.toBeInstanceOf(StreamClosedError);
     });
 
     it('opens nothing without a topic and yields at once', async () => {

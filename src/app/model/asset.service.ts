@@ -7,7 +7,7 @@ import { StorageKeys } from '../core/storage/storage-keys';
 import { AddressRecord, UiService } from '../core/ui/ui.service';
 import { Asset, AssetRecord, emptyEventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
-import { EVENT_STREAM_FACTORY, EventStreamClient } from './event-stream-client';
+import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { PositionIndex } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
@@ -143,7 +143,7 @@ export class AssetService {
     this.stream = stream;
     this.streamMessages = stream.messages$.subscribe((message) => this.handleMessage(message));
     stream.listen(topic);
-    return stream.connected;
+    return this.established(stream);
   }
 
   /** Stops the timers and the topic subscription; the connection stays open until the next start. */
@@ -265,6 +265,17 @@ export class AssetService {
   private placeText(place: unknown): string | null {
     const address = place && typeof place === 'object' ? (place as { address?: unknown }).address : undefined;
     return address && typeof address === 'object' ? this.ui.address(address as AddressRecord) : null;
+  }
+
+  /** A start that a newer one replaced (a resume during a login, say) yields with the newer connection. */
+  private async established(stream: EventStreamClient): Promise<void> {
+    try {
+      await stream.connected;
+    } catch (error) {
+      const newer = this.stream;
+      if (error instanceof StreamClosedError && newer && newer !== stream && !this.stopped) return this.established(newer);
+      throw error;
+    }
   }
 
   private connected(stream: EventStreamClient | null): void {
