@@ -9,7 +9,7 @@ describe('simulated world', () => {
   const world = new World(20240601, 0, () => DAY * DAY_MS + 12 * 3_600_000);
 
   it('strips a private trip down to its two markers', () => {
-    const superb = world.spec(1005)!;
+    const superb = world.profile(1005)!;
     const trip = world.book.trips(superb, DAY).find((t) => t.private);
     expect(trip).toBeDefined();
     expect(world.events(1005, trip!.start + 60_000)).toEqual({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
@@ -19,7 +19,7 @@ describe('simulated world', () => {
   });
 
   it('drives along the streets with a tail that leads to the current position', () => {
-    const trip = world.book.trips(world.spec(1001)!, DAY)[1]!;
+    const trip = world.book.trips(world.profile(1001)!, DAY)[1]!;
     const ev = world.events(1001, trip.start + 90_000);
     expect(ev).toMatchObject({ CAR_IGN: 1, DRIVE_DRIVE: 1, DRIVE_DRIVE_DATE: expect.stringMatching(/\[UTC\]$/) });
     const tail = ev['GPS_GPSTAIL'] as number[];
@@ -38,14 +38,14 @@ describe('simulated world', () => {
     sim.on('changes', (c: ChangeSet) => {
       for (const id of c.keys()) updates.set(id, (updates.get(id) ?? 0) + 1);
     });
-    sim.snapshot(w.specs.keys());
+    sim.snapshot(w.profiles.keys());
     for (let s = 0; s < 60; s++) sim.tick((t += 1000));
-    const moving = [...w.specs.values()].filter(
+    const moving = [...w.profiles.values()].filter(
       (s) => w.events(s.id, t - 30_000)['DRIVE_DRIVE'] === 1 && w.events(s.id, t)['DRIVE_DRIVE'] === 1,
     );
     expect(moving.length).toBeGreaterThan(10);
     for (const s of moving) expect(updates.get(s.id)).toBeGreaterThanOrEqual(10); // at least every 5 s
-    expect(updates.size).toBeLessThan(w.specs.size);
+    expect(updates.size).toBeLessThan(w.profiles.size);
   });
 
   it('runs its clock only while someone listens', () => {

@@ -27,7 +27,7 @@ export function activeUser(demo: Demo, request: FastifyRequest): ServiceUser | u
 export function visibleAsset(demo: Demo, request: FastifyRequest, reply: FastifyReply, text: string | undefined): number | undefined {
   const id = idParam(text, reply);
   if (id === undefined) return undefined;
-  if (!demo.world.spec(id) || !visibleObjects(demo, request).has(id)) {
+  if (!demo.world.profile(id) || !visibleObjects(demo, request).has(id)) {
     sendError(reply, 404, 'unknown asset');
     return undefined;
   }

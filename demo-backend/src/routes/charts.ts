@@ -28,21 +28,21 @@ export async function chartRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   app.post<RangeQuery & { Body: string[] }>('/rest/assets/v1.0/:id/chart', { schema: seriesSchema }, async (request, reply) => {
     const s = scope(request, reply);
     if (!s) return reply;
-    return chartSeries(demo.world, demo.world.spec(s.id)!, request.body, s.range.from, s.range.to);
+    return chartSeries(demo.world, demo.world.profile(s.id)!, request.body, s.range.from, s.range.to);
   });
 
   app.get<RangeQuery>('/rest/assets/v1.0/:id/chart/voltage', async (request, reply) => {
     const s = scope(request, reply);
-    return s ? voltage(demo.world, demo.world.spec(s.id)!, s.range.from, s.range.to) : reply;
+    return s ? voltage(demo.world, demo.world.profile(s.id)!, s.range.from, s.range.to) : reply;
   });
 
   app.get<RangeQuery>('/rest/assets/v1.0/:id/chart/fuel', async (request, reply) => {
     const s = scope(request, reply);
-    return s ? fuelSeries(demo.world, demo.world.spec(s.id)!, s.range.from, s.range.to) : reply;
+    return s ? fuelSeries(demo.world, demo.world.profile(s.id)!, s.range.from, s.range.to) : reply;
   });
 
   app.get<RangeQuery>('/rest/assets/v1.0/:id/chart/fuelinc', async (request, reply) => {
     const s = scope(request, reply);
-    return s ? fuelChanges(demo.world, demo.world.spec(s.id)!, s.range.from, s.range.to) : reply;
+    return s ? fuelChanges(demo.world, demo.world.profile(s.id)!, s.range.from, s.range.to) : reply;
   });
 }

@@ -59,12 +59,12 @@ export async function commandRoutes(app: FastifyInstance, opts: { demo: Demo }) 
 
   /** The command unit of a request, when the user may command it; otherwise the answer is sent. */
   const commandable = (request: FastifyRequest, reply: FastifyReply, idObj: number) => {
-    if (!demo.world.spec(idObj) || !visibleObjects(demo, request).has(idObj)) return void sendError(reply, 404, 'unknown asset');
+    if (!demo.world.profile(idObj) || !visibleObjects(demo, request).has(idObj)) return void sendError(reply, 404, 'unknown asset');
     const user = activeUser(demo, request);
     if (!user || !canEdit(user.userTypeID)) return void sendError(reply, 403, 'this user may not send commands');
-    const spec = demo.world.spec(idObj)!;
-    if (!spec.compact) return void sendError(reply, 400, 'the asset has no command unit');
-    const services = servicesFor(spec.payment, idObj);
+    const profile = demo.world.profile(idObj)!;
+    if (!profile.compact) return void sendError(reply, 400, 'the asset has no command unit');
+    const services = servicesFor(profile.payment, idObj);
     return services === 'failing' ? undefined : (services[0] ?? null);
   };
 

@@ -29,7 +29,7 @@ export async function historyRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     if (!range) return reply;
     const l = request.query.language;
     const language: AddressLanguage = l === 'cs' || l === 'sk' ? l : 'en';
-    return tripRecords(demo.world, demo.world.spec(id)!, range.from, range.to, language, request.query.usepoi === 'true');
+    return tripRecords(demo.world, demo.world.profile(id)!, range.from, range.to, language, request.query.usepoi === 'true');
   });
 
   app.get<{ Querystring: HistoryQuery }>('/rest/locs/v1.0/list', async (request, reply) => {
@@ -37,7 +37,7 @@ export async function historyRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     if (id === undefined) return reply;
     const range = timeRange(request.query, reply, POSITION_RANGE_DAYS);
     if (!range) return reply;
-    const list = positions(demo.world, demo.world.spec(id)!, range.from, range.to);
+    const list = positions(demo.world, demo.world.profile(id)!, range.from, range.to);
     return list.length ? { [String(id)]: list } : {};
   });
 }

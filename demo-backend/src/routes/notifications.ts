@@ -77,10 +77,10 @@ export async function notificationRoutes(app: FastifyInstance, opts: { demo: Dem
       async (request, reply) => {
         const id = visibleAsset(demo, request, reply, request.params.id);
         if (id === undefined) return reply;
-        const spec = demo.world.spec(id)!;
+        const profile = demo.world.profile(id)!;
         const rt = demo.world.runtime.get(id)!;
         const restrict = request.query.restrictByService === 'true';
-        return LOGICAL_ITEMS.filter((item) => !restrict || offeredFor(item, spec)).map((item) => ({
+        return LOGICAL_ITEMS.filter((item) => !restrict || offeredFor(item, profile)).map((item) => ({
           logicalItem: { idLogicalItem: item.idLogicalItem, active: item.active, text: item.text },
           enabled: rt.notifications.get(item.idLogicalItem) ?? item.enabledByDefault,
         }));
@@ -96,7 +96,7 @@ export async function notificationRoutes(app: FastifyInstance, opts: { demo: Dem
           const itemId = idParam(request.params.item, reply, 'logical item');
           if (itemId === undefined) return reply;
           const item = LOGICAL_ITEMS.find((i) => i.idLogicalItem === itemId);
-          if (!item || !offeredFor(item, demo.world.spec(id)!)) return sendError(reply, 404, 'unknown notification event');
+          if (!item || !offeredFor(item, demo.world.profile(id)!)) return sendError(reply, 404, 'unknown notification event');
           demo.world.runtime.get(id)!.notifications.set(itemId, action === 'enable');
           return reply.type('text/plain').send('OK');
         },

@@ -13,7 +13,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { demo: Demo }) 
   app.get<{ Params: { id: string } }>('/rest/zef-payment-services/service/v1.0/services/object/:id/mobile', async (request, reply) => {
     const id = visibleAsset(demo, request, reply, request.params.id);
     if (id === undefined) return reply;
-    const services = servicesFor(demo.world.spec(id)!.payment, id);
+    const services = servicesFor(demo.world.profile(id)!.payment, id);
     if (services === 'failing') return sendError(reply, 503, 'payment service unavailable');
     return services;
   });

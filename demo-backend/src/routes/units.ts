@@ -6,7 +6,7 @@ import { activeUser } from '../http/ids';
 import { canRegisterUnit } from '../world/people';
 import { KNOWN_UNITS } from '../world/unit-catalogue';
 import { POIS } from '../world/gazetteer';
-import type { AssetSpec } from '../world/fleet';
+import type { AssetProfile } from '../world/fleet';
 
 const SERIAL = /^[A-Z0-9]{6,8}$/;
 const CODE = /^[A-Z0-9]{4}$/;
@@ -25,10 +25,10 @@ export async function unitRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     const unit = KNOWN_UNITS.find((u) => u.serial === serial && u.code === code);
     if (!unit) return reply.code(204).send();
     if (unit.status !== 200) return reply.code(unit.status).send({ error: unit.note });
-    const taken = [...demo.world.specs.values()].some((s) => s.unitDetail?.['serNum'] === serial);
+    const taken = [...demo.world.profiles.values()].some((s) => s.unitDetail?.['serNum'] === serial);
     if (taken) return reply.code(409).send({ error: 'registered earlier' });
     const id = demo.world.nextAssetId();
-    const spec: AssetSpec = {
+    const profile: AssetProfile = {
       id,
       pkOwner: user.pkOwner,
       name: `VORI ${serial}`,
@@ -50,7 +50,7 @@ export async function unitRoutes(app: FastifyInstance, opts: { demo: Demo }) {
       wakeupPeriod: 0,
       interval: 5,
     };
-    demo.world.addAsset(spec, user.pkUser);
+    demo.world.addAsset(profile, user.pkUser);
     return { id_obj: id, serNum: serial, status: 'REGISTERED' };
   });
 }

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 
 /** What changes about an asset while the demo runs: edits, the unit's mode, notification choices. */
 export interface AssetRuntime {
@@ -12,16 +12,16 @@ export interface AssetRuntime {
   notifications: Map<number, boolean>;
 }
 
-export function initialRuntime(spec: AssetSpec, now: number): AssetRuntime {
+export function initialRuntime(profile: AssetProfile, now: number): AssetRuntime {
   const day = Math.floor(now / 86_400_000);
   return {
-    name: spec.name,
-    detail: spec.detail ? structuredClone(spec.detail) : undefined,
-    mode: spec.initialMode,
+    name: profile.name,
+    detail: profile.detail ? structuredClone(profile.detail) : undefined,
+    mode: profile.initialMode,
     // Modes were set two days ago in the morning, so the text is stable for a day.
-    modeDate: (day - 2) * 86_400_000 + 8 * 3_600_000 + (spec.id % 60) * 60_000,
-    template: spec.initialTemplate,
-    wakeupPeriod: spec.wakeupPeriod,
+    modeDate: (day - 2) * 86_400_000 + 8 * 3_600_000 + (profile.id % 60) * 60_000,
+    template: profile.initialTemplate,
+    wakeupPeriod: profile.wakeupPeriod,
     notifications: new Map(),
   };
 }

@@ -157,9 +157,9 @@ export class CommandCenter {
 
   /** Earlier requests, so a unit's history is not empty on the first look. */
   private seedHistory(idObj: number): CommandHistoryEntry[] {
-    const spec = this.world.spec(idObj);
+    const profile = this.world.profile(idObj);
     const rt = this.world.runtime.get(idObj);
-    if (!spec?.compact || !rt) return [];
+    if (!profile?.compact || !rt) return [];
     const t = rt.modeDate;
     const day = 86_400_000;
     const entry = (

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 import { UNKNOWN_CHIP } from './people';
 import { Prng, noise } from './prng';
 import { GridNode, HALF, LatLon, SPACING, clampNode, isAvenue, nodePosition } from './street-grid';
@@ -53,7 +53,7 @@ const PROFILES: Record<string, Profile> = {
 };
 
 /** Trips of one asset on one UTC day; the same seed, asset and day always give the same plan. */
-export function daySkeleton(seed: number, asset: AssetSpec, day: number): TripSkeleton[] {
+export function daySkeleton(seed: number, asset: AssetProfile, day: number): TripSkeleton[] {
   const profile = PROFILES[asset.motion];
   if (!profile) return [];
   const r = new Prng(seed, asset.id, day, 1);
@@ -110,7 +110,7 @@ function skeleton(
   from: GridNode,
   to: GridNode,
   r: Prng,
-  asset: AssetSpec,
+  asset: AssetProfile,
   day: number,
   priv: boolean,
 ): TripSkeleton {
@@ -136,7 +136,7 @@ function skeleton(
 }
 
 /** The route of a trip: along the start's street to the turn, then across, then on to the end. */
-export function expandTrip(s: TripSkeleton, asset: AssetSpec): Trip {
+export function expandTrip(s: TripSkeleton, asset: AssetProfile): Trip {
   const profile = PROFILES[asset.motion]!;
   const path: GridNode[] = [s.from];
   const walk = (target: GridNode) => {

@@ -9,7 +9,7 @@ export type Motion = 'car' | 'van' | 'truck' | 'walker' | 'static' | 'silent';
 /** Which paid services the payment back-end lists for an asset. */
 export type PaymentPlan = 'standard' | 'two-services' | 'templates-only' | 'modes-only' | 'none' | 'failing';
 
-export interface AssetSpec {
+export interface AssetProfile {
   id: number;
   pkOwner: number;
   name: string;
@@ -75,9 +75,9 @@ function unit(serNum: string, typUnit: string, firmwDataSet: string): Record<str
   return { serNum, typUnit, firmwDataSet, imei: `35${serNum.replace(/\D/g, '').padEnd(13, '7')}`.slice(0, 15) };
 }
 
-type Partial0 = Partial<AssetSpec> & Pick<AssetSpec, 'id' | 'pkOwner' | 'name' | 'motion' | 'units'>;
+type Partial0 = Partial<AssetProfile> & Pick<AssetProfile, 'id' | 'pkOwner' | 'name' | 'motion' | 'units'>;
 
-function spec(p: Partial0): AssetSpec {
+function profile(p: Partial0): AssetProfile {
   return {
     services: ['E', 'T'],
     compact: p.units.some((u) => /^ZVR-[ABCD]/.test(u)),
@@ -101,9 +101,9 @@ const T = DEMO_TRANSPORT;
 const S = DEMO_SECURITY;
 
 /** The named demo fleet of both owners. */
-export function demoFleet(): AssetSpec[] {
+export function demoFleet(): AssetProfile[] {
   return [
-    spec({
+    profile({
       id: 1001,
       pkOwner: T,
       name: 'Škoda Octavia 1AB 2345',
@@ -124,7 +124,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT200101', 'VT-200', 'CAR-3.1'),
     }),
-    spec({
+    profile({
       id: 1002,
       pkOwner: T,
       name: 'Ford Transit 2AC 1180',
@@ -144,7 +144,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT200102', 'VT-200', 'CAR-3.1'),
     }),
-    spec({
+    profile({
       id: 1003,
       pkOwner: T,
       name: 'Volvo FH Reefer',
@@ -167,7 +167,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT300103', 'VT-300', 'TRUCK-2.4'),
     }),
-    spec({
+    profile({
       id: 1004,
       pkOwner: T,
       name: 'Mercedes Sprinter',
@@ -186,7 +186,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT200104', 'VT-200', 'CAR-3.1'),
     }),
-    spec({
+    profile({
       id: 1005,
       pkOwner: T,
       name: 'Škoda Superb (director)',
@@ -207,7 +207,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT200105', 'VT-200', 'CAR-3.2'),
     }),
-    spec({
+    profile({
       id: 1006,
       pkOwner: T,
       name: 'Tatra Phoenix plow',
@@ -223,7 +223,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ licPlate: '6AG 4410', assetModel: 'Phoenix', yearMan: '2018', colorWeb: 'd0ca2d', icon: 'zef-plow' }),
       unitDetail: unit('ZA200106', 'ZVR-A-X2', 'PLOW-1.7'),
     }),
-    spec({
+    profile({
       id: 1007,
       pkOwner: T,
       name: 'Hidden tracker (Octavia)',
@@ -238,7 +238,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ licPlate: '7AH 9001', assetModel: 'Octavia', colorWeb: '9d30da', icon: 'zef-radio' }),
       unitDetail: unit('ZA100107', 'ZVR-A', 'ZVRA-4.0'),
     }),
-    spec({
+    profile({
       id: 1008,
       pkOwner: T,
       name: 'Courier Petr',
@@ -252,7 +252,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ descr: 'Bike and foot courier', colorWeb: '00a5a4', icon: 'zef-person1' }),
       unitDetail: unit('ZC100108', 'ZVR-C', 'ZVRC-2.2'),
     }),
-    spec({
+    profile({
       id: 1009,
       pkOwner: T,
       name: 'Trailer 12',
@@ -265,7 +265,7 @@ export function demoFleet(): AssetSpec[] {
       home: poi('Logistics Park East'),
       unitDetail: unit('ZA100109', 'ZVR-A', 'ZVRA-4.0'),
     }),
-    spec({
+    profile({
       id: 1010,
       pkOwner: T,
       name: 'Toyota Hilux',
@@ -282,7 +282,7 @@ export function demoFleet(): AssetSpec[] {
         icon: 'zef-suv',
       }),
     }),
-    spec({
+    profile({
       id: 1011,
       pkOwner: T,
       name: 'Citroën Berlingo',
@@ -302,7 +302,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT100111', 'VT-100', 'CAR-2.0'),
     }),
-    spec({
+    profile({
       id: 1012,
       pkOwner: T,
       name: 'MAN TGX 18.470',
@@ -324,7 +324,7 @@ export function demoFleet(): AssetSpec[] {
       }),
       unitDetail: unit('VT300112', 'VT-300', 'TRUCK-2.4'),
     }),
-    spec({
+    profile({
       id: 1013,
       pkOwner: T,
       name: 'Spare unit (not installed)',
@@ -333,7 +333,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ descr: 'Unit in stock, never reported a position' }),
       unitDetail: unit('VT100113', 'VT-100', 'CAR-2.0'),
     }),
-    spec({
+    profile({
       id: 1014,
       pkOwner: T,
       name: 'Hyundai i30',
@@ -353,7 +353,7 @@ export function demoFleet(): AssetSpec[] {
       unitDetail: unit('VT200114', 'VT-200', 'CAR-3.1'),
     }),
 
-    spec({
+    profile({
       id: 2001,
       pkOwner: S,
       name: 'Warehouse North',
@@ -368,7 +368,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ descr: 'Gate sensor', colorWeb: '007c4a', icon: 'zef-container' }),
       unitDetail: unit('ZC100201', 'ZVR-C', 'ZVRC-2.2'),
     }),
-    spec({
+    profile({
       id: 2002,
       pkOwner: S,
       name: 'Warehouse South',
@@ -383,7 +383,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ descr: 'Loading ramp', colorWeb: '007c7c', icon: 'zef-box' }),
       unitDetail: unit('ZC100202', 'ZVR-C', 'ZVRC-2.2'),
     }),
-    spec({
+    profile({
       id: 2003,
       pkOwner: S,
       name: 'Patrol car 1',
@@ -396,7 +396,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ licPlate: '9SE 0001', assetModel: 'Kodiaq', colorWeb: '0066c5', icon: 'zef-cop' }),
       unitDetail: unit('VT200203', 'VT-200', 'CAR-3.1'),
     }),
-    spec({
+    profile({
       id: 2004,
       pkOwner: S,
       name: 'Patrol car 2',
@@ -411,7 +411,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ licPlate: '9SE 0002', assetModel: 'Kodiaq', colorWeb: '004fa5', icon: 'zef-cop' }),
       unitDetail: unit('ZA100204', 'ZVR-A', 'ZVRA-4.0'),
     }),
-    spec({
+    profile({
       id: 2005,
       pkOwner: S,
       name: 'Guard Novák',
@@ -426,7 +426,7 @@ export function demoFleet(): AssetSpec[] {
       detail: detail({ descr: 'Night patrol', colorWeb: 'da3030', icon: 'zef-person2' }),
       unitDetail: unit('ZC100205', 'ZVR-C', 'ZVRC-2.2'),
     }),
-    spec({
+    profile({
       id: 2006,
       pkOwner: S,
       name: 'Cash box',
@@ -445,14 +445,14 @@ const EXTRA_MOTIONS: Motion[] = ['car', 'van', 'truck', 'car', 'van'];
 const EXTRA_ICONS = ['zef-hatchback', 'zef-van', 'zef-truck', 'zef-sedan', 'zef-combi'];
 
 /** `n` further vehicles of the first owner, for load tests. */
-export function extraFleet(n: number, seed: number): AssetSpec[] {
-  const out: AssetSpec[] = [];
+export function extraFleet(n: number, seed: number): AssetProfile[] {
+  const out: AssetProfile[] = [];
   for (let k = 0; k < n; k++) {
     const id = 100_001 + k;
     const r = new Prng(seed, id, 7);
     const motion = EXTRA_MOTIONS[k % EXTRA_MOTIONS.length]!;
     out.push(
-      spec({
+      profile({
         id,
         pkOwner: T,
         name: `Vehicle ${String(k + 1).padStart(4, '0')}`,

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 import type { World } from './world';
 import { DAY_MS, Trip, pointAt } from './day-plan';
 import { AddressLanguage, placeLine, poiAt } from './gazetteer';
@@ -51,27 +51,27 @@ export function clampToHistory(world: World, from: number, to: number): { from: 
   return { from: Math.max(from, now - HISTORY_DAYS * DAY_MS), to: Math.min(to, now) };
 }
 
-export function finishedTrips(world: World, spec: AssetSpec, from: number, to: number): Trip[] {
+export function finishedTrips(world: World, profile: AssetProfile, from: number, to: number): Trip[] {
   const r = clampToHistory(world, from, to);
   if (r.to < r.from) return [];
-  return world.book.tripsBetween(spec, r.from, r.to);
+  return world.book.tripsBetween(profile, r.from, r.to);
 }
 
 export function tripRecords(
   world: World,
-  spec: AssetSpec,
+  profile: AssetProfile,
   from: number,
   to: number,
   language: AddressLanguage,
   usePoi: boolean,
 ): TripRecord[] {
   const names = new Map(world.drivers.map((d) => [d.chip, d.name]));
-  return finishedTrips(world, spec, from, to).map((trip) => {
+  return finishedTrips(world, profile, from, to).map((trip) => {
     const a = trip.nodes[0]!;
     const b = trip.nodes[trip.nodes.length - 1]!;
-    const vehicle = spec.motion !== 'walker';
+    const vehicle = profile.motion !== 'walker';
     const record: TripRecord = {
-      idTrip: spec.id * 100_000 + (Math.floor(trip.start / DAY_MS) % 10_000) * 10 + trip.index,
+      idTrip: profile.id * 100_000 + (Math.floor(trip.start / DAY_MS) % 10_000) * 10 + trip.index,
       startTime: isoUtc(trip.start),
       stopTime: isoUtc(trip.end),
       dist: Math.round(trip.distKm * 100) / 100,
@@ -81,10 +81,10 @@ export function tripRecords(
       chip: trip.chip,
       driver: trip.chip === UNKNOWN_CHIP.chip ? UNKNOWN_CHIP.name : (names.get(trip.chip) ?? ''),
       maxSpeed: Math.round(trip.maxSpeed),
-      fuel1: spec.fuel ? round1(world.book.fuelAt(spec, trip.start + 1)) : null,
-      fuel2: spec.fuel ? round1(world.book.fuelAt(spec, trip.end)) : null,
-      tacho1: round1(world.book.tachoAt(spec, trip.start)),
-      tacho2: round1(world.book.tachoAt(spec, trip.end)),
+      fuel1: profile.fuel ? round1(world.book.fuelAt(profile, trip.start + 1)) : null,
+      fuel2: profile.fuel ? round1(world.book.fuelAt(profile, trip.end)) : null,
+      tacho1: round1(world.book.tachoAt(profile, trip.start)),
+      tacho2: round1(world.book.tachoAt(profile, trip.end)),
       temp1: round1(vehicle ? outsideTemperature(world.seed, trip.start) * 0.6 + 8 : outsideTemperature(world.seed, trip.start)),
       temp2: round1(vehicle ? 21 : outsideTemperature(world.seed, trip.end)),
       la1: round6(a.la),
@@ -104,13 +104,13 @@ export function tripRecords(
 }
 
 /** Positions recorded while driving: every few seconds, as the unit sends them. */
-export function positions(world: World, spec: AssetSpec, from: number, to: number): PositionRecord[] {
+export function positions(world: World, profile: AssetProfile, from: number, to: number): PositionRecord[] {
   const r = clampToHistory(world, from, to);
   if (r.to < r.from) return [];
-  const step = Math.max(5, spec.interval * 3) * 1000;
+  const step = Math.max(5, profile.interval * 3) * 1000;
   const out: PositionRecord[] = [];
   for (let day = Math.floor(r.from / DAY_MS); day <= Math.floor(r.to / DAY_MS); day++) {
-    for (const trip of world.book.trips(spec, day)) {
+    for (const trip of world.book.trips(profile, day)) {
       if (trip.end < r.from || trip.start > r.to || trip.end > world.now()) continue;
       for (let t = trip.start; t <= trip.end; t += step) {
         if (t < r.from || t > r.to) continue;
@@ -141,72 +141,77 @@ function grid(from: number, to: number, step: number): number[] {
 }
 
 /** Chart series of event keys; keys the asset does not report get no entry. */
-export function chartSeries(world: World, spec: AssetSpec, keys: string[], from: number, to: number): Record<string, Sample[]> {
+export function chartSeries(world: World, profile: AssetProfile, keys: string[], from: number, to: number): Record<string, Sample[]> {
   const r = clampToHistory(world, from, to);
   const out: Record<string, Sample[]> = {};
-  if (r.to < r.from || spec.motion === 'silent') return out;
+  if (r.to < r.from || profile.motion === 'silent') return out;
   for (const key of keys) {
     if (out[key]) continue;
-    const series = seriesOf(world, spec, key, r.from, r.to);
+    const series = seriesOf(world, profile, key, r.from, r.to);
     if (series) out[key] = series;
   }
   return out;
 }
 
-function seriesOf(world: World, spec: AssetSpec, key: string, from: number, to: number): Sample[] | undefined {
-  const vehicle = spec.motion === 'car' || spec.motion === 'van' || spec.motion === 'truck';
+function seriesOf(world: World, profile: AssetProfile, key: string, from: number, to: number): Sample[] | undefined {
+  const vehicle = profile.motion === 'car' || profile.motion === 'van' || profile.motion === 'truck';
   switch (key) {
     case 'ZVRPOWER_BATTCHARGE': {
-      if (!spec.compact) return undefined;
+      if (!profile.compact) return undefined;
       return grid(from, to, 1_800_000).map((t) => {
         // Once a day, at three in the morning, the unit cannot measure and sends 255.
         const unreadable = t % DAY_MS === 3 * 3_600_000;
-        return { timeUnit: isoUtc(t), value: unreadable ? '255' : String(batteryAt(world.seed, spec, t).percent) };
+        return { timeUnit: isoUtc(t), value: unreadable ? '255' : String(batteryAt(world.seed, profile, t).percent) };
       });
     }
     case 'DRIVE_DRIVE': {
-      if (spec.motion === 'static') return [];
+      if (profile.motion === 'static') return [];
       const out: Sample[] = [];
-      for (const trip of finishedTrips(world, spec, from, to)) {
+      for (const trip of finishedTrips(world, profile, from, to)) {
         out.push({ timeUnit: isoUtc(trip.start), value: '1' }, { timeUnit: isoUtc(trip.end), value: '0' });
       }
       return out;
     }
     case 'DRIVE_TEMP':
       return grid(from, to, QUARTER).map((t) => {
-        const driving = vehicle && world.book.tripAt(spec, t);
+        const driving = vehicle && world.book.tripAt(profile, t);
         const outside = outsideTemperature(world.seed, t);
         const v = driving ? 21 : vehicle ? outside * 0.6 + 8 : outside;
         return { timeUnit: isoUtc(t), value: v.toFixed(1) };
       });
     case 'DRIVE_TEMPEX':
-      if (!spec.tempExt) return undefined;
+      if (!profile.tempExt) return undefined;
       return grid(from, to, QUARTER).map((t) => ({ timeUnit: isoUtc(t), value: (-18 + 1.5 * Math.sin(t / 1_200_000)).toFixed(1) }));
     default:
       return undefined;
   }
 }
 
-export function voltage(world: World, spec: AssetSpec, from: number, to: number): Array<{ timeUnit: string; min: number; max: number }> {
+export function voltage(
+  world: World,
+  profile: AssetProfile,
+  from: number,
+  to: number,
+): Array<{ timeUnit: string; min: number; max: number }> {
   const r = clampToHistory(world, from, to);
-  if (r.to < r.from || spec.motion === 'silent') return [];
-  const trips = finishedTrips(world, spec, r.from - 3_600_000, r.to);
+  if (r.to < r.from || profile.motion === 'silent') return [];
+  const trips = finishedTrips(world, profile, r.from - 3_600_000, r.to);
   return grid(r.from, r.to, 3_600_000).map((t) => {
     const driven = trips.some((trip) => trip.start < t + 3_600_000 && trip.end > t);
     const wobble = Math.round(100 * Math.sin(t / 7_000_000));
-    if (spec.compact) return { timeUnit: isoUtc(t), min: 3650 + wobble, max: 4050 + wobble };
+    if (profile.compact) return { timeUnit: isoUtc(t), min: 3650 + wobble, max: 4050 + wobble };
     return { timeUnit: isoUtc(t), min: 12150 + wobble, max: driven ? 14250 + wobble : 12600 + wobble };
   });
 }
 
-export function fuelSeries(world: World, spec: AssetSpec, from: number, to: number): Sample[] {
+export function fuelSeries(world: World, profile: AssetProfile, from: number, to: number): Sample[] {
   const r = clampToHistory(world, from, to);
-  if (r.to < r.from || !spec.fuel) return [];
-  return grid(r.from, r.to, QUARTER).map((t) => ({ timeUnit: isoUtc(t), value: world.book.fuelAt(spec, t).toFixed(1) }));
+  if (r.to < r.from || !profile.fuel) return [];
+  return grid(r.from, r.to, QUARTER).map((t) => ({ timeUnit: isoUtc(t), value: world.book.fuelAt(profile, t).toFixed(1) }));
 }
 
-export function fuelChanges(world: World, spec: AssetSpec, from: number, to: number): Sample[] {
+export function fuelChanges(world: World, profile: AssetProfile, from: number, to: number): Sample[] {
   const r = clampToHistory(world, from, to);
-  if (r.to < r.from || !spec.fuel) return [];
-  return world.book.fuelChanges(spec, r.from, r.to).map((c) => ({ timeUnit: isoUtc(c.time), value: c.litres.toFixed(1) }));
+  if (r.to < r.from || !profile.fuel) return [];
+  return world.book.fuelChanges(profile, r.from, r.to).map((c) => ({ timeUnit: isoUtc(c.time), value: c.litres.toFixed(1) }));
 }

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 
 export interface Translation {
   languageCode: string;
@@ -89,7 +89,7 @@ export const LOGICAL_ITEMS: LogicalItem[] = [
   },
 ];
 
-export function offeredFor(item: LogicalItem, spec: AssetSpec): boolean {
-  if (item.compactOnly && !spec.compact) return false;
-  return !item.needs || item.needs.some((s) => spec.services.includes(s));
+export function offeredFor(item: LogicalItem, profile: AssetProfile): boolean {
+  if (item.compactOnly && !profile.compact) return false;
+  return !item.needs || item.needs.some((s) => profile.services.includes(s));
 }

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 import type { World } from './world';
 import { DAY_MS } from './day-plan';
 import { alarmWindows, lowBatteryTimes } from './unit-events';
@@ -76,26 +76,26 @@ export function auditEntry(world: World, pkUser: number, n: PlanNotification): A
 }
 
 /** What the plan of one asset notifies between two times. */
-export function planNotifications(world: World, spec: AssetSpec, from: number, to: number): PlanNotification[] {
+export function planNotifications(world: World, profile: AssetProfile, from: number, to: number): PlanNotification[] {
   const out: PlanNotification[] = [];
   const seed = world.seed;
-  const rt = world.runtime.get(spec.id);
+  const rt = world.runtime.get(profile.id);
   // A switched-off unit notifies nothing after it was switched off.
-  if (spec.compact && rt?.mode === 6) to = Math.min(to, rt.modeDate);
+  if (profile.compact && rt?.mode === 6) to = Math.min(to, rt.modeDate);
   for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
-    for (const s of world.book.skeleton(spec, day)) {
+    for (const s of world.book.skeleton(profile, day)) {
       if (s.private || s.start < from || s.start >= to) continue;
-      if (spec.motion === 'walker') continue;
+      if (profile.motion === 'walker') continue;
       const p = nodePosition(s.from);
-      out.push({ kind: 'ignition', idObj: spec.id, time: s.start, la: round6(p.la), lo: round6(p.lo) });
+      out.push({ kind: 'ignition', idObj: profile.id, time: s.start, la: round6(p.la), lo: round6(p.lo) });
     }
-    for (const w of alarmWindows(seed, spec, day)) {
+    for (const w of alarmWindows(seed, profile, day)) {
       if (w.start < from || w.start >= to) continue;
-      const p = nodePosition(spec.home);
-      out.push({ kind: 'alarm', idObj: spec.id, time: w.start, code: w.code, la: round6(p.la), lo: round6(p.lo) });
+      const p = nodePosition(profile.home);
+      out.push({ kind: 'alarm', idObj: profile.id, time: w.start, code: w.code, la: round6(p.la), lo: round6(p.lo) });
     }
   }
-  for (const time of lowBatteryTimes(seed, spec, from, to - 1)) out.push({ kind: 'battery', idObj: spec.id, time });
+  for (const time of lowBatteryTimes(seed, profile, from, to - 1)) out.push({ kind: 'battery', idObj: profile.id, time });
   return out;
 }
 
@@ -117,9 +117,9 @@ export class NotificationLog {
     const from = now - DAYS_BACK * DAY_MS;
     const entries: AuditEntry[] = [];
     for (const id of user.objects.slice(0, ASSETS_PER_USER)) {
-      const spec = this.world.spec(id);
-      if (!spec) continue;
-      for (const n of planNotifications(this.world, spec, from, now)) entries.push(auditEntry(this.world, pkUser, n));
+      const profile = this.world.profile(id);
+      if (!profile) continue;
+      for (const n of planNotifications(this.world, profile, from, now)) entries.push(auditEntry(this.world, pkUser, n));
     }
     for (const e of this.added) if (e.idAccountOfOwner === pkUser) entries.push(e);
     entries.sort((a, b) => (a.sendingDate < b.sendingDate ? 1 : a.sendingDate > b.sendingDate ? -1 : 0));

@@ -62,7 +62,7 @@ export class Simulation extends EventEmitter<SimulationEvents> {
     const now = this.world.now();
     const out: Record<string, LiveEvent[]> = {};
     for (const id of ids) {
-      if (!this.world.spec(id)) continue;
+      if (!this.world.profile(id)) continue;
       const ev = this.world.events(id, now);
       // Changes of later ticks are counted from here for assets nobody has watched yet.
       if (!this.published.has(id)) this.published.set(id, ev);
@@ -91,7 +91,7 @@ export class Simulation extends EventEmitter<SimulationEvents> {
   tick(now = this.world.now()): void {
     this.ticks++;
     const changes: ChangeSet = new Map();
-    for (const [id, spec] of this.world.specs) {
+    for (const [id, profile] of this.world.profiles) {
       const at = this.due.get(id) ?? 0;
       if (at > now) continue;
       const ev = this.world.events(id, now);
@@ -101,7 +101,7 @@ export class Simulation extends EventEmitter<SimulationEvents> {
         if (delta.length) changes.set(id, delta);
       }
       this.published.set(id, ev);
-      this.due.set(id, this.nextDue(id, ev, now, spec.interval, spec.guarded));
+      this.due.set(id, this.nextDue(id, ev, now, profile.interval, profile.guarded));
     }
     if (this.lastTick) this.announce(this.lastTick, now);
     this.lastTick = now;
@@ -109,21 +109,21 @@ export class Simulation extends EventEmitter<SimulationEvents> {
   }
 
   private nextDue(id: number, ev: EventMap, now: number, interval: number, guarded: boolean): number {
-    const spec = this.world.spec(id)!;
-    if (spec.motion === 'silent') return Infinity;
+    const profile = this.world.profile(id)!;
+    if (profile.motion === 'silent') return Infinity;
     const rt = this.world.runtime.get(id);
-    if (spec.compact && rt?.mode === 6) return Infinity;
+    if (profile.compact && rt?.mode === 6) return Infinity;
     if (ev['DRIVE_DRIVE'] === 1 || ev['PRVT_TRIP'] === 1) return now + interval * 1000;
     const nextMinute = (Math.floor(now / 60_000) + 1) * 60_000;
-    const next = spec.motion === 'static' ? nextMinute : Math.min(nextMinute, this.world.book.nextTripStart(spec, now));
+    const next = profile.motion === 'static' ? nextMinute : Math.min(nextMinute, this.world.book.nextTripStart(profile, now));
     return guarded ? Math.min(next, now + 10_000) : next;
   }
 
   /** Notifications of the plan that fell between the last tick and this one. */
   private announce(from: number, to: number): void {
     if (this.listenerCount('notification') === 0) return;
-    for (const spec of this.world.specs.values()) {
-      for (const n of planNotifications(this.world, spec, from, to)) this.emit('notification', n);
+    for (const profile of this.world.profiles.values()) {
+      for (const n of planNotifications(this.world, profile, from, to)) this.emit('notification', n);
     }
   }
 

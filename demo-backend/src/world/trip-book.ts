@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 import { DAY_MS, Trip, TripSkeleton, daySkeleton, distanceAt, expandTrip } from './day-plan';
 import { Prng } from './prng';
 
@@ -15,7 +15,7 @@ export class TripBook {
 
   constructor(readonly seed: number) {}
 
-  skeleton(asset: AssetSpec, day: number): TripSkeleton[] {
+  skeleton(asset: AssetProfile, day: number): TripSkeleton[] {
     const key = `${asset.id}:${day}`;
     let s = this.skeletons.get(key);
     if (!s) {
@@ -25,7 +25,7 @@ export class TripBook {
     return s;
   }
 
-  trips(asset: AssetSpec, day: number): Trip[] {
+  trips(asset: AssetProfile, day: number): Trip[] {
     const key = `${asset.id}:${day}`;
     let t = this.expanded.get(key);
     if (!t) {
@@ -36,7 +36,7 @@ export class TripBook {
   }
 
   /** Trips that started at or after `from` and ended at or before `to`. */
-  tripsBetween(asset: AssetSpec, from: number, to: number): Trip[] {
+  tripsBetween(asset: AssetProfile, from: number, to: number): Trip[] {
     const out: Trip[] = [];
     for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
       for (const t of this.trips(asset, day)) if (t.start >= from && t.end <= to) out.push(t);
@@ -45,7 +45,7 @@ export class TripBook {
   }
 
   /** The trip in progress at t, if any. */
-  tripAt(asset: AssetSpec, t: number): Trip | undefined {
+  tripAt(asset: AssetProfile, t: number): Trip | undefined {
     const day = Math.floor(t / DAY_MS);
     const skel = this.skeleton(asset, day);
     if (!skel.length || t < skel[0]!.start) return undefined;
@@ -53,7 +53,7 @@ export class TripBook {
   }
 
   /** The last trip that ended at or before t, looking back a week. */
-  lastTripBefore(asset: AssetSpec, t: number): Trip | undefined {
+  lastTripBefore(asset: AssetProfile, t: number): Trip | undefined {
     const today = Math.floor(t / DAY_MS);
     for (let day = today; day > today - 7; day--) {
       const skel = this.skeleton(asset, day);
@@ -65,20 +65,20 @@ export class TripBook {
   }
 
   /** The next trip start after t today, for scheduling updates. */
-  nextTripStart(asset: AssetSpec, t: number): number {
+  nextTripStart(asset: AssetProfile, t: number): number {
     const day = Math.floor(t / DAY_MS);
     for (const s of this.skeleton(asset, day)) if (s.start > t) return s.start;
     return (day + 1) * DAY_MS;
   }
 
-  dayDistance(asset: AssetSpec, day: number): number {
+  dayDistance(asset: AssetProfile, day: number): number {
     let km = 0;
     for (const s of this.skeleton(asset, day)) km += s.distKm;
     return km;
   }
 
   /** Odometer in km at time t. */
-  tachoAt(asset: AssetSpec, t: number): number {
+  tachoAt(asset: AssetProfile, t: number): number {
     const day = Math.floor(t / DAY_MS);
     let km = this.tachoAtDayStart(asset, day);
     for (const trip of this.trips(asset, day)) {
@@ -88,7 +88,7 @@ export class TripBook {
     return km;
   }
 
-  private tachoAtDayStart(asset: AssetSpec, day: number): number {
+  private tachoAtDayStart(asset: AssetProfile, day: number): number {
     const key = `${asset.id}:${day}`;
     const known = this.tachoBase.get(key);
     if (known !== undefined) return known;
@@ -101,28 +101,28 @@ export class TripBook {
     return km;
   }
 
-  capacity(asset: AssetSpec): number {
+  capacity(asset: AssetProfile): number {
     const c = Number(asset.detail?.['fuelCapacity']);
     return Number.isFinite(c) && c > 0 ? c : asset.motion === 'truck' ? 400 : 55;
   }
 
-  private rate(asset: AssetSpec): number {
+  private rate(asset: AssetProfile): number {
     return LITRES_PER_KM[asset.motion] ?? 0.08;
   }
 
   /** Litres after the day's first fill-up (the first trip of a day starts at a filling station). */
-  private filled(asset: AssetSpec, day: number): number {
+  private filled(asset: AssetProfile, day: number): number {
     return this.capacity(asset) * new Prng(this.seed, asset.id, day, 4).range(0.62, 0.95);
   }
 
   /** Litres at the end of a day. */
-  private fuelAtDayEnd(asset: AssetSpec, day: number, depth = 0): number {
+  private fuelAtDayEnd(asset: AssetProfile, day: number, depth = 0): number {
     const skel = this.skeleton(asset, day);
     if (!skel.length) return depth < 10 ? this.fuelAtDayEnd(asset, day - 1, depth + 1) : this.filled(asset, day) * 0.5;
     return Math.max(2, this.filled(asset, day) - this.dayDistance(asset, day) * this.rate(asset));
   }
 
-  fuelAt(asset: AssetSpec, t: number): number {
+  fuelAt(asset: AssetProfile, t: number): number {
     const day = Math.floor(t / DAY_MS);
     const skel = this.skeleton(asset, day);
     if (!skel.length || t < skel[0]!.start) return this.fuelAtDayEnd(asset, day - 1);
@@ -135,7 +135,7 @@ export class TripBook {
   }
 
   /** Fill-ups (and drains) between two times: the day's level change at its first trip. */
-  fuelChanges(asset: AssetSpec, from: number, to: number): Array<{ time: number; litres: number }> {
+  fuelChanges(asset: AssetProfile, from: number, to: number): Array<{ time: number; litres: number }> {
     const out: Array<{ time: number; litres: number }> = [];
     for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
       const first = this.skeleton(asset, day)[0];

@@ -1,4 +1,4 @@
-import type { AssetSpec } from './fleet';
+import type { AssetProfile } from './fleet';
 import type { AssetRuntime } from './asset-runtime';
 import type { TripBook } from './trip-book';
 import { DAY_MS, Trip, pointAt } from './day-plan';
@@ -19,29 +19,29 @@ export interface AlarmWindow {
 }
 
 /** Guarding alarms of a day: at most one, mostly at night. */
-export function alarmWindows(seed: number, spec: AssetSpec, day: number): AlarmWindow[] {
-  if (!spec.guarded) return [];
-  const r = new Prng(seed, spec.id, day, 5);
+export function alarmWindows(seed: number, profile: AssetProfile, day: number): AlarmWindow[] {
+  if (!profile.guarded) return [];
+  const r = new Prng(seed, profile.id, day, 5);
   if (!r.chance(0.75)) return [];
-  const person = spec.motion === 'walker';
+  const person = profile.motion === 'walker';
   const hour = person ? r.range(8, 21) : r.range(19, 23.5);
   const start = day * DAY_MS + Math.round((hour * 3_600_000) / 1000) * 1000;
-  const code = person ? 6 : spec.id % 2 === 0 ? 8 : 4;
+  const code = person ? 6 : profile.id % 2 === 0 ? 8 : 4;
   return [{ start, end: start + r.int(4, 10) * 60_000, code }];
 }
 
-function guarded(spec: AssetSpec, t: number): boolean {
+function guarded(profile: AssetProfile, t: number): boolean {
   const hour = (t % DAY_MS) / 3_600_000;
-  return spec.motion === 'walker' ? hour >= 7 && hour < 22 : hour >= 17 || hour < 5;
+  return profile.motion === 'walker' ? hour >= 7 && hour < 22 : hour >= 17 || hour < 5;
 }
 
-export function guardingState(seed: number, spec: AssetSpec, rt: AssetRuntime, t: number): number {
+export function guardingState(seed: number, profile: AssetProfile, rt: AssetRuntime, t: number): number {
   if (rt.mode === 6) return 1;
-  if (!spec.guarded) return 2;
-  const alarm = alarmWindows(seed, spec, Math.floor(t / DAY_MS)).find((w) => w.start <= t && t < w.end);
+  if (!profile.guarded) return 2;
+  const alarm = alarmWindows(seed, profile, Math.floor(t / DAY_MS)).find((w) => w.start <= t && t < w.end);
   if (alarm) return alarm.code;
-  if (guarded(spec, t)) return spec.id % 2 === 0 ? 10 : 3;
-  return spec.id % 2 === 0 ? 2 : 11;
+  if (guarded(profile, t)) return profile.id % 2 === 0 ? 10 : 3;
+  return profile.id % 2 === 0 ? 2 : 11;
 }
 
 export interface BatteryReading {
@@ -51,10 +51,10 @@ export interface BatteryReading {
 }
 
 /** Battery of a compact unit: a slow discharge over days, then a few hours on the charger. */
-export function batteryAt(seed: number, spec: AssetSpec, t: number): BatteryReading {
+export function batteryAt(seed: number, profile: AssetProfile, t: number): BatteryReading {
   const at = Math.floor(t / 1_800_000) * 1_800_000;
-  const cycle = 9 + (spec.id % 5);
-  const offset = new Prng(seed, spec.id, 6).range(0, cycle);
+  const cycle = 9 + (profile.id % 5);
+  const offset = new Prng(seed, profile.id, 6).range(0, cycle);
   const phase = (at / DAY_MS + offset) % cycle;
   const chargeDays = 0.25;
   if (phase >= cycle - chargeDays) {
@@ -88,13 +88,13 @@ function tail(trip: Trip, t: number): number[] {
 }
 
 /** The unit's events at time t, as the event server knows them. */
-export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: TripBook, now: number): EventMap {
-  if (spec.motion === 'silent') return {};
+export function eventsAt(seed: number, profile: AssetProfile, rt: AssetRuntime, book: TripBook, now: number): EventMap {
+  if (profile.motion === 'silent') return {};
   // A switched-off unit stays as it was when it was switched off.
-  const frozen = spec.compact && rt.mode === 6;
+  const frozen = profile.compact && rt.mode === 6;
   const t = frozen ? Math.min(now, rt.modeDate) : now;
-  const vehicle = spec.motion === 'car' || spec.motion === 'van' || spec.motion === 'truck';
-  let trip = spec.motion === 'static' ? undefined : book.tripAt(spec, t);
+  const vehicle = profile.motion === 'car' || profile.motion === 'van' || profile.motion === 'truck';
+  let trip = profile.motion === 'static' ? undefined : book.tripAt(profile, t);
   // Switched off on the way: it stands where it was.
   const stoppedAt = frozen && trip ? pointAt(trip, t) : undefined;
   if (stoppedAt) trip = undefined;
@@ -104,15 +104,15 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
     // The event server strips a private trip down to these; the app does the same.
     ev['PRVT_TRIP'] = 1;
     ev['DRIVE_DRIVT'] = 1;
-    if (spec.compact) ev['ZVRSTATE_ZVRSTATE'] = guardingState(seed, spec, rt, t);
+    if (profile.compact) ev['ZVRSTATE_ZVRSTATE'] = guardingState(seed, profile, rt, t);
     return ev;
   }
 
-  const last = trip ?? (spec.motion === 'static' ? undefined : stoppedAt ? book.tripAt(spec, t) : book.lastTripBefore(spec, t));
+  const last = trip ?? (profile.motion === 'static' ? undefined : stoppedAt ? book.tripAt(profile, t) : book.lastTripBefore(profile, t));
   let position: LatLon;
   let fixTime: number;
   if (trip) {
-    const step = spec.interval * 1000;
+    const step = profile.interval * 1000;
     const tq = trip.start + Math.floor((t - trip.start) / step) * step;
     const p = pointAt(trip, tq);
     position = p;
@@ -120,7 +120,7 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
     ev['GPS_VE'] = Math.round(p.speed);
     ev['GPS_GPSTAIL'] = tail(trip, tq);
   } else {
-    position = stoppedAt ?? (last ? last.nodes[last.nodes.length - 1]! : nodePosition(spec.home));
+    position = stoppedAt ?? (last ? last.nodes[last.nodes.length - 1]! : nodePosition(profile.home));
     fixTime = stoppedAt ? t : last ? last.end : Math.floor(t / DAY_MS) * DAY_MS;
     ev['GPS_VE'] = 0;
     ev['GPS_GPSTAIL'] = [];
@@ -133,7 +133,7 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
     ev['CAR_IGN'] = trip ? 1 : 0;
     ev['CAR_LOCK'] = trip ? 0 : 1;
   }
-  if (vehicle || spec.motion === 'walker') {
+  if (vehicle || profile.motion === 'walker') {
     ev['DRIVE_DRIVE'] = trip ? 1 : 0;
     if (last) {
       const start = last.nodes[0]!;
@@ -143,21 +143,21 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
       ev['DRIVE_DRIVT'] = last.private ? 1 : 2;
       ev['PRVT_TRIP'] = 0;
       if (last.chip) ev['DRIVE_IDRV'] = last.chip;
-      if (spec.orders) ev['DRIVE_IDORDER'] = last.order ?? '';
+      if (profile.orders) ev['DRIVE_IDORDER'] = last.order ?? '';
     }
   }
   if (vehicle) {
-    ev['DRIVE_TACHOMETER'] = round1(book.tachoAt(spec, fixTime));
-    if (spec.fuel) ev['DRIVE_FUEL'] = round1(book.fuelAt(spec, fixTime));
+    ev['DRIVE_TACHOMETER'] = round1(book.tachoAt(profile, fixTime));
+    if (profile.fuel) ev['DRIVE_FUEL'] = round1(book.fuelAt(profile, fixTime));
     const slow = Math.floor(t / 600_000) * 600_000;
     const outside = outsideTemperature(seed, slow);
-    ev['DRIVE_TEMP'] = round1(trip ? 21 + noise(spec.id, Math.floor(t / 60_000)) : outside * 0.6 + 8);
-    if (spec.tempExt) ev['DRIVE_TEMPEX'] = round1(-18 + 1.5 * Math.sin(slow / 1_200_000));
+    ev['DRIVE_TEMP'] = round1(trip ? 21 + noise(profile.id, Math.floor(t / 60_000)) : outside * 0.6 + 8);
+    if (profile.tempExt) ev['DRIVE_TEMPEX'] = round1(-18 + 1.5 * Math.sin(slow / 1_200_000));
     ev['UNIV_UNIV1'] = trip ? 1 : 0;
   }
 
-  if (spec.compact) {
-    const b = batteryAt(seed, spec, t);
+  if (profile.compact) {
+    const b = batteryAt(seed, profile, t);
     ev['ZVRPOWER_BATTCHARGE'] = b.percent;
     ev['ZVRPOWER_BATTCHARGE_DATE'] = zoned(b.at);
     ev['ZVRPOWER_CHARGER'] = b.charging ? 'T' : 'F';
@@ -169,7 +169,7 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
       ev['ZVRSTATE_WAKEUP_DATE'] = zoned(Math.floor(t / period) * period);
       ev['ZVRSTATE_WAKEUP_PERIOD'] = rt.wakeupPeriod;
     }
-    ev['ZVRSTATE_ZVRSTATE'] = guardingState(seed, spec, rt, t);
+    ev['ZVRSTATE_ZVRSTATE'] = guardingState(seed, profile, rt, t);
     ev['UNIV_UNIV5'] = 0;
     if (!vehicle) ev['DRIVE_TEMP'] = round1(outsideTemperature(seed, Math.floor(t / 600_000) * 600_000));
   }
@@ -179,10 +179,10 @@ export function eventsAt(seed: number, spec: AssetSpec, rt: AssetRuntime, book: 
 }
 
 /** Times at which a compact unit's battery falls to 20 %, between two times. */
-export function lowBatteryTimes(seed: number, spec: AssetSpec, from: number, to: number): number[] {
-  if (!spec.compact) return [];
-  const cycle = 9 + (spec.id % 5);
-  const offset = new Prng(seed, spec.id, 6).range(0, cycle);
+export function lowBatteryTimes(seed: number, profile: AssetProfile, from: number, to: number): number[] {
+  if (!profile.compact) return [];
+  const cycle = 9 + (profile.id % 5);
+  const offset = new Prng(seed, profile.id, 6).range(0, cycle);
   const cross = ((100 - 20) / 88) * (cycle - 0.25);
   const out: number[] = [];
   const first = Math.floor((from / DAY_MS + offset) / cycle) - 1;

@@ -1,4 +1,4 @@
-import { AssetSpec, demoFleet, extraFleet } from './fleet';
+import { AssetProfile, demoFleet, extraFleet } from './fleet';
 import { AssetRuntime, initialRuntime } from './asset-runtime';
 import { DRIVERS, Driver, OWNERS, Owner, SERVICE_USERS, ServiceUser } from './people';
 import { TripBook } from './trip-book';
@@ -21,7 +21,7 @@ export class World {
   readonly owners = new Map<number, Owner>();
   readonly users = new Map<number, ServiceUser>();
   readonly drivers: Driver[] = [];
-  readonly specs = new Map<number, AssetSpec>();
+  readonly profiles = new Map<number, AssetProfile>();
   readonly runtime = new Map<number, AssetRuntime>();
   readonly layers: Layer[] = demoLayers();
   book: TripBook;
@@ -42,7 +42,7 @@ export class World {
     this.owners.clear();
     this.users.clear();
     this.drivers.length = 0;
-    this.specs.clear();
+    this.profiles.clear();
     this.runtime.clear();
     this.objectSets.clear();
     this.book = new TripBook(this.seed);
@@ -65,34 +65,34 @@ export class World {
     return set;
   }
 
-  spec(id: number): AssetSpec | undefined {
-    return this.specs.get(id);
+  profile(id: number): AssetProfile | undefined {
+    return this.profiles.get(id);
   }
 
   events(id: number, t = this.now()): EventMap {
-    const spec = this.specs.get(id);
+    const profile = this.profiles.get(id);
     const rt = this.runtime.get(id);
-    return spec && rt ? eventsAt(this.seed, spec, rt, this.book, t) : {};
+    return profile && rt ? eventsAt(this.seed, profile, rt, this.book, t) : {};
   }
 
   record(id: number): AssetRecord | undefined {
-    const spec = this.specs.get(id);
+    const profile = this.profiles.get(id);
     const rt = this.runtime.get(id);
-    if (!spec || !rt) return undefined;
-    const r: AssetRecord = { id_obj: id, name: rt.name, active: true, services: [...spec.services], units: [...spec.units] };
+    if (!profile || !rt) return undefined;
+    const r: AssetRecord = { id_obj: id, name: rt.name, active: true, services: [...profile.services], units: [...profile.units] };
     if (rt.detail) r.assetDetail = structuredClone(rt.detail);
-    if (spec.unitDetail) r.unitDetail = structuredClone(spec.unitDetail);
+    if (profile.unitDetail) r.unitDetail = structuredClone(profile.unitDetail);
     return r;
   }
 
   /** Adds an asset to an owner; every user of the owner who sees all its assets sees it too. */
-  addAsset(spec: AssetSpec, forUser?: number): void {
-    this.specs.set(spec.id, spec);
-    this.runtime.set(spec.id, initialRuntime(spec, this.now()));
+  addAsset(profile: AssetProfile, forUser?: number): void {
+    this.profiles.set(profile.id, profile);
+    this.runtime.set(profile.id, initialRuntime(profile, this.now()));
     for (const u of this.users.values()) {
-      if (u.pkOwner !== spec.pkOwner) continue;
+      if (u.pkOwner !== profile.pkOwner) continue;
       const def = SERVICE_USERS.find((s) => s.pkUser === u.pkUser);
-      if (u.pkUser === forUser || !def || def.sees === 'all') u.objects.push(spec.id);
+      if (u.pkUser === forUser || !def || def.sees === 'all') u.objects.push(profile.id);
     }
     this.objectSets.clear();
   }
@@ -108,7 +108,7 @@ export class World {
 
   nextAssetId(): number {
     let id = 3001;
-    while (this.specs.has(id)) id++;
+    while (this.profiles.has(id)) id++;
     return id;
   }
 
@@ -117,9 +117,9 @@ export class World {
     for (const o of OWNERS) this.owners.set(o.pkOwner, { ...o, services: [...o.services] });
     this.drivers.push(...DRIVERS.map((d) => ({ ...d })));
     const fleet = [...demoFleet(), ...extraFleet(this.extraAssets, this.seed)];
-    for (const spec of fleet) {
-      this.specs.set(spec.id, spec);
-      this.runtime.set(spec.id, initialRuntime(spec, now));
+    for (const profile of fleet) {
+      this.profiles.set(profile.id, profile);
+      this.runtime.set(profile.id, initialRuntime(profile, now));
     }
     for (const def of SERVICE_USERS) {
       const owned = fleet.filter((s) => s.pkOwner === def.pkOwner).map((s) => s.id);
