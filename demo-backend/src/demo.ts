@@ -8,6 +8,7 @@ import { Simulation } from './world/simulation';
 import { NotificationLog } from './world/notification-log';
 import { CommandCenter } from './world/command-center';
 import { PushRegistry } from './world/push-registry';
+import { PushChannel } from './push/push-channel';
 import { DISPATCHER, GUARD, OPERATOR } from './world/people';
 
 /** Everything the routes share: settings, identities, tokens, the world and injected faults. */
@@ -21,6 +22,7 @@ export class Demo {
   readonly notifications: NotificationLog;
   readonly commands: CommandCenter;
   readonly push = new PushRegistry();
+  readonly pushChannel: PushChannel;
   /** E-mails the demo would have sent (password resets, verification). */
   readonly mails: Array<{ to: string; kind: string; at: number }> = [];
 
@@ -31,6 +33,7 @@ export class Demo {
     this.broker = new EventBroker(this.world, this.simulation, config.heartbeatMs);
     this.notifications = new NotificationLog(this.world);
     this.commands = new CommandCenter(this.world, this.simulation, config.commandDelayMs);
+    this.pushChannel = new PushChannel(this.world, this.push, this.simulation);
     this.seedLogins();
   }
 
@@ -53,6 +56,7 @@ export class Demo {
     this.broker.reset();
     this.simulation.stop();
     this.commands.reset();
+    this.pushChannel.closeAll();
   }
 
   private seedLogins(): void {

@@ -39,6 +39,20 @@ const injectSchema = {
   },
 } as const;
 
+const pushSchema = {
+  body: {
+    type: 'object',
+    required: ['pkUser'],
+    additionalProperties: false,
+    properties: {
+      pkUser: { type: 'integer' },
+      title: { type: 'string', maxLength: 200 },
+      body: { type: 'string', maxLength: 2000 },
+      isAlarm: { type: 'boolean' },
+    },
+  },
+} as const;
+
 /** Test control API; registered only when enabled, and answers loopback peers only. */
 export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   const { demo } = opts;
@@ -80,6 +94,17 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     const text = JSON.stringify(body.frame);
     let delivered = 0;
     for (const id of topics) delivered += demo.broker.deliver(`/topic/${id}`, text);
+    return { ok: true, delivered };
+  });
+
+  app.post('/__control/push', { schema: pushSchema }, async (request) => {
+    const body = request.body as { pkUser: number; title?: string; body?: string; isAlarm?: boolean };
+    const delivered = demo.pushChannel.sendToUser(body.pkUser, () => ({
+      title: body.title ?? 'VORI tracker',
+      body: body.body ?? 'Test message',
+      isAlarm: String(body.isAlarm ?? false),
+      extraJsonParams: JSON.stringify({ pkUser: body.pkUser }),
+    }));
     return { ok: true, delivered };
   });
 

@@ -16,6 +16,7 @@ import { commandRoutes } from './commands';
 import { orderRoutes } from './orders';
 import { unitRoutes } from './units';
 import { notificationRoutes } from './notifications';
+import { pushStreamRoutes } from './push-stream';
 import { accountRoutes } from './accounts';
 import { iconRoutes } from './icons';
 
@@ -38,6 +39,7 @@ export function routeGroups(config: DemoConfig): Group[] {
     orderRoutes,
     unitRoutes,
     notificationRoutes,
+    pushStreamRoutes,
     accountRoutes,
     iconRoutes,
   ];

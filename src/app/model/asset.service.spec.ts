@@ -429,7 +429,7 @@ describe('AssetService', () => {
     });
 
     it('stays live while echoes come back within 5 s', () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       streams[0].establish();
       vi.advanceTimersByTime(10000);
       for (let i = 0; i < 6; i++) {
@@ -443,7 +443,7 @@ describe('AssetService', () => {
     });
 
     it('without an echo counts the connection broken after 15 s and refreshes every 5 s until a new start', async () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       streams[0].establish();
       vi.advanceTimersByTime(15000);
       expect(partialRefresh).not.toHaveBeenCalled();
@@ -453,7 +453,7 @@ describe('AssetService', () => {
       vi.advanceTimersByTime(10000);
       expect(partialRefresh).toHaveBeenCalledTimes(3);
 
-      void service.start('T2');
+      service.start('T2').catch(() => undefined);
       expect(streams[0].disconnected).toBe(true);
       vi.advanceTimersByTime(60000);
       expect(partialRefresh).toHaveBeenCalledTimes(3);
@@ -470,7 +470,7 @@ describe('AssetService', () => {
     });
 
     it('keeps one reconnection timer however many failures arrive', () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       streams[0].establish();
       streams[0].fail();
       streams[0].fail();
@@ -481,12 +481,12 @@ describe('AssetService', () => {
 
     it('after a storm of failures and restarts leaves one connection, one subscription and one ping timer', () => {
       for (let i = 0; i < 20; i++) {
-        void service.start(`T${i}`);
+        service.start(`T${i}`).catch(() => undefined);
         if (i % 2) streams[i].establish();
         streams[i].fail();
         vi.advanceTimersByTime(i % 3 === 0 ? 5000 : 10);
       }
-      void service.start('final');
+      service.start('final').catch(() => undefined);
       const last = streams[streams.length - 1];
       last.establish();
       expect(streams.filter((s) => !s.disconnected)).toEqual([last]);
@@ -500,7 +500,7 @@ describe('AssetService', () => {
     });
 
     it('stop ends timers and the subscription; a later failure of that connection starts nothing', () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       streams[0].establish();
       service.stop();
       expect([streams[0].stopped, streams[0].disconnected]).toEqual([true, false]);
@@ -511,7 +511,7 @@ describe('AssetService', () => {
     });
 
     it('stop also ends a running reconnection timer', () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       streams[0].fail();
       service.stop();
       vi.advanceTimersByTime(60000);
@@ -533,7 +533,7 @@ describe('AssetService', () => {
     });
 
     it('opens nothing without a topic and yields at once', async () => {
-      void service.start('T1');
+      service.start('T1').catch(() => undefined);
       await expect(service.start(null)).resolves.toBeUndefined();
       expect(streams.length).toBe(1);
       expect(streams[0].disconnected).toBe(true);
