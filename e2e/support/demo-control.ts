@@ -20,8 +20,14 @@ export class DemoControl {
     await this.post('fail', { path, status, method });
   }
 
-  private async post(action: string, body: unknown): Promise<void> {
+  /** Pushes a message to the browsers registered for a user; answers how many received it. */
+  async push(message: { pkUser: number; title?: string; body?: string; isAlarm?: boolean }): Promise<number> {
+    return ((await this.post('push', message)) as { delivered: number }).delivered;
+  }
+
+  private async post(action: string, body: unknown): Promise<unknown> {
     const res = await this.request.post(`${this.baseUrl}/__control/${action}`, { data: body });
     if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);
+    return res.json();
   }
 }

@@ -7,6 +7,9 @@ import { testSettings } from '../../testing/test-settings';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
+import { PushAdapter } from '../platform/push.adapter';
+import { SoundService } from '../sound/sound.service';
+import { UiService } from '../ui/ui.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
 import { StorageService } from '../storage/storage.service';
@@ -33,6 +36,9 @@ describe('MessagingService', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: LanguageService, useValue: language },
+        { provide: UiService, useValue: {} },
+        { provide: SoundService, useValue: {} },
+        { provide: PushAdapter, useValue: { available: false } },
         { provide: PlatformService, useValue: platform },
         {
           provide: DeviceService,

@@ -1,13 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, from, of, switchMap } from 'rxjs';
+import { AuditEntry } from './audit-entry';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceDescription, DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
+import { PushAdapter } from '../platform/push.adapter';
+import { SoundService } from '../sound/sound.service';
+import { UiService } from '../ui/ui.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
 import { DeviceRegistration, RegistrationAccount } from './device-registration';
-import { PushMessage } from './push-message';
+import { PushMessage, messageUser } from './push-message';
 
 const REGISTRATION_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk', 'de']);
 
@@ -20,6 +24,12 @@ export class MessagingService {
   private readonly platform = inject(PlatformService);
   private readonly device = inject(DeviceService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly push = inject(PushAdapter);
+  private readonly ui = inject(UiService);
+  private readonly sound = inject(SoundService);
+  private started = false;
+  /** The alarm sound being played, or empty. */
+  playing = '';
 
   private pushToken: string | null = null;
   private deviceInfo?: Promise<[DeviceDescription | null, string]>;
@@ -34,9 +44,60 @@ export class MessagingService {
     return this.pushToken;
   }
 
-  /** Nothing to connect in a browser: there the plugin reports no token. */
+  /** On a device (and in the demo build's browser): permission, token refreshes and received messages. */
   async init(): Promise<void> {
-    return;
+    if (this.started || !this.push.available) return;
+    this.started = true;
+    await this.push.ensurePermission().catch(() => undefined);
+    this.push.tokenRefreshes().subscribe(() => {
+      this.push.getToken().then(
+        (token) => this.saveToken(token),
+        () => undefined,
+      );
+    });
+    this.push.messages().subscribe((message) => this.receive(message));
+  }
+
+  /** Lists the message and, while the app is in front, announces it. */
+  receive(message: PushMessage): void {
+    this.messages.push(message);
+    this.messages$.next(this.messages);
+    if (message?.tap !== undefined || this.preferences.notificationForeground !== true) return;
+    const [title, body] = this.platform.isIos ? [message.aps?.alert?.title, message.aps?.alert?.body] : [message.title, message.body];
+    void this.ui.toast(`${text(title)}\n${text(body)}`, 5000);
+    const alarmSound = this.preferences.alarmSound;
+    if ((message.isAlarm === true || message.isAlarm === 'true') && alarmSound && alarmSound !== 'default') void this.playAlarm(alarmSound);
+  }
+
+  /** Plays an alarm sound, stopping one that still plays. */
+  async playAlarm(id: string): Promise<void> {
+    if (this.playing) {
+      await this.sound.stop(this.playing).catch(() => undefined);
+      this.playing = '';
+    }
+    try {
+      await this.sound.play(id, () => {
+        if (this.playing === id) this.playing = '';
+      });
+      this.playing = id;
+    } catch {
+      // A sound that cannot play is no reason to bother the user.
+    }
+  }
+
+  /** The notification history of a user, newest first as the server orders it. */
+  load(idAccountOfOwner: number, size = 20): Observable<AuditEntry[]> {
+    return this.http.post<AuditEntry[]>('notification://audit/search/idAccountOfOwner', { idAccountOfOwner, size });
+  }
+
+  /** Marks the user's messages as seen: keeps only those addressed to another user. */
+  reset(pkUser: number): void {
+    const kept = this.messages.filter((message) => {
+      const addressee = messageUser(message);
+      return addressee !== null && addressee !== pkUser;
+    });
+    this.messages.splice(0, this.messages.length, ...kept);
+    this.messages$.next(this.messages);
   }
 
   /** Keeps the token the push plugin reported and announces it. */
@@ -108,4 +169,8 @@ export class MessagingService {
   private soundFile(sound: string): string {
     return this.platform.isIos && sound !== 'default' ? `${sound}.wav` : sound;
   }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
