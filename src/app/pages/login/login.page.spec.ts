@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, ModalController } from '@ionic/angular';
+import { throwError, of } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { RequestTimeoutError } from '../../core/http/request-timeout';
+import { IdentityService } from '../../core/identity/identity.service';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { PlatformService } from '../../core/platform/platform.service';
+import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { ActionsService } from '../../core/shell/actions.service';
+import { MigrationService } from '../../core/storage/migration.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { UiService } from '../../core/ui/ui.service';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { testSettings } from '../../testing/test-settings';
+import { loginErrorKey } from './login-error';
+import { LoginPage } from './login.page';
+
+describe('loginErrorKey', () => {
+  it.each([
+    [{ status: 0 }, 'login_no_internet_access'],
+    [{ status: 401 }, 'login_bad_credentials'],
+    [{ status: 500 }, 'login_error'],
+    [new RequestTimeoutError(30000), 'login_error'],
+    [undefined, 'login_error'],
+  ])('%o gives %s', (error, key) => expect(loginErrorKey(error)).toBe(key));
+});
+
+describe('LoginPage', () => {
+  let storage: MemoryStorage;
+  let auth: { getToken: ReturnType<typeof vi.fn>; hasToken: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let identity: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let alerts: string[];
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let actions: { returnToAssetList: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    storage.values.set('showIntro', true);
+    alerts = [];
+    auth = { getToken: vi.fn(() => of({ access_token: 'A' })), hasToken: vi.fn(async () => false), clear: vi.fn() };
+    identity = { init: vi.fn(async () => ''), clear: vi.fn() };
+    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    actions = { returnToAssetList: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: StorageService, useValue: storage },
+        { provide: AuthService, useValue: auth },
+        { provide: IdentityService, useValue: identity },
+        { provide: ActionsService, useValue: actions },
+        { provide: MigrationService, useValue: { process: async () => undefined } },
+        { provide: PlatformService, useValue: { ready: async () => undefined } },
+        { provide: AnalyticsAdapter, useValue: { screen: async () => undefined } },
+        { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
+        { provide: MenuController, useValue: { enable: vi.fn() } },
+        { provide: ModalController, useValue: modals },
+        {
+          provide: UiService,
+          useValue: {
+            text: (key: string) => key,
+            loading: async () => ({ dismiss: async () => true }),
+            alert: async (_header: string, message: string) => void alerts.push(message),
+          },
+        },
+      ],
+    });
+  });
+
+  async function page(): Promise<LoginPage> {
+    const login = TestBed.runInInjectionContext(() => new LoginPage());
+    await new Promise((r) => setTimeout(r));
+    return login;
+  }
+
+  it('opens the introduction on the first start, stores showIntro and does not log in even with a token', async () => {
+    storage.values.delete('showIntro');
+    auth.hasToken.mockResolvedValue(true);
+    await page();
+    expect(storage.values.get('showIntro')).toBe(true);
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    expect(identity.init).not.toHaveBeenCalled();
+  });
+
+  it('logs in with a stored token and the remembered user', async () => {
+    auth.hasToken.mockResolvedValue(true);
+    storage.values.set('pkUser', 601);
+    await page();
+    expect(identity.init).toHaveBeenCalledWith(601);
+    expect(actions.returnToAssetList).toHaveBeenCalled();
+  });
+
+  it('fills the form from remembered credentials and ignores a record that is not JSON', async () => {
+    storage.values.set('credentials', JSON.stringify({ username: 'u@x.cz', password: 'p', remember: true }));
+    expect((await page()).form.getRawValue()).toEqual({ username: 'u@x.cz', password: 'p', remember: true });
+    storage.values.set('credentials', '{oops');
+    expect((await page()).form.getRawValue()).toEqual({ username: '', password: '', remember: false });
+  });
+
+  it('forgets remembered credentials after a login without "remember"', async () => {
+    storage.values.set('credentials', JSON.stringify({ username: 'u', password: 'p', remember: true }));
+    const login = await page();
+    login.form.patchValue({ remember: false });
+    await login.submit();
+    expect(storage.values.has('credentials')).toBe(false);
+    expect(actions.returnToAssetList).toHaveBeenCalled();
+  });
+
+  it('keeps the form filled and enabled after wrong credentials', async () => {
+    auth.getToken.mockReturnValue(throwError(() => ({ status: 401 })));
+    const login = await page();
+    login.form.patchValue({ username: 'u', password: 'bad' });
+    await login.submit();
+    expect(alerts).toEqual(['general.alerts.login_bad_credentials.message']);
+    expect(login.form.enabled).toBe(true);
+    expect(login.form.getRawValue().password).toBe('bad');
+  });
+
+  it('clears identity and tokens when the data load fails, and shows the general error', async () => {
+    identity.init.mockRejectedValue({ status: 503 });
+    const login = await page();
+    login.form.patchValue({ username: 'u', password: 'p' });
+    await login.submit();
+    expect(identity.clear).toHaveBeenCalled();
+    expect(auth.clear).toHaveBeenCalled();
+    expect(alerts).toEqual(['general.alerts.login_error.message']);
+  });
+});
