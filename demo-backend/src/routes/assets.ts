@@ -3,10 +3,8 @@ import type { Demo } from '../demo';
 import { sendError } from '../http/errors';
 import { activeUser, visibleAsset } from '../http/ids';
 import { privateAccess, visibleObjects } from '../http/private-access';
+import { DEFAULT_DETAIL_COLOR, DEFAULT_DETAIL_ICON, detail as blankDetail } from '../world/fleet';
 import { canEdit } from '../world/people';
-
-const DEFAULT_DETAIL_COLOR = 'da3016';
-const DEFAULT_DETAIL_ICON = 'zef-hatchback';
 
 const updateSchema = {
   body: {
@@ -69,7 +67,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     if (!name) return sendError(reply, 400, 'name must not be empty');
     const rt = demo.world.runtime.get(id)!;
     rt.name = name;
-    const detail = rt.detail ?? defaultDetail();
+    const detail = rt.detail ?? blankDetail();
     if (body.assetDetail) {
       if (typeof body.assetDetail.colorWeb === 'string')
         detail['colorWeb'] = body.assetDetail.colorWeb.toLowerCase() || DEFAULT_DETAIL_COLOR;
@@ -78,33 +76,4 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     rt.detail = detail;
     return demo.world.record(id);
   });
-}
-
-function defaultDetail(): Record<string, unknown> {
-  return {
-    licPlate: '',
-    assetType: '',
-    descr: '',
-    color: '',
-    assetKind: '',
-    assetCat: '',
-    vin: '',
-    photo1: '',
-    photo2: '',
-    photo3: '',
-    photo4: '',
-    yearMan: '',
-    assetModel: '',
-    internalCode: null,
-    fuelCapacity: '',
-    fuelCard: null,
-    fuelCard2: null,
-    fuelChip: null,
-    fuelType: '',
-    colorWeb: DEFAULT_DETAIL_COLOR,
-    icon: DEFAULT_DETAIL_ICON,
-    startTacho: '',
-    telCrash: '',
-    vcNavi: '',
-  };
 }

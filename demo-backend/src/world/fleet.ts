@@ -41,7 +41,11 @@ export interface AssetProfile {
 
 const poi = (name: string) => POIS.find((p) => p.name === name)!.node;
 
-function detail(over: Record<string, unknown>): Record<string, unknown> {
+export const DEFAULT_DETAIL_COLOR = 'da3016';
+export const DEFAULT_DETAIL_ICON = 'zef-hatchback';
+
+/** An asset detail record as the service writes it, with the given fields set. */
+export function detail(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     licPlate: '',
     assetType: '',
@@ -62,8 +66,8 @@ function detail(over: Record<string, unknown>): Record<string, unknown> {
     fuelCard2: null,
     fuelChip: null,
     fuelType: '',
-    colorWeb: 'da3016',
-    icon: 'zef-hatchback',
+    colorWeb: DEFAULT_DETAIL_COLOR,
+    icon: DEFAULT_DETAIL_ICON,
     startTacho: '',
     telCrash: '',
     vcNavi: '',
