@@ -1,0 +1,60 @@
+import { expect, test } from './support/fixtures';
+import { DEMO_LOGIN, fillLogin, skipIntro, submitLogin } from './support/app';
+
+/** Every value the page keeps in IndexedDB and localStorage, as text. */
+async function storedText(page: import('@playwright/test').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const entries: unknown[] = [];
+          const req = db.transaction(store).objectStore(store).openCursor();
+          req.onsuccess = () => {
+            const cursor = req.result;
+            if (!cursor) return resolve(entries);
+            entries.push([cursor.key, cursor.value]);
+            cursor.continue();
+          };
+        });
+        texts.push(
+          JSON.stringify(values, (_k, v) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+          ),
+        );
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+test('remembered credentials and tokens are never stored in the clear', async ({ page, control }) => {
+  void control;
+  await skipIntro(page);
+  const password = 'demo';
+  await fillLogin(page, DEMO_LOGIN.email, password, true);
+  await submitLogin(page);
+  await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+
+  // Storage writes are not awaited: wait until the sealed token is there.
+  await expect.poll(() => storedText(page)).toContain('"token"');
+  const stored = await storedText(page);
+  expect(stored).toContain('"credentials"');
+  expect(stored).not.toContain('access_token');
+  expect(stored).not.toContain('refresh_token');
+  expect(stored).not.toContain('remember');
+
+  // The remembered form comes back after a restart: the vault can read what it sealed.
+  await page.locator('app-asset-list-page ion-menu-button').click();
+  await page.locator('ion-menu ion-item.logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(password);
+});
