@@ -20,6 +20,20 @@ test.describe('login', () => {
     await expect(page.locator('app-intro-page')).toHaveCount(0);
   });
 
+  test('the introduction ends with "Continue" instead of "Skip"', async ({ page, control }) => {
+    void control;
+    await page.goto('/');
+    const intro = page.locator('app-intro-page');
+    await expect(intro.locator('ion-button.skip')).toBeVisible();
+    await intro.locator('.pager .dot').last().click();
+    await expect(intro.locator('ion-button.skip')).toHaveCount(0);
+    const next = intro.locator('ion-button.continue');
+    await expect(next).toBeInViewport();
+    await expect(next).toHaveText(/Continue/);
+    await next.click();
+    await expect(intro).toHaveCount(0);
+  });
+
   test('the log-in button needs both fields', async ({ page, control }) => {
     void control;
     await skipIntro(page);
