@@ -51,6 +51,18 @@ describe('NetworkWatcher', () => {
     expect(toasts.length).toBe(2);
   });
 
+  it('shows a new notice when the connection drops again while the old one is being dismissed', async () => {
+    connected = false;
+    const watcher = setup(false);
+    watcher.register();
+    await tick();
+    events.next(true);
+    events.next(false);
+    await tick();
+    expect(toasts.length).toBe(2);
+    expect(toasts[0].dismiss).toHaveBeenCalled();
+  });
+
   it('on a device trusts the current network type, not the event', async () => {
     connected = true;
     const watcher = setup(true);

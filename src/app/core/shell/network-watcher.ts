@@ -39,6 +39,9 @@ export class NetworkWatcher {
   }
 
   private hide(): void {
-    void this.notice?.then((toast) => toast.dismiss());
+    // Forgotten at once, so that going offline again during the dismissal shows a new notice.
+    const notice = this.notice;
+    this.notice = undefined;
+    void notice?.then((toast) => toast.dismiss());
   }
 }
