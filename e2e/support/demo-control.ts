@@ -25,6 +25,11 @@ export class DemoControl {
     return ((await this.post('push', message)) as { delivered: number }).delivered;
   }
 
+  /** Delivers a live frame to every event subscription of a user; answers how many received it. */
+  async injectFrame(pkUser: number, frame: Record<string, Array<{ name: string; value: unknown }>>): Promise<number> {
+    return ((await this.post('events/inject', { pkUser, frame })) as { delivered: number }).delivered;
+  }
+
   private async post(action: string, body: unknown): Promise<unknown> {
     const res = await this.request.post(`${this.baseUrl}/__control/${action}`, { data: body });
     if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);

@@ -6,7 +6,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(__dirname, '../..');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_CONTROL: '1', DEMO_SEED: process.env['DEMO_SEED'] ?? '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_CONTROL: '1',
+      DEMO_SEED: process.env['DEMO_SEED'] ?? '1',
+      // A weekday morning, so that vehicles drive while the tests look at them.
+      DEMO_CLOCK_START: process.env['DEMO_CLOCK_START'] ?? '2024-06-04T08:00:00Z',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((done, fail) => {

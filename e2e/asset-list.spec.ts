@@ -1,0 +1,163 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { logIn, openMenu, switchUser } from './support/app';
+
+const DISPATCHER = 501;
+const GUARD = 601;
+/** Never reports anything by itself, so only injected frames change it. */
+const SPARE = { id: 1013, name: 'Spare unit (not installed)' };
+const DISPATCHER_ASSETS = 14;
+const DATETIME = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
+
+const rows = (page: Page) => page.locator('app-asset-list-page app-asset-item');
+const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('.name', { hasText: name }) });
+const names = (page: Page) => rows(page).locator('.name').allInnerTexts();
+
+async function screen(page: Page, name: string): Promise<void> {
+  // Ionic animates overlays in; wait until they stand still.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+async function slideOpen(item: Locator): Promise<void> {
+  await item.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await expect(item.locator('ion-item-options')).toBeVisible();
+}
+
+test.describe('asset list', () => {
+  test('lists the Dispatcher’s assets with names, addresses and times, and placeholders where a unit reports nothing', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await logIn(page);
+    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    const octavia = row(page, 'Škoda Octavia 1AB 2345');
+    await expect(octavia.locator('.place')).not.toHaveText('--');
+    await expect(octavia.locator('.place')).toContainText(/Prague|Praha/);
+    await expect(octavia.locator('.time')).toHaveText(DATETIME);
+    await expect(octavia.locator('.speed')).toHaveText(/^(\d+|--) km\/h$/);
+    await expect(octavia.locator('.icon-zef')).toHaveCount(1);
+
+    const spare = row(page, SPARE.name);
+    await expect(spare.locator('.place')).toHaveText('--');
+    await expect(spare.locator('.time')).toHaveText('--');
+    await expect(spare.locator('.speed')).toHaveText('-- km/h');
+    await expect(spare.locator('.motion')).toHaveText('P');
+
+    // The record without detail gets the default colour and glyph.
+    const trailer = row(page, 'Trailer 12');
+    await expect(trailer.locator('.circle')).toHaveCSS('background-color', 'rgb(218, 48, 22)');
+    await expect(trailer.locator('.icon-zef')).toHaveClass(/icon-zef-hatchback/);
+    await screen(page, 'asset-list');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a live frame changes the row’s speed and badges in place, and an alarm pulses', async ({ page, control }) => {
+    await logIn(page);
+    const spare = row(page, SPARE.name);
+    await expect(spare).toHaveCount(1);
+    await spare.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
+
+    const frame = (events: Record<string, unknown>) =>
+      control.injectFrame(DISPATCHER, { [SPARE.id]: Object.entries(events).map(([name, value]) => ({ name, value })) });
+    expect(await frame({ CAR_IGN: 1, GPS_VE: 42, ZVRSTATE_LOWPWR: 7, ZVRSTATE_ZVRSTATE: 3, ZVRPOWER_BATTCHARGE: 15 })).toBe(1);
+    await expect(spare.locator('.speed')).toHaveText('42 km/h');
+    await expect(spare.locator('.motion')).toHaveClass(/moving/);
+    await expect(spare.locator('.guard-mode')).toHaveClass(/active/);
+    await expect(spare.locator('.battery')).toHaveText('15 %');
+    await expect(spare.locator('.battery-empty')).toHaveCount(1);
+    expect(await spare.evaluate((el) => (el as unknown as { marked?: boolean }).marked)).toBe(true);
+
+    await frame({ ZVRSTATE_ZVRSTATE: 4, CAR_IGN: 0, ZVRPOWER_CHARGER: 'T' });
+    await expect(spare.locator('.avatar')).toHaveClass(/alarm/);
+    await expect(spare.locator('.pulse')).toHaveCount(1);
+    await expect(spare.locator('.guard')).toHaveCount(0);
+    await expect(spare.locator('.circle')).toHaveCSS('background-color', 'rgb(232, 76, 61)');
+    await expect(spare.locator('.charging')).toHaveCount(1);
+    await expect(spare.locator('.battery-empty')).toHaveCount(0);
+    expect(await spare.evaluate((el) => (el as unknown as { marked?: boolean }).marked)).toBe(true);
+    await spare.scrollIntoViewIfNeeded();
+    await screen(page, 'asset-list-alarm');
+  });
+
+  test('search narrows the rows, ignoring case and accents', async ({ page }) => {
+    await logIn(page);
+    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await page.locator('app-asset-list-page ion-searchbar input').fill('skoda');
+    await expect(rows(page)).toHaveCount(2);
+    expect(await names(page)).toEqual(['Škoda Octavia 1AB 2345', 'Škoda Superb (director)']);
+    await screen(page, 'asset-list-search');
+    await page.locator('app-asset-list-page ion-searchbar input').fill('no such asset');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('app-asset-list-page .no-data')).toHaveText('no data');
+    await page.locator('app-asset-list-page ion-searchbar input').fill('');
+    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+  });
+
+  test('“by name (Z-A, 9-0)” sorts the list and survives a reload', async ({ page }) => {
+    await logIn(page);
+    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    const byId = await names(page);
+    await page.locator('app-asset-list-page ion-button.sort').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Sort');
+    await expect(dialog.locator('[aria-checked="true"]')).toContainText('default');
+    await screen(page, 'asset-list-sort');
+    await dialog.locator('button', { hasText: 'by name (Z-A, 9-0)' }).click();
+    await dialog.locator('button', { hasText: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const descending = [...byId].sort((a, b) => b.localeCompare(a, 'en'));
+    await expect.poll(() => names(page)).toEqual(descending);
+    expect(descending[0]).toBe('Volvo FH Reefer');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => names(page)).toEqual(descending);
+    await page.locator('app-asset-list-page ion-button.sort').click();
+    await expect(page.locator('ion-alert [aria-checked="true"]')).toContainText('by name (Z-A, 9-0)');
+  });
+
+  test('a row opens the asset; its three dots open “Navigate to” instead', async ({ page }) => {
+    await logIn(page);
+    const octavia = row(page, 'Škoda Octavia 1AB 2345');
+    await octavia.locator('ion-button.actions').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Navigate to');
+    await expect(sheet.locator('button')).toHaveText(['History', 'Charts', 'Cancel']);
+    await expect(page).toHaveURL(/\/asset-list$/);
+    await sheet.locator('button', { hasText: 'Charts' }).click();
+    await expect(page).toHaveURL(/\/asset-charts$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/asset-list$/);
+    await row(page, 'Škoda Octavia 1AB 2345').locator('.name').click();
+    await expect(page).toHaveURL(/\/asset$/);
+  });
+
+  test('an operator is offered no “History”, in the slide options nor in the action sheet', async ({ page }) => {
+    await logIn(page);
+    const dispatcherRow = row(page, 'Škoda Octavia 1AB 2345');
+    await slideOpen(dispatcherRow);
+    await expect(dispatcherRow.locator('ion-item-option')).toHaveText(['History', 'Charts']);
+
+    await openMenu(page);
+    await switchUser(page, 'Operator');
+    await expect(rows(page)).toHaveCount(8);
+    const operatorRow = row(page, 'Škoda Octavia 1AB 2345');
+    await slideOpen(operatorRow);
+    await expect(operatorRow.locator('ion-item-option')).toHaveText(['Charts']);
+    await operatorRow.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+    await operatorRow.locator('ion-button.actions').click();
+    await expect(page.locator('ion-action-sheet button')).toHaveText(['Charts', 'Cancel']);
+    await expect(page.locator('app-asset-list-page ion-fab-button.add')).toHaveCount(0);
+  });
+
+  test('the bell counts the push messages for the active user and those for nobody in particular', async ({ page, control }) => {
+    await logIn(page);
+    await expect.poll(() => control.push({ pkUser: DISPATCHER, title: 'Truck', body: 'Ignition on' }), { timeout: 15_000 }).toBe(1);
+    expect(await control.push({ pkUser: GUARD, title: 'Gate', body: 'Guarded alarm' })).toBe(1);
+    await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+    await expect(page.locator('app-asset-list-page .bell .count')).toHaveText('1');
+  });
+});

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
+import { UiService } from '../../../core/ui/ui.service';
+import { Asset } from '../../../model/asset';
+import { assetRow } from '../asset-row';
+import { RowVersions } from '../row-versions';
+
+/** The tap on a row's three-dots button, with the row's asset. */
+export interface RowActions {
+  event: Event;
+  asset: Asset;
+}
+
+/** One row of the asset list; it draws again only when its asset changed or all rows must. */
+@Component({
+  selector: 'app-asset-item',
+  templateUrl: './asset-item.component.html',
+  styleUrl: './asset-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItemSliding, IonItem, IonLabel, IonButton, IonIcon, IonItemOptions, IonItemOption, TranslatePipe],
+})
+export class AssetItemComponent {
+  private readonly versions = inject(RowVersions);
+  private readonly ui = inject(UiService);
+
+  readonly asset = input.required<Asset>();
+  /** An operator is not offered the history. */
+  readonly operator = input(false);
+  readonly open = output<Asset>();
+  readonly history = output<Asset>();
+  readonly charts = output<Asset>();
+  readonly actions = output<RowActions>();
+
+  readonly row = computed(() => {
+    const asset = this.asset();
+    this.versions.all();
+    this.versions.of(asset.id_obj)();
+    return assetRow(asset, this.ui);
+  });
+
+  constructor() {
+    addIcons({ alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark });
+  }
+}

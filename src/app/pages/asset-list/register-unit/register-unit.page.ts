@@ -1,0 +1,107 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { settle } from '../../../core/ui/settle';
+import { UiService } from '../../../core/ui/ui.service';
+import { errorStatus } from '../../login/account/error-status';
+import { answerAlertKey, errorAlertKey } from './registration-alert';
+import { UnitService } from './unit.service';
+import { serialNumberValidator, unitCodeValidator } from './unit-rules';
+
+/** The result the modal closes with after a confirmed registration. */
+export interface RegisterUnitResult {
+  relogin: boolean;
+}
+
+/** The maker's product page of the tracker unit, on the maker's web site. */
+const PRODUCT_PAGE = '/gps-tracker-vori';
+
+/** Attaches a new tracker unit, by the serial number and code printed on it, to the owner account. */
+@Component({
+  selector: 'app-register-unit-page',
+  templateUrl: './register-unit.page.html',
+  styleUrl: './register-unit.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    TranslatePipe,
+  ],
+})
+export class RegisterUnitPage implements ViewDidEnter {
+  private readonly unit = inject(UnitService);
+  private readonly modals = inject(ModalController);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly ui = inject(UiService);
+
+  readonly form = new FormGroup({
+    serialNumber: new FormControl('', { nonNullable: true, validators: [Validators.required, serialNumberValidator] }),
+    code: new FormControl('', { nonNullable: true, validators: [Validators.required, unitCodeValidator] }),
+  });
+  readonly canSubmit = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), { initialValue: this.form.valid });
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Register unit');
+  }
+
+  dismiss(result?: RegisterUnitResult): Promise<boolean> {
+    return this.modals.dismiss(result);
+  }
+
+  goToProductPage(): void {
+    let url: string;
+    try {
+      url = new URL(PRODUCT_PAGE, this.settings.maker.url).href;
+    } catch {
+      return;
+    }
+    void this.browser.open(url);
+  }
+
+  /** The form stays filled after every answer, so that a value can be corrected and sent again. */
+  async submit(): Promise<void> {
+    if (!this.form.valid) return;
+    const { serialNumber, code } = this.form.getRawValue();
+    this.form.disable();
+    let status: number | undefined;
+    let key: string;
+    try {
+      status = (await settle(this.unit.register(code.toUpperCase(), serialNumber.toUpperCase()))).status;
+      key = answerAlertKey(status);
+    } catch (error) {
+      key = errorAlertKey(errorStatus(error));
+    }
+    this.form.enable();
+    const alert = await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+    if (status !== 200) return;
+    await alert.onDidDismiss();
+    await this.dismiss({ relogin: true });
+  }
+}
