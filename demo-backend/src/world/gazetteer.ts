@@ -139,7 +139,8 @@ export function addressOf(p: LatLon, language: AddressLanguage): Address | undef
   const yj = Math.max(-HALF, Math.min(HALF, Math.round(y)));
   const onNorthSouth = Math.abs(x - xi) <= Math.abs(y - yj);
   const road = onNorthSouth ? NORTH_SOUTH[xi + HALF]! : WEST_EAST[yj + HALF]!;
-  const along = (onNorthSouth ? y : x) + HALF; // in blocks from the street's start
+  // In blocks from the street's start; just outside the grid counts as its first block.
+  const along = Math.max(0, (onNorthSouth ? y : x) + HALF);
   const side = (onNorthSouth ? x - xi : y - yj) >= 0 ? 0 : 1;
   const houseNumber = String(1 + side + 2 * Math.floor((along * SPACING) / 25));
   return {
