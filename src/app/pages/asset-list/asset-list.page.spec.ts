@@ -1,0 +1,378 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  ActionSheetController,
+  AlertController,
+  MenuController,
+  ModalController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { IdentityService } from '../../core/identity/identity.service';
+import { MessagingService } from '../../core/messaging/messaging.service';
+import { PushMessage } from '../../core/messaging/push-message';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { PlatformService } from '../../core/platform/platform.service';
+import { PreferencesService } from '../../core/storage/preferences.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { UiService } from '../../core/ui/ui.service';
+import { Asset } from '../../model/asset';
+import { AssetService } from '../../model/asset.service';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { AssetListPage } from './asset-list.page';
+
+const DAY = 24 * 3600 * 1000;
+const daysAgo = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+
+function asset(id: number, name: string, events: Record<string, unknown> = {}): Asset {
+  const a = new Asset({ id_obj: id, name });
+  Object.assign(a.events, events);
+  return a;
+}
+
+interface Options {
+  userTypeID?: number;
+  assets?: Asset[];
+  minHideDays?: number;
+  android?: boolean;
+}
+
+async function setUp(options: Options = {}) {
+  const heard = { LASTTIME: '2024-06-04T09:00:00Z[UTC]' };
+  const list = options.assets ?? [
+    asset(1, 'Alpha', { GPS_VE: 10, ...heard }),
+    asset(2, 'Beta', { GPS_VE: 20, ...heard }),
+    asset(3, 'Gamma', heard),
+  ];
+  const assets = {
+    list,
+    assets$: new BehaviorSubject<Asset[]>(list),
+    changes$: new Subject<number[]>(),
+    detailChanges$: new Subject<number[]>(),
+    sort: vi.fn(),
+  };
+  const user = { pkUser: 501, pkOwner: 11, userTypeID: options.userTypeID ?? 1, objects: [1, 2, 3] };
+  const identity = {
+    activeUser: user as typeof user | null,
+    get pkUser() {
+      return this.activeUser?.pkUser ?? null;
+    },
+    get isOperator() {
+      return this.activeUser?.userTypeID === 68;
+    },
+    get canRegisterUnit() {
+      return [1, 2, 66, 67, 69, 74].includes(this.activeUser?.userTypeID ?? -1);
+    },
+    refresh: vi.fn(async () => 'OK'),
+    init: vi.fn(async (_pkUser?: number | null) => 'OK'),
+  };
+  const messages$ = new BehaviorSubject<PushMessage[]>([]);
+  const sheets = {
+    create: vi.fn(async (_options: { header: string; buttons: Array<{ text: string; icon?: string }> }) => ({ present: vi.fn() })),
+  };
+  let chosenOrder: ((value: unknown) => void) | undefined;
+  const alerts = {
+    create: vi.fn(
+      async (opts: { inputs: Array<{ value: string; checked: boolean }>; buttons: Array<{ handler?: (v: unknown) => void }> }) => {
+        chosenOrder = opts.buttons[1].handler;
+        return { present: vi.fn() };
+      },
+    ),
+  };
+  let modalResult: unknown;
+  const modals = {
+    create: vi.fn(async () => ({ present: vi.fn(), onWillDismiss: async () => ({ data: modalResult }) })),
+  };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const storage = new MemoryStorage();
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: StorageService, useValue: storage },
+      { provide: AssetService, useValue: assets },
+      { provide: IdentityService, useValue: identity },
+      { provide: MessagingService, useValue: { messages$ } },
+      { provide: PlatformService, useValue: { isAndroid: options.android ?? false } },
+      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
+      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
+      { provide: NavController, useValue: nav },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: AlertController, useValue: alerts },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { general: { datetime_format: 'DD/MM/YYYY HH:mm' }, assets: { history: 'History', chart: 'Charts' } });
+  translate.use('en');
+  const preferences = TestBed.inject(PreferencesService);
+  await preferences.init();
+  preferences.minHideDays = options.minHideDays ?? 0;
+  const ui = TestBed.inject(UiService);
+
+  const fixture = TestBed.createComponent(AssetListPage);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const html = fixture.nativeElement as HTMLElement;
+  const shown = () => page.rows().map((a) => a.name);
+  const rendered = () => [...html.querySelectorAll('app-asset-item .name')].map((e) => e.textContent?.trim());
+  // The virtual list draws its rows after it has measured itself.
+  await vi.waitFor(() => expect(html.querySelectorAll('app-asset-item')).toHaveLength(page.rows().length));
+  return {
+    fixture,
+    page,
+    html,
+    assets,
+    identity,
+    messages$,
+    sheets,
+    alerts,
+    modals,
+    nav,
+    storage,
+    ui,
+    shown,
+    rendered,
+    chooseOrder: (value: unknown) => chosenOrder?.(value),
+    closeModalWith: (result: unknown) => (modalResult = result),
+    /** What the service does for a live frame: merge, publish the same list, name the touched ids. */
+    frame: async (events: Record<number, Record<string, unknown>>) => {
+      for (const [id, delta] of Object.entries(events)) Object.assign(list.find((a) => a.id_obj === Number(id))!.events, delta);
+      assets.assets$.next(list);
+      assets.changes$.next(Object.keys(events).map(Number));
+      await fixture.whenStable();
+    },
+  };
+}
+
+describe('AssetListPage', () => {
+  it('draws one row per asset, keyed by id, with its live state', async () => {
+    const { rendered, html } = await setUp();
+    expect(rendered()).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect([...html.querySelectorAll('app-asset-item .speed')].map((e) => e.textContent?.trim())).toEqual([
+      '10 km/h',
+      '20 km/h',
+      '-- km/h',
+    ]);
+  });
+
+  it('redraws only the rows a live frame touched, in place', async () => {
+    const t = await setUp();
+    const rows = [...t.html.querySelectorAll('app-asset-item')];
+    const datetime = vi.spyOn(t.ui, 'datetime');
+    await t.frame({ 2: { GPS_VE: 55, LASTTIME: '2024-06-04T09:15:30Z[UTC]' } });
+    expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
+    expect([...t.html.querySelectorAll('app-asset-item')]).toEqual(rows);
+    // Only the touched row formatted its time again.
+    expect(datetime).toHaveBeenCalledTimes(1);
+
+    // A late address answer republishes the list without naming assets: every row on screen may have changed.
+    t.assets.list[0].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
+    t.assets.assets$.next(t.assets.list);
+    await vi.waitFor(() => expect(t.html.querySelector('app-asset-item .place')?.textContent?.trim()).toBe('Dlouhá 12, Praha'));
+  });
+
+  it('follows a sort of the service in place and a reload with new objects', async () => {
+    const t = await setUp();
+    t.assets.list.reverse();
+    t.assets.assets$.next(t.assets.list);
+    await vi.waitFor(() => expect(t.rendered()).toEqual(['Gamma', 'Beta', 'Alpha']));
+    t.assets.list.splice(0, 3, asset(9, 'Zeta'));
+    t.assets.assets$.next(t.assets.list);
+    await vi.waitFor(() => expect(t.rendered()).toEqual(['Zeta']));
+  });
+
+  describe('hidden rows', () => {
+    const fleet = () => [
+      asset(1, 'Eight days', { LASTTIME: daysAgo(8) }),
+      asset(2, 'Six days', { LASTTIME: daysAgo(6) }),
+      asset(3, 'Never heard'),
+      asset(4, 'Now', { LASTTIME: `${daysAgo(0).slice(0, 19)}Z[UTC]` }),
+    ];
+
+    it.each<[number, string[]]>([
+      [0, ['Eight days', 'Six days', 'Never heard', 'Now']],
+      [-1, ['Eight days', 'Six days', 'Never heard', 'Now']],
+      [7, ['Six days', 'Never heard', 'Now']],
+      [5, ['Never heard', 'Now']],
+    ])('minHideDays %i shows %j', async (minHideDays, names) => {
+      const { shown } = await setUp({ assets: fleet(), minHideDays });
+      expect(shown()).toEqual(names);
+    });
+
+    it('shows a hidden asset again once it reports, and hides it when the preference changes', async () => {
+      const t = await setUp({ assets: fleet(), minHideDays: 7 });
+      await t.frame({ 1: { LASTTIME: daysAgo(0) } });
+      expect(t.shown()).toEqual(['Eight days', 'Six days', 'Never heard', 'Now']);
+
+      TestBed.inject(PreferencesService).minHideDays = 1;
+      t.page.ionViewWillEnter();
+      t.page.ionViewWillEnter();
+      expect(t.shown()).toEqual(['Eight days', 'Never heard', 'Now']);
+    });
+
+    it('searches among the rows that are not hidden', async () => {
+      const t = await setUp({ assets: fleet(), minHideDays: 7 });
+      t.page.onInput('days');
+      expect(t.shown()).toEqual(['Six days']);
+      t.page.onInput('');
+      expect(t.shown()).toEqual(['Six days', 'Never heard', 'Now']);
+    });
+  });
+
+  describe('rights', () => {
+    it.each<[string, number, boolean, string[]]>([
+      ['a dispatcher', 1, false, ['History', 'Charts', 'general.storno']],
+      ['an operator', 68, false, ['Charts', 'general.storno']],
+      ['an operator on Android', 68, true, ['Charts', 'general.storno']],
+    ])('%s gets the action sheet %j', async (_case, userTypeID, android, buttons) => {
+      const t = await setUp({ userTypeID, android });
+      const tap = new MouseEvent('click');
+      const stop = vi.spyOn(tap, 'stopPropagation');
+      await t.page.presentActions(tap, t.assets.list[0]);
+      expect(stop).toHaveBeenCalled();
+      const sheet = t.sheets.create.mock.calls[0][0];
+      expect(sheet.header).toBe('general.navigate_to');
+      expect(sheet.buttons.map((b) => b.text)).toEqual(buttons);
+      expect(sheet.buttons.map((b) => b.icon)).toEqual(
+        android ? buttons.map((b) => ({ History: 'calendar', Charts: 'bar-chart' })[b] ?? 'close') : buttons.map(() => undefined),
+      );
+    });
+
+    it.each<[number, string[], boolean]>([
+      [1, ['History', 'Charts'], true],
+      [68, ['Charts'], false],
+      [70, ['History', 'Charts'], false],
+    ])('user type %i slides out %j; add button %s', async (userTypeID, options, add) => {
+      const { html } = await setUp({ userTypeID });
+      const first = html.querySelector('app-asset-item')!;
+      expect([...first.querySelectorAll('ion-item-option')].map((o) => o.textContent?.trim())).toEqual(options);
+      expect(html.querySelector('ion-fab-button.add') !== null).toBe(add);
+    });
+
+    it('reads the rights again when the list is replaced for another user', async () => {
+      const t = await setUp({ userTypeID: 1 });
+      t.identity.activeUser = { ...t.identity.activeUser!, userTypeID: 68 };
+      t.assets.list.splice(0, 3);
+      t.assets.assets$.next(t.assets.list);
+      await t.fixture.whenStable();
+      expect(t.page.isOperator()).toBe(true);
+      expect(t.page.canRegisterUnit()).toBe(false);
+    });
+  });
+
+  it('counts the messages of the active user and those of no user, following a user switch', async () => {
+    const t = await setUp();
+    const messages: PushMessage[] = [
+      { title: 'no user' },
+      { extraJsonParams: '{"pkUser":501}' },
+      { extraJsonParams: '{"pkUser":601}' },
+      { extraJsonParams: '{"pkUser":601}' },
+    ];
+    t.messages$.next(messages);
+    await t.fixture.whenStable();
+    expect(t.html.querySelector('.bell .count')?.textContent?.trim()).toBe('2');
+    t.identity.activeUser = { ...t.identity.activeUser!, pkUser: 601 };
+    t.messages$.next(messages);
+    await t.fixture.whenStable();
+    expect(t.html.querySelector('.bell .count')?.textContent?.trim()).toBe('3');
+    t.messages$.next([]);
+    await t.fixture.whenStable();
+    expect(t.html.querySelector('.bell .count')).toBeNull();
+  });
+
+  describe('sorting', () => {
+    it.each<[unknown, string | null, unknown[]]>([
+      ['asc', 'asc', ['asc']],
+      ['desc', 'desc', ['desc']],
+      ['', null, []],
+      [undefined, null, []],
+    ])('%j is stored as %j and applied', async (order, stored, sortArgs) => {
+      const t = await setUp();
+      await t.storage.set('orderBy', 'desc');
+      await t.page.sortAssets(order);
+      expect(await t.storage.get('orderBy')).toBe(stored);
+      expect(t.assets.sort).toHaveBeenCalledWith(...sortArgs);
+    });
+
+    it.each<[string | null, string]>([
+      [null, ''],
+      ['asc', 'asc'],
+      ['desc', 'desc'],
+    ])('the dialog marks the stored order %j', async (stored, checked) => {
+      const t = await setUp();
+      if (stored) await t.storage.set('orderBy', stored);
+      await t.page.presentOrderRadio();
+      const inputs = t.alerts.create.mock.calls[0][0].inputs;
+      expect(inputs.map((i) => i.value)).toEqual(['', 'asc', 'desc']);
+      expect(inputs.find((i) => i.checked)?.value).toBe(checked);
+      t.chooseOrder('desc');
+      await vi.waitFor(() => expect(t.assets.sort).toHaveBeenCalledWith('desc'));
+    });
+  });
+
+  describe('refresh and re-login', () => {
+    it('runs one reload at a time and spins meanwhile', async () => {
+      const t = await setUp();
+      let finish: () => void = () => undefined;
+      t.identity.refresh.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = () => resolve('OK'))));
+      const first = t.page.refresh();
+      await t.fixture.whenStable();
+      expect(t.page.loading()).toBe(true);
+      expect(t.html.querySelector('ion-fab-button.refresh ion-spinner')).not.toBeNull();
+      await t.page.refresh();
+      await t.page.relogin();
+      expect(t.identity.refresh).toHaveBeenCalledTimes(1);
+      expect(t.identity.init).not.toHaveBeenCalled();
+      finish();
+      await first;
+      expect(t.page.loading()).toBe(false);
+    });
+
+    it('ends the busy state after a failure without reporting it', async () => {
+      const t = await setUp();
+      t.identity.refresh.mockRejectedValueOnce(new Error('offline'));
+      await t.page.refresh();
+      expect(t.page.loading()).toBe(false);
+    });
+
+    it('does nothing without an active user', async () => {
+      const t = await setUp();
+      t.identity.activeUser = null;
+      await t.page.refresh();
+      await t.page.relogin();
+      expect(t.identity.refresh).not.toHaveBeenCalled();
+      expect(t.identity.init).not.toHaveBeenCalled();
+    });
+
+    it.each<[unknown, boolean]>([
+      [{ relogin: true }, true],
+      [undefined, false],
+      [{ relogin: 'yes' }, false],
+    ])('the registration closing with %j logs in again: %s', async (result, relogin) => {
+      const t = await setUp();
+      t.closeModalWith(result);
+      await t.page.presentRegisterUnit();
+      expect(t.identity.init).toHaveBeenCalledTimes(relogin ? 1 : 0);
+      if (relogin) expect(t.identity.init).toHaveBeenCalledWith(501);
+    });
+  });
+
+  it('navigates with the asset in the navigation state, and not at all without one', async () => {
+    const t = await setUp();
+    const target = t.assets.list[1];
+    await t.page.goToAsset(target);
+    await t.page.goToAssetHistory(target);
+    await t.page.goToAssetCharts(target);
+    await t.page.goToAsset(undefined);
+    await t.page.goToAssetHistory(null);
+    expect(t.nav.navigateForward.mock.calls).toEqual([
+      ['/asset', { state: { asset: target } }],
+      ['/asset-history', { state: { asset: target } }],
+      ['/asset-charts', { state: { asset: target } }],
+    ]);
+  });
+});

@@ -1,0 +1,144 @@
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import { RequestTimeoutError } from '../../../core/http/request-timeout';
+import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { UiService } from '../../../core/ui/ui.service';
+import { testSettings } from '../../../testing/test-settings';
+import { RegisterUnitPage } from './register-unit.page';
+import { UnitService } from './unit.service';
+
+async function setUp() {
+  let answer = new Subject<HttpResponse<string>>();
+  const unit = { register: vi.fn((): Observable<HttpResponse<string>> => (answer = new Subject()).asObservable()) };
+  let dismissAlert: () => void = () => undefined;
+  const ui = {
+    alert: vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => (dismissAlert = resolve)) })),
+    text: (key: string) => key,
+  };
+  const modals = { dismiss: vi.fn(async () => true) };
+  const browser = { open: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: APP_SETTINGS, useValue: testSettings() },
+      { provide: UnitService, useValue: unit },
+      { provide: UiService, useValue: ui },
+      { provide: ModalController, useValue: modals },
+      { provide: SystemBrowserAdapter, useValue: browser },
+      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterUnitPage);
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  return {
+    fixture,
+    page,
+    unit,
+    ui,
+    modals,
+    browser,
+    answer: (status: number) => {
+      answer.next(new HttpResponse({ status, body: '' }));
+      answer.complete();
+    },
+    fail: (error: unknown) => answer.error(error),
+    dismissAlert: () => dismissAlert(),
+  };
+}
+
+const alertTexts = (ui: { alert: ReturnType<typeof vi.fn> }) => ui.alert.mock.calls.at(-1) as [string, string];
+const httpError = (status: number) => new HttpErrorResponse({ status, statusText: 'x' });
+
+describe('RegisterUnitPage', () => {
+  it.each<[string, string, boolean]>([
+    ['VR100', 'AB12', false],
+    ['VR1000001', 'AB12', false],
+    ['VR-1001', 'AB12', false],
+    ['VR 1001', 'AB12', false],
+    ['VR1000', 'AB12', true],
+    ['VR10000', 'ab12', true],
+    ['vr100001', 'AB12', true],
+    ['VR100001', 'AB1', false],
+    ['VR100001', '', false],
+  ])('serial %j with code %j enables Register: %s', async (serialNumber, code, enabled) => {
+    const { fixture, page } = await setUp();
+    page.form.setValue({ serialNumber, code });
+    await fixture.whenStable();
+    expect(page.canSubmit()).toBe(enabled);
+    const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button.register') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(!enabled);
+  });
+
+  it('sends the code first and the serial number second, both in capitals, with the form disabled meanwhile', async () => {
+    const { page, unit, answer } = await setUp();
+    page.form.setValue({ serialNumber: 'vr100001', code: 'ab12' });
+    const submitted = page.submit();
+    expect(unit.register).toHaveBeenCalledWith('AB12', 'VR100001');
+    expect(page.form.disabled).toBe(true);
+    expect(page.canSubmit()).toBe(false);
+    answer(204);
+    await submitted;
+    expect(page.form.enabled).toBe(true);
+    expect(page.form.getRawValue()).toEqual({ serialNumber: 'vr100001', code: 'ab12' });
+  });
+
+  it('does not send a form that breaks the rules', async () => {
+    const { page, unit } = await setUp();
+    page.form.setValue({ serialNumber: 'VR1/0001', code: 'AB12' });
+    await page.submit();
+    expect(unit.register).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => void, string]>([
+    ['200', (t) => t.answer(200), 'register_unit_success'],
+    ['201', (t) => t.answer(201), 'register_unit_success'],
+    ['204', (t) => t.answer(204), 'register_unit_not_found'],
+    ['409', (t) => t.fail(httpError(409)), 'register_unit_error_exists'],
+    ['412', (t) => t.fail(httpError(412)), 'register_unit_error_dispatching'],
+    ['422', (t) => t.fail(httpError(422)), 'register_unit_error_unknown'],
+    ['500', (t) => t.fail(httpError(500)), 'register_unit_error_general'],
+    ['403', (t) => t.fail(httpError(403)), 'register_unit_error_general'],
+    ['no connection', (t) => t.fail(httpError(0)), 'register_unit_error_general'],
+    ['a time-out', (t) => t.fail(new RequestTimeoutError(30000)), 'register_unit_error_general'],
+  ])('answer %s shows %s', async (_case, respond, key) => {
+    const t = await setUp();
+    t.page.form.setValue({ serialNumber: 'VR100001', code: 'AB12' });
+    const submitted = t.page.submit();
+    respond(t);
+    await vi.waitFor(() => expect(t.ui.alert).toHaveBeenCalled());
+    expect(alertTexts(t.ui)).toEqual([`general.alerts.${key}.title`, `general.alerts.${key}.message`]);
+    expect(t.page.form.enabled).toBe(true);
+    t.dismissAlert();
+    await submitted;
+    if (_case === '200') expect(t.modals.dismiss).toHaveBeenCalledWith({ relogin: true });
+    else expect(t.modals.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('closes with relogin only once the success alert of a 200 has been dismissed', async () => {
+    const t = await setUp();
+    t.page.form.setValue({ serialNumber: 'VR100001', code: 'AB12' });
+    const submitted = t.page.submit();
+    t.answer(200);
+    await vi.waitFor(() => expect(t.ui.alert).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
+    t.dismissAlert();
+    await submitted;
+    expect(t.modals.dismiss).toHaveBeenCalledWith({ relogin: true });
+  });
+
+  it('closes without a result, and opens the product page on the maker’s site', async () => {
+    const { page, modals, browser } = await setUp();
+    await page.dismiss();
+    expect(modals.dismiss).toHaveBeenCalledWith(undefined);
+    page.goToProductPage();
+    expect(browser.open).toHaveBeenCalledWith('https://maker.test/gps-tracker-vori');
+  });
+});
