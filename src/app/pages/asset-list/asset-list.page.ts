@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetButton,
@@ -64,6 +64,8 @@ const SWIPE_TO_CLOSE = { breakpoints: [0, 1], initialBreakpoint: 1 };
   selector: 'app-asset-list-page',
   templateUrl: './asset-list.page.html',
   styleUrl: './asset-list.page.scss',
+  // Everything the template shows is a signal; a live frame then checks the touched rows only.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [RowVersions],
   imports: [
     CdkVirtualScrollViewport,

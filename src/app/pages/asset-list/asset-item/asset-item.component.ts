@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/asset';
-import { assetRow } from '../asset-row';
+import { assetRow, sameRow } from '../asset-row';
 import { RowVersions } from '../row-versions';
 
 /** The tap on a row's three-dots button, with the row's asset. */
@@ -34,12 +34,16 @@ export class AssetItemComponent {
   readonly charts = output<Asset>();
   readonly actions = output<RowActions>();
 
-  readonly row = computed(() => {
-    const asset = this.asset();
-    this.versions.all();
-    this.versions.of(asset.id_obj)();
-    return assetRow(asset, this.ui);
-  });
+  // A row whose texts and looks stay the same is not checked again (a late elevation, say).
+  readonly row = computed(
+    () => {
+      const asset = this.asset();
+      this.versions.all();
+      this.versions.of(asset.id_obj)();
+      return assetRow(asset, this.ui);
+    },
+    { equal: sameRow },
+  );
 
   constructor() {
     addIcons({ alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark });
