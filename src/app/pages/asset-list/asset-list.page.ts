@@ -46,15 +46,13 @@ import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
 import { RowVersions } from './row-versions';
 import { VisibleAssets } from './visible-assets';
+import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
 
 /** Height of one row in pixels; the virtual list places rows by it. */
 export const ROW_HEIGHT = 76;
 
 /** The stored sort orders; anything else is the default order. */
 export type AssetOrder = 'asc' | 'desc' | '';
-
-/** A sheet at full height: it can be swiped down on every platform. */
-const SWIPE_TO_CLOSE = { breakpoints: [0, 1], initialBreakpoint: 1 };
 
 /**
  * The home screen of a logged-in user: every asset of the active user, live. Only the rows on

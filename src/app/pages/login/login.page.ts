@@ -39,9 +39,7 @@ import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.p
 import { IntroPage } from './intro/intro.page';
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
-
-/** A sheet at full height: it can be swiped down on every platform. */
-const SWIPE_TO_CLOSE = { breakpoints: [0, 1], initialBreakpoint: 1 };
+import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
 
 @Component({
   selector: 'app-login-page',
