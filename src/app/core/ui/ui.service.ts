@@ -55,6 +55,11 @@ export class UiService {
     return alert;
   }
 
+  /** The alert `general.alerts.<key>`: its title as the header, its message as the text. */
+  alertKey(key: string): Promise<HTMLIonAlertElement> {
+    return this.alert(this.text(`general.alerts.${key}.title`), this.text(`general.alerts.${key}.message`));
+  }
+
   async loading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadings.create({ message: this.text('general.loading') });
     await loading.present();

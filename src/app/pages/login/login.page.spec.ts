@@ -62,6 +62,7 @@ describe('LoginPage', () => {
             text: (key: string) => key,
             loading: async () => ({ dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
+            alertKey: UiService.prototype.alertKey,
           },
         },
       ],

@@ -192,7 +192,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private async showError(error: unknown): Promise<void> {
     this.form.enable();
     const key = loginErrorKey(error);
-    await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+    await this.ui.alertKey(key);
   }
 }
 

@@ -19,6 +19,8 @@ async function setUp() {
   const ui = {
     alert: vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => (dismissAlert = resolve)) })),
     text: (key: string) => key,
+    // The real method, so the alert is still seen through the fake's `alert`.
+    alertKey: UiService.prototype.alertKey,
   };
   const modals = { dismiss: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => true) };

@@ -21,7 +21,7 @@ import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adap
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { settle } from '../../../core/ui/settle';
 import { UiService } from '../../../core/ui/ui.service';
-import { errorStatus } from '../../login/account/error-status';
+import { errorStatus } from '../../../core/http/error-status';
 import { answerAlertKey, errorAlertKey } from './registration-alert';
 import { UnitService } from './unit.service';
 import { serialNumberValidator, unitCodeValidator } from './unit-rules';
@@ -99,7 +99,7 @@ export class RegisterUnitPage implements ViewDidEnter {
       key = errorAlertKey(errorStatus(error));
     }
     this.form.enable();
-    const alert = await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+    const alert = await this.ui.alertKey(key);
     if (status !== 200) return;
     await alert.onDidDismiss();
     await this.dismiss({ relogin: true });

@@ -26,7 +26,7 @@ import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adap
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { settle } from '../../../core/ui/settle';
 import { UiService } from '../../../core/ui/ui.service';
-import { errorStatus } from '../account/error-status';
+import { errorStatus } from '../../../core/http/error-status';
 import { IdentityAdminApi } from '../account/identity-admin-api';
 import { IdentityUser } from '../account/identity-user';
 import { passwordsMatch } from './passwords-match';
@@ -110,11 +110,11 @@ export class CreateAccountPage implements ViewDidEnter {
       await this.register(email, firstname, lastname, password);
     } catch (error) {
       this.form.enable();
-      await this.alert(errorStatus(error) === 409 ? 'create_account_error_exists' : 'create_account_error');
+      await this.ui.alertKey(errorStatus(error) === 409 ? 'create_account_error_exists' : 'create_account_error');
       return;
     }
     this.form.enable();
-    const alert = await this.alert('create_account_success');
+    const alert = await this.ui.alertKey('create_account_success');
     await alert.onDidDismiss();
     const account: CreatedAccount = { username: email, password };
     await this.modals.dismiss(account);
@@ -129,10 +129,6 @@ export class CreateAccountPage implements ViewDidEnter {
     if (!id) throw Object.assign(new Error('user not found'), { status: 404 });
     await settle(this.admin.resetPassword(id, password));
     await settle(this.admin.sendVerifyEmail(id));
-  }
-
-  private alert(key: string): Promise<HTMLIonAlertElement> {
-    return this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
   }
 }
 

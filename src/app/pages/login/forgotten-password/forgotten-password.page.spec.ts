@@ -10,7 +10,7 @@ import { ForgottenPasswordPage } from './forgotten-password.page';
 
 async function setUp(props: Record<string, unknown> = {}) {
   const account = { resetPassword: vi.fn((): Observable<string> => of('OK')) };
-  const ui = { alert: vi.fn(async () => ({})), text: (key: string) => key };
+  const ui = { alert: vi.fn(async () => ({})), text: (key: string) => key, alertKey: UiService.prototype.alertKey };
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [

@@ -21,7 +21,7 @@ import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { settle } from '../../../core/ui/settle';
 import { UiService } from '../../../core/ui/ui.service';
 import { AccountService } from '../account/account.service';
-import { errorStatus } from '../account/error-status';
+import { errorStatus } from '../../../core/http/error-status';
 
 /** Asks the service to mail a password-reset link to an address. */
 @Component({
@@ -90,6 +90,6 @@ export class ForgottenPasswordPage implements ViewDidEnter {
       key = errorStatus(error) === 412 ? 'forgotten_password_not_found' : 'forgotten_password_error';
     }
     this.form.enable();
-    await this.ui.alert(this.ui.text(`general.alerts.${key}.title`), this.ui.text(`general.alerts.${key}.message`));
+    await this.ui.alertKey(key);
   }
 }
