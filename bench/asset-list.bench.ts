@@ -8,14 +8,15 @@
  * and rendering. Then the list is scrolled while frames keep arriving, and the intervals between
  * animation frames are counted.
  *
+ * The browser is driven over its DevTools pipe without watching the network (see support/cdp-browser.ts).
+ *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/asset-list.bench.ts
  * BENCH_SIZES=5000 measures one fleet size only; BENCH_TRACE=<file> keeps the last trace.
  */
-import { chromium, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium-path';
+import { CdpBrowser, CdpPage } from './support/cdp-browser';
 
 const FRAMES = 40;
 const CHANGED = 100;
@@ -97,31 +98,54 @@ function frameBody(ids: number[], n: number): Record<string, Array<{ name: strin
   return frame;
 }
 
-async function logIn(page: Page, url: string, assets: number): Promise<{ firstRows: number; firstState: number }> {
+/** Runs a function of the page with one argument and yields its value. */
+function inPage<A, T>(page: CdpPage, fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
+  return page.evaluate<T>(`(${fn.toString()})(${JSON.stringify(arg)})`);
+}
+
+async function logIn(page: CdpPage, url: string, assets: number): Promise<{ firstRows: number; firstState: number }> {
   await page.goto(url);
-  await page.locator('app-intro-page ion-button.skip').click();
-  await page.locator('ion-input[formcontrolname="username"] input').fill('demo@example.com');
-  await page.locator('ion-input[formcontrolname="password"] input').fill('demo');
-  await page.evaluate(() => {
-    const w = window as unknown as { benchStart: number; benchRows?: number; benchState?: number };
-    const button = document.querySelector('ion-button.log-in')!;
-    button.addEventListener('click', () => (w.benchStart = performance.now()), { capture: true, once: true });
-    const watch = () => {
-      const now = performance.now();
-      const first = document.querySelector('app-asset-item .time');
-      if (first && w.benchRows === undefined) w.benchRows = now - w.benchStart;
-      if (first && first.textContent?.trim() !== '--') w.benchState = now - w.benchStart;
-      if (w.benchState === undefined) requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
-  await page.locator('ion-button.log-in').click();
-  await page.waitForFunction(() => (window as unknown as { benchState?: number }).benchState !== undefined, null, { timeout: 120_000 });
-  const times = await page.evaluate(() => {
-    const w = window as unknown as { benchRows: number; benchState: number };
-    return { benchRows: w.benchRows, benchState: w.benchState };
-  });
-  const listed = await page.evaluate(() => document.querySelector('cdk-virtual-scroll-viewport')!.scrollHeight);
+  // esbuild names inner functions through a helper that the page does not have.
+  await page.evaluate('window.__name = (fn) => fn');
+  await page.waitFor(`document.querySelector('app-intro-page ion-button.skip')`);
+  await page.evaluate(`document.querySelector('app-intro-page ion-button.skip').click()`);
+  await page.waitFor(`document.querySelector('ion-input[formcontrolname="password"] input')`);
+  await inPage(
+    page,
+    ({ user, password }) => {
+      const fill = (name: string, value: string) => {
+        const input = document.querySelector(`ion-input[formcontrolname="${name}"] input`) as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      fill('username', user);
+      fill('password', password);
+    },
+    { user: 'demo@example.com', password: 'demo' },
+  );
+  await page.waitFor(`!document.querySelector('ion-button.log-in').disabled`);
+  await inPage(
+    page,
+    () => {
+      const w = window as unknown as { benchStart: number; benchRows?: number; benchState?: number };
+      const watch = () => {
+        const now = performance.now();
+        const first = document.querySelector('app-asset-item .time');
+        if (first && w.benchRows === undefined) w.benchRows = now - w.benchStart;
+        if (first && first.textContent?.trim() !== '--') w.benchState = now - w.benchStart;
+        if (w.benchState === undefined) requestAnimationFrame(watch);
+      };
+      w.benchStart = performance.now();
+      (document.querySelector('ion-button.log-in') as HTMLElement).click();
+      requestAnimationFrame(watch);
+    },
+    null,
+  );
+  await page.waitFor('window.benchState !== undefined', 120_000);
+  const times = await page.evaluate<{ benchRows: number; benchState: number }>(
+    '({ benchRows: window.benchRows, benchState: window.benchState })',
+  );
+  const listed = await page.evaluate<number>(`document.querySelector('cdk-virtual-scroll-viewport').scrollHeight`);
   if (listed < assets * 76) throw new Error(`the list holds ${listed} px, fewer than ${assets} rows`);
   return { firstRows: times.benchRows, firstState: times.benchState };
 }
@@ -142,29 +166,23 @@ interface FrameCost {
 }
 
 const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'EvaluateScript', 'MinorGC', 'MajorGC']);
+// Answers to requests: an XMLHttpRequest's load, or the promises of a fetch.
+const ANSWER = new Set(['XHRLoad', 'XHRReadyStateChange', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'RunMicrotasks']);
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'UpdateLayer']);
 
-/** Sends the frames from the page, marking each in the trace; returns what each frame cost the main thread. */
-async function measureFrames(page: Page, ids: number[]): Promise<FrameCost[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'],
+/** Sends the frames, marking each in the page's trace; returns what each frame cost the main thread. */
+async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<FrameCost[]> {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
+  const { events: traced } = await browser.trace(categories, async () => {
+    // After the frames, as many windows without a frame: what the page and the tracing cost when idle.
+    for (let n = 0; n < 2 * FRAMES; n++) {
+      await page.evaluate(`performance.mark('bench-frame-${n}')`);
+      if (n < FRAMES) await inject(url, frameBody(ids, n));
+      await sleep(FRAME_GAP_MS);
+    }
   });
-  // After the frames, as many windows without a frame: what the page and the tracing cost when idle.
-  for (let n = 0; n < 2 * FRAMES; n++) {
-    const body = n < FRAMES ? JSON.stringify({ pkUser: DISPATCHER, frame: frameBody(ids, n) }) : '';
-    await page.evaluate(
-      ([i, text]) => {
-        performance.mark(`bench-frame-${i}`);
-        if (text) void fetch('/__control/events/inject', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
-      },
-      [n, body] as const,
-    );
-    await sleep(FRAME_GAP_MS);
-  }
-  const text = (await browser.stopTracing()).toString('utf8');
-  if (process.env['BENCH_TRACE']) fs.writeFileSync(process.env['BENCH_TRACE'], text);
-  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+  if (process.env['BENCH_TRACE']) fs.writeFileSync(process.env['BENCH_TRACE'], JSON.stringify({ traceEvents: traced }));
+  const events = traced as TraceEvent[];
   const marks = events.filter((e) => e.name.startsWith('bench-frame-') && e.cat.includes('blink.user_timing'));
   if (marks.length !== 2 * FRAMES) throw new Error(`found ${marks.length} of ${2 * FRAMES} marks in the trace`);
   const { pid, tid } = marks[0];
@@ -177,8 +195,8 @@ async function measureFrames(page: Page, ids: number[]): Promise<FrameCost[]> {
     if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
   }
   const inside = (task: TraceEvent) => main.filter((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && e !== task);
-  // The tasks that send the frames are the benchmark's own, not the app's: a frame's window runs
-  // from the end of the task that sent it to the start of the one that sends the next.
+  // The tasks that mark the frames are the benchmark's own, not the app's: a frame's window runs
+  // from the end of the task that marked it to the start of the one that marks the next.
   const senders = marks
     .map((m) => outer.find((t) => t.ts <= m.ts && m.ts <= t.ts + (t.dur ?? 0)) ?? { ...m, dur: 0 })
     .sort((a, b) => a.ts - b.ts);
@@ -191,14 +209,13 @@ async function measureFrames(page: Page, ids: number[]): Promise<FrameCost[]> {
       const parts = inside(task);
       cost.total += dur;
       const data = (e: TraceEvent) => (e.args as { data?: { functionName?: string } } | undefined)?.data;
-      if (parts.some((e) => e.name === 'FunctionCall' && /onmessage/.test(data(e)?.functionName ?? ''))) cost.message += dur;
-      else if (parts.some((e) => e.name === 'XHRLoad' || e.name === 'XHRReadyStateChange')) cost.lookups += dur;
-      else if (!parts.some((e) => SCRIPT.has(e.name) || RENDERING.has(e.name))) cost.receive += dur;
-      else {
-        const rendering = parts.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-        cost.rendering += rendering;
-        cost.script += dur - rendering;
-      }
+      const rendering = parts.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      const rest = dur - rendering;
+      cost.rendering += rendering;
+      if (parts.some((e) => e.name === 'FunctionCall' && /onmessage/.test(data(e)?.functionName ?? ''))) cost.message += rest;
+      else if (parts.some((e) => SCRIPT.has(e.name))) cost.script += rest;
+      else if (parts.some((e) => ANSWER.has(e.name))) cost.lookups += rest;
+      else cost.receive += rest;
     }
     return cost;
   });
@@ -212,18 +229,15 @@ async function measureFrames(page: Page, ids: number[]): Promise<FrameCost[]> {
 }
 
 /** Scrolls the list down and back while frames keep arriving; intervals between animation frames. */
-async function measureScroll(page: Page, url: string, ids: number[]): Promise<Result['scroll']> {
+async function measureScroll(page: CdpPage, url: string, ids: number[]): Promise<Result['scroll']> {
   const sending = (async () => {
     for (let n = 0; n < SCROLL_MS / FRAME_GAP_MS; n++) {
-      await fetch(`${url}/__control/events/inject`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ pkUser: DISPATCHER, frame: frameBody(ids, 1000 + n) }),
-      });
+      await inject(url, frameBody(ids, 1000 + n));
       await sleep(FRAME_GAP_MS);
     }
   })();
-  const gaps = await page.evaluate(
+  const gaps = await inPage(
+    page,
     (ms) =>
       new Promise<number[]>((resolve) => {
         const viewport = document.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
@@ -255,22 +269,26 @@ async function measureScroll(page: Page, url: string, ids: number[]): Promise<Re
   };
 }
 
+async function inject(url: string, frame: ReturnType<typeof frameBody>): Promise<void> {
+  const answer = await fetch(`${url}/__control/events/inject`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pkUser: DISPATCHER, frame }),
+  });
+  if (!answer.ok) throw new Error(`inject answered ${answer.status}`);
+}
+
 async function run(assets: number): Promise<Result> {
   const extra = assets - BASE_ASSETS;
   const { url, child } = await startBackend(extra);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = CdpBrowser.launch(390, 844, 2);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // tsx names inner functions through a helper that the page does not have.
-    await page.addInitScript('window.__name = (fn) => fn');
+    const page = await browser.newPage(390, 844, 2);
     const { firstRows, firstState } = await logIn(page, url, assets);
     const ids = [...Array.from({ length: BASE_ASSETS }, (_, i) => 1001 + i), ...Array.from({ length: extra }, (_, i) => 100001 + i)];
     // Let the first frame's address and elevation answers settle.
     await sleep(3000);
-    const frames = await measureFrames(page, ids);
+    const frames = await measureFrames(browser, page, url, ids);
     const scroll = await measureScroll(page, url, ids);
     return { assets, firstRows, firstState, frames: frames.slice(2), scroll };
   } finally {

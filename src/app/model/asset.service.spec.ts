@@ -65,6 +65,7 @@ describe('AssetService', () => {
   let streams: FakeStream[];
   let partialRefresh: ReturnType<typeof vi.fn>;
   let changes: number[][];
+  let lookups: number[][];
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -92,6 +93,8 @@ describe('AssetService', () => {
     service = TestBed.inject(AssetService);
     changes = [];
     service.changes$.subscribe((ids) => changes.push(ids));
+    lookups = [];
+    service.lookupChanges$.subscribe((ids) => lookups.push(ids));
   });
 
   afterEach(() => vi.useRealTimers());
@@ -314,8 +317,13 @@ describe('AssetService', () => {
     });
 
     it('writes the address to every asset at that exact position, including untouched ones, and the trip start', () => {
-      Object.assign(byId(3).events, { GPS_LA: 50.1, GPS_LO: 14.1 });
-      Object.assign(byId(2).events, { GPS_LA: 50.1, GPS_LO: 14.1000001, DRIVE_DRIVE_LA: 50.1, DRIVE_DRIVE_LO: 14.1 });
+      // Asset 3 stands where asset 1 will arrive, asset 2 a hair beside it with its trip start there.
+      service.handleMessage({
+        '3': gps(50.1, 14.1),
+        '2': [...gps(50.1, 14.1000001), { name: 'DRIVE_DRIVE_LA', value: 50.1 }, { name: 'DRIVE_DRIVE_LO', value: 14.1 }],
+      });
+      addressRequest();
+      elevationRequest();
       service.handleMessage({ '1': gps(50.1, 14.1) });
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
@@ -329,8 +337,10 @@ describe('AssetService', () => {
       expect([byId(1).topography, byId(3).topography, byId(2).topography]).toEqual(['Main, Town', 'Main, Town', undefined]);
       expect(byId(2).driveTopography).toBe('Main, Town');
       expect(published.length).toBe(2);
+      expect(lookups.at(-1)?.sort()).toEqual([1, 2, 3]);
       elevationRequest().flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 312.5 }] });
       expect([byId(1).elevation, byId(3).elevation, byId(2).elevation]).toEqual([312.5, 312.5, undefined]);
+      expect(lookups.at(-1)?.sort()).toEqual([1, 3]);
     });
 
     it('sets a null address for a place without one', () => {
@@ -340,11 +350,25 @@ describe('AssetService', () => {
       expect(byId(1).topography).toBeNull();
     });
 
-    it('ignores an answer for a position the asset has left meanwhile', () => {
+    it.each<[string, () => unknown]>([
+      ['moved on', () => service.handleMessage({ '1': gps(50.2, 14.2) })],
+      [
+        'started a private trip',
+        () =>
+          service.handleMessage({
+            '1': [
+              { name: 'PRVT_TRIP', value: 1 },
+              { name: 'DRIVE_DRIVT', value: 1 },
+            ],
+          }),
+      ],
+      ['been reloaded', () => load([record(1, 'one')])],
+    ])('ignores an answer for a position the asset has left meanwhile: %s', async (_name, leave) => {
       service.handleMessage({ '1': gps(50.1, 14.1) });
       const first = addressRequest();
       const firstElevation = elevationRequest();
-      service.handleMessage({ '1': gps(50.2, 14.2) });
+      await leave();
+      backend.match(() => true);
       first.flush({ positions: [{ lat: 50.1, lon: 14.1 }], places: [{ address: { road: 'Old' } }] });
       firstElevation.flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 1 }] });
       expect([byId(1).topography, byId(1).elevation]).toEqual([undefined, undefined]);
@@ -376,6 +400,7 @@ describe('AssetService', () => {
       answer(elevationRequest(), elevation);
       expect({ ...byId(1).events }).toEqual({ GPS_LA: 50.1, GPS_LO: 14.1 });
       expect(published.length).toBe(1);
+      expect(lookups).toEqual([]);
     });
   });
 

@@ -9,11 +9,12 @@ import { Asset, AssetRecord, emptyEventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
-import { PositionIndex } from './position-index';
+import { PlacedItems, PositionIndex } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 import { TopographyService } from './topography.service';
 
 type Timer = ReturnType<typeof setTimeout>;
+type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
 
 const PING = { type: 'ping' };
 
@@ -45,11 +46,16 @@ export class AssetService {
   readonly assets$ = new BehaviorSubject<Asset[]>(this.list);
   /** Ids of the assets that a live message touched. */
   readonly changes$ = new Subject<number[]>();
+  /** Ids of the assets whose address or elevation an answer has just set. */
+  readonly lookupChanges$ = new Subject<number[]>();
   /** The id of an asset whose name, colour or icon was saved. */
   readonly detailChanges$ = new Subject<number[]>();
 
   private readonly byId = new Map<string, Asset>();
   private readonly position = new Map<Asset, number>();
+  // Where each asset and its trip start stand; positions change only through live messages.
+  private readonly placed = new PlacedItems<Asset>();
+  private readonly placedDrives = new PlacedItems<Asset>();
   private stream: EventStreamClient | null = null;
   private streamMessages: Subscription | null = null;
   private stopped = true;
@@ -65,6 +71,8 @@ export class AssetService {
       map(({ records, order }) => {
         this.list.length = 0;
         this.byId.clear();
+        this.placed.clear();
+        this.placedDrives.clear();
         for (const record of assetRecords(records)) {
           const key = String(record.id_obj);
           if (this.byId.has(key)) continue;
@@ -119,6 +127,8 @@ export class AssetService {
     this.list.length = 0;
     this.byId.clear();
     this.position.clear();
+    this.placed.clear();
+    this.placedDrives.clear();
     this.assets$.next(this.list);
   }
 
@@ -197,6 +207,8 @@ export class AssetService {
       for (const key in target) if (!PRIVATE_TRIP_KEYS.has(key)) delete target[key];
     }
     asset.changes = delta;
+    this.placed.place(asset, target[K.latitude], target[K.longitude]);
+    this.placedDrives.place(asset, target[K.driveLatitude], target[K.driveLongitude]);
   }
 
   private lookUp(touched: Asset[]): void {
@@ -221,45 +233,58 @@ export class AssetService {
       this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
   }
 
+  /** Every asset at an answered position gets its address, not only those that asked. */
   private applyAddresses(answer: AddressAnswer | null): void {
     const positions: unknown = answer?.positions;
     const places: unknown = answer?.places;
     if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) return;
-    const index = new PositionIndex();
-    positions.forEach((p: Partial<AddressPosition> | null, i) => index.add(p?.lat, p?.lon, i));
-    let changed = false;
-    for (const asset of this.list) {
-      const { events } = asset;
-      const at = index.find(events[K.latitude], events[K.longitude]);
-      if (at !== undefined) {
-        events[K.topography] = this.placeText(places[at]);
-        changed = true;
+    const first = new PositionIndex();
+    positions.forEach((p: Partial<AddressPosition> | null, i) => first.add(p?.lat, p?.lon, i));
+    const changed = new Set<Asset>();
+    positions.forEach((p: Partial<AddressPosition> | null, i) => {
+      // A position listed twice answers with its first place.
+      if (first.find(p?.lat, p?.lon) !== i) return;
+      const here = this.placed.at(p?.lat, p?.lon);
+      const starts = this.placedDrives.at(p?.lat, p?.lon);
+      if (!here && !starts) return;
+      const text = this.placeText(places[i]);
+      for (const asset of here ?? []) {
+        asset.events[K.topography] = text;
+        changed.add(asset);
       }
-      const driveAt = index.find(events[K.driveLatitude], events[K.driveLongitude]);
-      if (driveAt !== undefined) {
-        events[K.driveTopography] = this.placeText(places[driveAt]);
-        changed = true;
+      for (const asset of starts ?? []) {
+        asset.events[K.driveTopography] = text;
+        changed.add(asset);
       }
-    }
-    if (changed) this.assets$.next(this.list);
+    });
+    this.publishLookup(changed);
   }
 
   private applyElevations(answer: ElevationAnswer | null): void {
     const results: unknown = answer?.results;
     if (answer?.status !== 'OK' || !Array.isArray(results) || results.length === 0) return;
-    const index = new PositionIndex();
-    results.forEach((r: Partial<ElevationAnswer['results'][number]> | null, i) => {
-      if (typeof r?.elevation === 'number') index.add(r.location?.lat, r.location?.lng, i);
+    const first = new PositionIndex();
+    results.forEach((r: ElevationResult, i) => {
+      if (typeof r?.elevation === 'number') first.add(r.location?.lat, r.location?.lng, i);
     });
-    if (index.size === 0) return;
-    let changed = false;
-    for (const asset of this.list) {
-      const at = index.find(asset.events[K.latitude], asset.events[K.longitude]);
-      if (at === undefined) continue;
-      asset.events[K.elevation] = (results[at] as { elevation: number }).elevation;
-      changed = true;
-    }
-    if (changed) this.assets$.next(this.list);
+    const changed = new Set<Asset>();
+    results.forEach((r: ElevationResult, i) => {
+      const elevation = r?.elevation;
+      const lat = r?.location?.lat;
+      const lng = r?.location?.lng;
+      if (typeof elevation !== 'number' || first.find(lat, lng) !== i) return;
+      for (const asset of this.placed.at(lat, lng) ?? []) {
+        asset.events[K.elevation] = elevation;
+        changed.add(asset);
+      }
+    });
+    this.publishLookup(changed);
+  }
+
+  private publishLookup(changed: ReadonlySet<Asset>): void {
+    if (changed.size === 0) return;
+    this.assets$.next(this.list);
+    this.lookupChanges$.next(Array.from(changed, (asset) => asset.id_obj));
   }
 
   private placeText(place: unknown): string | null {

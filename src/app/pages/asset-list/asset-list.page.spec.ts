@@ -49,6 +49,7 @@ async function setUp(options: Options = {}) {
     list,
     assets$: new BehaviorSubject<Asset[]>(list),
     changes$: new Subject<number[]>(),
+    lookupChanges$: new Subject<number[]>(),
     detailChanges$: new Subject<number[]>(),
     sort: vi.fn(),
   };
@@ -169,10 +170,19 @@ describe('AssetListPage', () => {
     // Only the touched row formatted its time again.
     expect(datetime).toHaveBeenCalledTimes(1);
 
-    // A late address answer republishes the list without naming assets: every row on screen may have changed.
+    // A late address answer names its assets: only their rows are drawn again.
+    const place = (row: number) => t.html.querySelectorAll('app-asset-item .place')[row].textContent?.trim();
+    datetime.mockClear();
     t.assets.list[0].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
     t.assets.assets$.next(t.assets.list);
-    await vi.waitFor(() => expect(t.html.querySelector('app-asset-item .place')?.textContent?.trim()).toBe('Dlouhá 12, Praha'));
+    t.assets.lookupChanges$.next([1]);
+    await vi.waitFor(() => expect(place(0)).toBe('Dlouhá 12, Praha'));
+    expect(datetime).toHaveBeenCalledTimes(1);
+
+    // A republish that names nobody: every row on screen may have changed.
+    t.assets.list[1].events['TOPOGRAPHY'] = 'Krátká 3, Brno';
+    t.assets.assets$.next(t.assets.list);
+    await vi.waitFor(() => expect(place(1)).toBe('Krátká 3, Brno'));
   });
 
   it('follows a sort of the service in place and a reload with new objects', async () => {

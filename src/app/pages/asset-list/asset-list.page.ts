@@ -127,6 +127,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });
     this.asset.assets$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => this.onList(list));
     this.asset.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => this.onChanges(ids));
+    this.asset.lookupChanges$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => this.onLookupChanges(ids));
     this.asset.detailChanges$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.redrawAll());
     this.messaging.messages$
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -291,8 +292,8 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
       this.versions.touchAll(true);
       return;
     }
-    // The same rows again: after a live frame its changes follow at once and redraw only the
-    // touched rows; otherwise (a late address or elevation) every row on screen is drawn again.
+    // The same rows again: after a live frame or a lookup answer the ids follow at once and only
+    // those rows are drawn again; after anything else every row on screen is.
     if (this.redrawPending) return;
     this.redrawPending = true;
     queueMicrotask(() => {
@@ -306,6 +307,12 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     this.redrawPending = false;
     this.versions.touch(ids);
     this.visible.touched(ids);
+  }
+
+  /** An address or elevation arrived: silence and order stay the same. */
+  private onLookupChanges(ids: readonly number[]): void {
+    this.redrawPending = false;
+    this.versions.touch(ids);
   }
 
   private redrawAll(): void {

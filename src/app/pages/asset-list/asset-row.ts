@@ -31,7 +31,8 @@ function text(value: unknown): string {
 
 function time(value: unknown, ui: RowFormats): string {
   if ((typeof value !== 'string' || value === '') && typeof value !== 'number') return NO_VALUE;
-  return toInstant(value).isValid() ? ui.datetime(value) : NO_VALUE;
+  const instant = toInstant(value);
+  return instant.isValid() ? ui.datetime(instant) : NO_VALUE;
 }
 
 /**
