@@ -57,6 +57,8 @@ test.describe('asset list', () => {
     const spare = row(page, SPARE.name);
     await expect(spare).toHaveCount(1);
     await spare.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
+    // The live connection runs in a worker of its own.
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);
 
     const frame = (events: Record<string, unknown>) =>
       control.injectFrame(DISPATCHER, { [SPARE.id]: Object.entries(events).map(([name, value]) => ({ name, value })) });

@@ -86,6 +86,8 @@ test.describe('login', () => {
     await switchUser(page, 'Guard');
     await openMenu(page);
     await switchUser(page, 'Dispatcher');
+    // Each user's live connection replaced the last one, worker and all.
+    await expect.poll(() => page.workers().length).toBe(1);
     await openMenu(page);
 
     await menu.locator('ion-item.logout').click();

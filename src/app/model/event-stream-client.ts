@@ -1,19 +1,26 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Client, IMessage, StompConfig, StompSubscription } from '@stomp/stompjs';
+import { Client, StompConfig } from '@stomp/stompjs';
 import { Subject } from 'rxjs';
 import SockJS from 'sockjs-client';
 import { SchemeUrl } from '../core/http/scheme-url';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
+import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
-/** The parts of the STOMP client that the stream uses. */
-export type StompClient = Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish' | 'connected'>;
+/** The parts of the STOMP client that the stream uses: the library's own, or one in a worker. */
+export interface StompClient {
+  readonly connected: boolean;
+  activate(): void;
+  deactivate(): Promise<void>;
+  subscribe(destination: string, callback: (frame: TopicFrame) => void): { unsubscribe(): void };
+  publish(params: { destination: string; body?: string }): void;
+}
 
 export interface EventStreamOptions {
   /** The scheme table; the build's own by default. */
   schemes?: Readonly<Record<string, string>>;
-  /** Builds the STOMP client from its configuration. */
-  createClient?: (config: StompConfig) => StompClient;
+  /** Builds the STOMP client from its configuration and the SockJS address; the library's own by default. */
+  createClient?: (config: StompConfig, url: string) => StompClient;
   /** Milliseconds the handshake may take before the connection counts as failed; 0 waits for ever. */
   connectTimeout?: number;
 }
@@ -40,7 +47,7 @@ export class EventStreamClient {
 
   private readonly client: StompClient;
   private socket: { close(): void } | null = null;
-  private subscription: StompSubscription | null = null;
+  private subscription: { unsubscribe(): void } | null = null;
   private topic: string | null = null;
   private wantSubscription = false;
   private isConnected = false;
@@ -72,7 +79,7 @@ export class EventStreamClient {
       onWebSocketClose: () => this.lost(new Error('Connection closed')),
       onWebSocketError: () => this.lost(new Error('Connection failed')),
     };
-    this.client = (options.createClient ?? ((c) => new Client(c)))(config);
+    this.client = (options.createClient ?? ((c) => new Client(c)))(config, this.url);
     this.client.activate();
   }
 
@@ -134,7 +141,11 @@ export class EventStreamClient {
     this.onFailure(error);
   }
 
-  private receive(frame: IMessage): void {
+  private receive(frame: TopicFrame): void {
+    if ('parsed' in frame) {
+      this.messages$.next(frame.parsed);
+      return;
+    }
     if (!frame.body) return;
     let message: unknown;
     try {
@@ -173,6 +184,12 @@ export const EVENT_STREAM_FACTORY = new InjectionToken<EventStreamFactory>('Even
   factory: () => {
     const schemes = inject(APP_SETTINGS).schemes;
     const connectTimeout = inject(EVENT_STREAM_TIMING).connectTimeout;
-    return (url, onConnected, onFailure) => new EventStreamClient(url, onConnected, onFailure, { schemes, connectTimeout });
+    return (url, onConnected, onFailure) =>
+      new EventStreamClient(url, onConnected, onFailure, {
+        schemes,
+        connectTimeout,
+        // Where the browser allows it, frames are taken in and parsed off the main thread.
+        createClient: workersUsable() ? (config, address) => new WorkerStompClient(config, address) : undefined,
+      });
   },
 });

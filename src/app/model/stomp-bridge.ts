@@ -1,0 +1,104 @@
+import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
+import SockJS from 'sockjs-client';
+
+/** What the page asks of the STOMP connection that runs in a worker. */
+export type BridgeRequest =
+  | { type: 'activate'; url: string; connectionTimeout: number }
+  | { type: 'subscribe'; id: number; destination: string }
+  | { type: 'unsubscribe'; id: number }
+  | { type: 'publish'; destination: string; body: string }
+  | { type: 'deactivate' };
+
+/**
+ * What the worker reports. A message body arrives already parsed when it is JSON, so that the
+ * page does not parse the large live frames itself; otherwise the text comes as it is.
+ */
+export type BridgeReport =
+  | { type: 'connected' }
+  | { type: 'stomp-error'; message: string }
+  | { type: 'closed' }
+  | { type: 'failed' }
+  | { type: 'message'; id: number; body: string; parsed?: unknown };
+
+/** The two ends of the channel, as a worker and its page see each other. */
+export interface BridgeEnd<In, Out> {
+  postMessage(message: Out): void;
+  addEventListener(type: 'message', listener: (event: { data: In }) => void): void;
+}
+
+/**
+ * The worker's side: one STOMP client over SockJS, driven by the page's requests. After
+ * `deactivate` the socket is closed at once (a stalled server never answers the DISCONNECT) and
+ * `finish` ends the worker.
+ */
+export function serveStomp(
+  end: BridgeEnd<BridgeRequest, BridgeReport>,
+  finish: () => void,
+  createClient: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'> = (c) => new Client(c),
+  createSocket: (url: string) => { close(): void } = (url) => new SockJS(url),
+): void {
+  let client: ReturnType<typeof createClient> | null = null;
+  let socket: { close(): void } | null = null;
+  const subscriptions = new Map<number, StompSubscription>();
+  const report = (message: BridgeReport) => end.postMessage(message);
+
+  end.addEventListener('message', ({ data }) => {
+    switch (data.type) {
+      case 'activate':
+        if (client) return;
+        client = createClient({
+          webSocketFactory: () => (socket = createSocket(data.url)),
+          reconnectDelay: 0,
+          connectionTimeout: data.connectionTimeout,
+          debug: () => undefined,
+          onConnect: () => report({ type: 'connected' }),
+          onStompError: (frame) => report({ type: 'stomp-error', message: frame.headers['message'] || 'STOMP error' }),
+          onWebSocketClose: () => report({ type: 'closed' }),
+          onWebSocketError: () => report({ type: 'failed' }),
+        });
+        client.activate();
+        return;
+      case 'subscribe': {
+        const id = data.id;
+        try {
+          const subscription = client?.subscribe(data.destination, (frame) => {
+            const body = frame.body;
+            let parsed: unknown;
+            try {
+              parsed = body ? JSON.parse(body) : undefined;
+            } catch {
+              parsed = undefined;
+            }
+            report(parsed === undefined ? { type: 'message', id, body } : { type: 'message', id, body: '', parsed });
+          });
+          if (subscription) subscriptions.set(id, subscription);
+        } catch {
+          // The connection went away meanwhile; its close is on the way to the page.
+        }
+        return;
+      }
+      case 'unsubscribe':
+        try {
+          subscriptions.get(data.id)?.unsubscribe();
+        } catch {
+          // As above: nothing is left to unsubscribe from.
+        }
+        subscriptions.delete(data.id);
+        return;
+      case 'publish':
+        try {
+          client?.publish({ destination: data.destination, body: data.body });
+        } catch {
+          // As above.
+        }
+        return;
+      case 'deactivate':
+        subscriptions.clear();
+        void client?.deactivate().catch(() => undefined);
+        socket?.close();
+        // Let the closing frames leave before the worker goes.
+        setTimeout(finish, 0);
+        return;
+    }
+  });
+}

@@ -1,0 +1,138 @@
+import { IFrame, IMessage, StompConfig } from '@stomp/stompjs';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { testSettings } from '../testing/test-settings';
+import { EventStreamClient } from './event-stream-client';
+import { BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
+import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
+
+/** The STOMP library's client as the worker holds it, with the broker's side to drive. */
+class BrokerSide {
+  readonly subscriptions: { destination: string; callback: (m: IMessage) => void; unsubscribed: boolean }[] = [];
+  readonly published: { destination: string; body?: string }[] = [];
+  activations = 0;
+  deactivations = 0;
+  socketsClosed = 0;
+  socketUrl = '';
+
+  constructor(readonly config: StompConfig) {}
+
+  activate() {
+    this.activations++;
+    this.config.webSocketFactory?.();
+  }
+  async deactivate() {
+    this.deactivations++;
+  }
+  subscribe(destination: string, callback: (m: IMessage) => void) {
+    const sub = { destination, callback, unsubscribed: false };
+    this.subscriptions.push(sub);
+    return { id: 'x', unsubscribe: () => (sub.unsubscribed = true) };
+  }
+  publish(params: { destination: string; body?: string }) {
+    this.published.push(params);
+  }
+  deliver(body: string) {
+    for (const s of this.subscriptions) if (!s.unsubscribed) s.callback({ body } as IMessage);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A page and a worker joined as the browser joins them: asynchronously, every message copied. */
+function pair() {
+  let broker: BrokerSide | undefined;
+  const listeners: Array<(event: { data: BridgeRequest }) => void> = [];
+  const state = { finished: false };
+  const worker: BridgeWorker = {
+    onmessage: null,
+    onerror: null,
+    terminate: vi.fn(),
+    postMessage: (message) => setTimeout(() => listeners.forEach((l) => l({ data: structuredClone(message) }))),
+  };
+  serveStomp(
+    {
+      postMessage: (message: BridgeReport) => setTimeout(() => worker.onmessage?.({ data: structuredClone(message) })),
+      addEventListener: (_type, listener) => listeners.push(listener),
+    },
+    () => (state.finished = true),
+    (config) => (broker = new BrokerSide(config)),
+    (url) => {
+      broker!.socketUrl = url;
+      return { close: () => broker!.socketsClosed++ };
+    },
+  );
+  return { worker, state, broker: () => broker! };
+}
+
+describe('WorkerStompClient', () => {
+  it('carries a live connection through the worker: frames arrive parsed, sends and unsubscribing reach the broker', async () => {
+    const { worker, broker } = pair();
+    const onConnected = vi.fn();
+    const stream = new EventStreamClient('ws://events', onConnected, vi.fn(), {
+      schemes: testSettings().schemes,
+      connectTimeout: 7000,
+      createClient: (config, url) => new WorkerStompClient(config, url, () => worker),
+    });
+    await settle();
+    expect(broker().socketUrl).toBe('https://events.test/ixa-events-server/events');
+    expect(broker().config.connectionTimeout).toBe(7000);
+    expect(broker().config.reconnectDelay).toBe(0);
+    stream.listen('T1');
+    broker().config.onConnect?.({} as IFrame);
+    await settle();
+    await expect(stream.connected).resolves.toBeUndefined();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(broker().subscriptions.map((s) => s.destination)).toEqual(['/topic/T1']);
+
+    const received = firstValueFrom(stream.messages$.pipe(take(2), toArray()));
+    for (const body of ['{"1001":[{"name":"GPS_VE","value":42}]}', 'not json', '', '{"type":"ping"}']) broker().deliver(body);
+    await settle();
+    // Bodies that are not JSON are dropped, as in the page.
+    expect(await received).toEqual([{ '1001': [{ name: 'GPS_VE', value: 42 }] }, { type: 'ping' }]);
+
+    stream.send({ type: 'ping' });
+    stream.stop();
+    await settle();
+    expect(broker().published).toEqual([{ destination: '/topic/T1', body: '{"type":"ping"}' }]);
+    expect(broker().subscriptions[0].unsubscribed).toBe(true);
+  });
+
+  it('reports a lost connection once, and a disconnect closes the socket and ends the worker', async () => {
+    const { worker, state, broker } = pair();
+    const config: StompConfig = { onConnect: vi.fn(), onWebSocketClose: vi.fn(), onStompError: vi.fn() };
+    const client = new WorkerStompClient(config, 'https://events.test/e', () => worker);
+    client.activate();
+    await settle();
+    broker().config.onConnect?.({} as IFrame);
+    await settle();
+    expect(client.connected).toBe(true);
+    broker().config.onStompError?.({ headers: { message: 'Bad frame' } } as unknown as IFrame);
+    await settle();
+    expect(config.onStompError).toHaveBeenCalledWith(expect.objectContaining({ headers: { message: 'Bad frame' } }));
+    expect(client.connected).toBe(false);
+    expect(() => client.subscribe('/topic/T1', vi.fn())).toThrow(TypeError);
+    expect(() => client.publish({ destination: '/topic/T1', body: 'x' })).toThrow(TypeError);
+
+    await client.deactivate();
+    await settle();
+    await settle();
+    expect([broker().deactivations, broker().socketsClosed, state.finished]).toEqual([1, 1, true]);
+    // What the worker still says after that is nobody's business.
+    broker().config.onWebSocketClose?.({} as CloseEvent);
+    await settle();
+    expect(config.onWebSocketClose).not.toHaveBeenCalled();
+  });
+
+  it('a worker that cannot start fails its connection, and later connections stay in the page', () => {
+    vi.stubGlobal('Worker', class {});
+    expect(workersUsable()).toBe(true);
+    const worker: BridgeWorker = { onmessage: null, onerror: null, terminate: vi.fn(), postMessage: vi.fn() };
+    const config: StompConfig = { onWebSocketError: vi.fn() };
+    new WorkerStompClient(config, 'https://events.test/e', () => worker).activate();
+    worker.onerror?.(new Event('error'));
+    expect(config.onWebSocketError).toHaveBeenCalledTimes(1);
+    expect(workersUsable()).toBe(false);
+    vi.unstubAllGlobals();
+  });
+});
