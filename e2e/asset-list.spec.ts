@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn, openMenu, switchUser } from './support/app';
+import { logIn, openMenu, switchUser, workerNames } from './support/app';
 
 const DISPATCHER = 501;
 const GUARD = 601;
@@ -57,8 +57,8 @@ test.describe('asset list', () => {
     const spare = row(page, SPARE.name);
     await expect(spare).toHaveCount(1);
     await spare.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
-    // The live connection runs in a worker of its own.
-    expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);
+    // The live connection and the lookups its frames cause run in workers.
+    await expect.poll(() => workerNames(page)).toEqual(['event-stream', 'http']);
 
     const frame = (events: Record<string, unknown>) =>
       control.injectFrame(DISPATCHER, { [SPARE.id]: Object.entries(events).map(([name, value]) => ({ name, value })) });
@@ -80,6 +80,19 @@ test.describe('asset list', () => {
     expect(await spare.evaluate((el) => (el as unknown as { marked?: boolean }).marked)).toBe(true);
     await spare.scrollIntoViewIfNeeded();
     await screen(page, 'asset-list-alarm');
+  });
+
+  test('a new position gets its address even when the token has just expired', async ({ page, control }) => {
+    await logIn(page);
+    const spare = row(page, SPARE.name);
+    await expect(spare.locator('.place')).toHaveText('--');
+    await control.expireTokens();
+    const position = [
+      { name: 'GPS_LA', value: 50.0812 },
+      { name: 'GPS_LO', value: 14.4201 },
+    ];
+    expect(await control.injectFrame(DISPATCHER, { [SPARE.id]: position })).toBe(1);
+    await expect(spare.locator('.place')).toContainText(/Prague|Praha/);
   });
 
   test('search narrows the rows, ignoring case and accents', async ({ page }) => {

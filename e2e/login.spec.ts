@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { DEMO_LOGIN, alertText, fillLogin, logIn, openMenu, skipIntro, submitLogin, switchUser } from './support/app';
+import { DEMO_LOGIN, alertText, fillLogin, logIn, openMenu, skipIntro, submitLogin, switchUser, workerNames } from './support/app';
 
 test.describe('login', () => {
   test('first start shows the introduction once', async ({ page, control }) => {
@@ -87,7 +87,7 @@ test.describe('login', () => {
     await openMenu(page);
     await switchUser(page, 'Dispatcher');
     // Each user's live connection replaced the last one, worker and all.
-    await expect.poll(() => page.workers().length).toBe(1);
+    await expect.poll(() => workerNames(page)).toEqual(['event-stream', 'http']);
     await openMenu(page);
 
     await menu.locator('ion-item.logout').click();

@@ -55,3 +55,9 @@ export async function switchUser(page: Page, name: string): Promise<void> {
   await menu.evaluate((el) => (el as HTMLIonMenuElement).close());
   await expect(menu).not.toHaveClass(/show-menu/);
 }
+
+/** The names of the page's workers, sorted. */
+export async function workerNames(page: Page): Promise<string[]> {
+  const names = await Promise.all(page.workers().map((w) => w.evaluate(() => (self as unknown as { name: string }).name).catch(() => '')));
+  return names.sort();
+}

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -7,6 +7,7 @@ import localforage from 'localforage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { routes } from './app.routes';
 import { SchemeInterceptor } from './core/http/scheme-interceptor';
+import { SplitHttpBackend } from './core/http/split-http-backend';
 import { provideTranslations } from './core/i18n/translation.providers';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { appSettings } from './core/settings/environment';
@@ -21,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ backButtonText: '' }),
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
+    // The live lookups go out from a worker; every other request as usual.
+    { provide: HttpBackend, useExisting: SplitHttpBackend },
     { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
     provideTranslations(),
     importProvidersFrom(

@@ -23,7 +23,7 @@ export function workersUsable(): boolean {
 }
 
 function startWorker(): BridgeWorker {
-  return new Worker(new URL('./event-stream.worker', import.meta.url), { type: 'module' }) as unknown as BridgeWorker;
+  return new Worker(new URL('./event-stream.worker', import.meta.url), { type: 'module', name: 'event-stream' }) as unknown as BridgeWorker;
 }
 
 const NOT_CONNECTED = 'There is no underlying STOMP connection';
