@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CdpBrowser, CdpPage } from './support/cdp-browser';
 
-const FRAMES = 40;
+const FRAMES = 60;
 const CHANGED = 100;
 const FRAME_GAP_MS = 500;
 const SCROLL_MS = 4000;

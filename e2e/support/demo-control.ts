@@ -30,6 +30,11 @@ export class DemoControl {
     return ((await this.post('events/inject', { pkUser, frame })) as { delivered: number }).delivered;
   }
 
+  /** Closes every event-server connection; answers how many there were. */
+  async dropEventConnections(): Promise<number> {
+    return ((await this.post('events/drop', {})) as { dropped: number }).dropped;
+  }
+
   private async post(action: string, body: unknown): Promise<unknown> {
     const res = await this.request.post(`${this.baseUrl}/__control/${action}`, { data: body });
     if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);

@@ -203,12 +203,15 @@ export class AssetService {
     const target = asset.events;
     for (const key in delta) target[key] = delta[key];
     // A private trip keeps no position, speed, address or other state.
-    if (delta[K.privateTrip] === 1 && delta[K.tripType] === 1) {
+    const stripped = delta[K.privateTrip] === 1 && delta[K.tripType] === 1;
+    if (stripped) {
       for (const key in target) if (!PRIVATE_TRIP_KEYS.has(key)) delete target[key];
     }
     asset.changes = delta;
-    this.placed.place(asset, target[K.latitude], target[K.longitude]);
-    this.placedDrives.place(asset, target[K.driveLatitude], target[K.driveLongitude]);
+    if (stripped || K.latitude in delta || K.longitude in delta) this.placed.place(asset, target[K.latitude], target[K.longitude]);
+    if (stripped || K.driveLatitude in delta || K.driveLongitude in delta) {
+      this.placedDrives.place(asset, target[K.driveLatitude], target[K.driveLongitude]);
+    }
   }
 
   private lookUp(touched: Asset[]): void {
@@ -246,13 +249,13 @@ export class AssetService {
       if (first.find(p?.lat, p?.lon) !== i) return;
       const here = this.placed.at(p?.lat, p?.lon);
       const starts = this.placedDrives.at(p?.lat, p?.lon);
-      if (!here && !starts) return;
+      if (here.length === 0 && starts.length === 0) return;
       const text = this.placeText(places[i]);
-      for (const asset of here ?? []) {
+      for (const asset of here) {
         asset.events[K.topography] = text;
         changed.add(asset);
       }
-      for (const asset of starts ?? []) {
+      for (const asset of starts) {
         asset.events[K.driveTopography] = text;
         changed.add(asset);
       }
@@ -273,7 +276,7 @@ export class AssetService {
       const lat = r?.location?.lat;
       const lng = r?.location?.lng;
       if (typeof elevation !== 'number' || first.find(lat, lng) !== i) return;
-      for (const asset of this.placed.at(lat, lng) ?? []) {
+      for (const asset of this.placed.at(lat, lng)) {
         asset.events[K.elevation] = elevation;
         changed.add(asset);
       }

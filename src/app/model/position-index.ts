@@ -1,8 +1,9 @@
-type Row<V> = Map<number, V>;
-
 function isPair(lat: unknown, lng: unknown): boolean {
   return typeof lat === 'number' && typeof lng === 'number';
 }
+
+// Few positions share a latitude, so a short list per latitude is cheaper than a map of maps.
+type Row<V> = Array<{ lng: number; value: V }>;
 
 /** First index of each exact latitude and longitude pair, looked up without building keys. */
 export class PositionIndex {
@@ -10,14 +11,14 @@ export class PositionIndex {
 
   add(lat: unknown, lng: unknown, index: number): void {
     if (!isPair(lat, lng)) return;
-    let row = this.byLatitude.get(lat as number);
-    if (!row) this.byLatitude.set(lat as number, (row = new Map()));
-    if (!row.has(lng as number)) row.set(lng as number, index);
+    const row = this.byLatitude.get(lat as number);
+    if (!row) this.byLatitude.set(lat as number, [{ lng: lng as number, value: index }]);
+    else if (!row.some((e) => e.lng === lng)) row.push({ lng: lng as number, value: index });
   }
 
   find(lat: unknown, lng: unknown): number | undefined {
     if (!isPair(lat, lng)) return undefined;
-    return this.byLatitude.get(lat as number)?.get(lng as number);
+    return this.byLatitude.get(lat as number)?.find((e) => e.lng === lng)?.value;
   }
 
   get size(): number {
@@ -30,7 +31,7 @@ export class PositionIndex {
  * that an answer for a few positions finds its items without looking at every item.
  */
 export class PlacedItems<T> {
-  private readonly byLatitude = new Map<number, Row<Set<T>>>();
+  private readonly byLatitude = new Map<number, Row<T>>();
   private readonly placed = new Map<T, { lat: number; lng: number }>();
 
   /** Where the item stands now; anything but two numbers takes it off the index. */
@@ -41,17 +42,20 @@ export class PlacedItems<T> {
     if (old) this.remove(item, old);
     if (!valid) return;
     const at = { lat: lat as number, lng: lng as number };
-    let row = this.byLatitude.get(at.lat);
-    if (!row) this.byLatitude.set(at.lat, (row = new Map()));
-    let items = row.get(at.lng);
-    if (!items) row.set(at.lng, (items = new Set()));
-    items.add(item);
+    const row = this.byLatitude.get(at.lat);
+    if (row) row.push({ lng: at.lng, value: item });
+    else this.byLatitude.set(at.lat, [{ lng: at.lng, value: item }]);
     this.placed.set(item, at);
   }
 
-  at(lat: unknown, lng: unknown): ReadonlySet<T> | undefined {
-    if (!isPair(lat, lng)) return undefined;
-    return this.byLatitude.get(lat as number)?.get(lng as number);
+  /** The items at exactly this position, in the order they arrived there. */
+  at(lat: unknown, lng: unknown): T[] {
+    if (!isPair(lat, lng)) return [];
+    const row = this.byLatitude.get(lat as number);
+    if (!row) return [];
+    const items: T[] = [];
+    for (const entry of row) if (entry.lng === lng) items.push(entry.value);
+    return items;
   }
 
   clear(): void {
@@ -62,10 +66,9 @@ export class PlacedItems<T> {
   private remove(item: T, at: { lat: number; lng: number }): void {
     this.placed.delete(item);
     const row = this.byLatitude.get(at.lat);
-    const items = row?.get(at.lng);
-    if (!row || !items) return;
-    items.delete(item);
-    if (items.size === 0) row.delete(at.lng);
-    if (row.size === 0) this.byLatitude.delete(at.lat);
+    if (!row) return;
+    const index = row.findIndex((e) => e.value === item);
+    if (index >= 0) row.splice(index, 1);
+    if (row.length === 0) this.byLatitude.delete(at.lat);
   }
 }
