@@ -135,4 +135,17 @@ describe('WorkerStompClient', () => {
     expect(workersUsable()).toBe(false);
     vi.unstubAllGlobals();
   });
+
+  it('a worker refused outright fails the start, and later connections stay in the page', async () => {
+    vi.resetModules();
+    const fresh = await import('./worker-stomp-client');
+    vi.stubGlobal('Worker', class {});
+    expect(fresh.workersUsable()).toBe(true);
+    const refused = () => {
+      throw new DOMException('Refused', 'SecurityError');
+    };
+    expect(() => new fresh.WorkerStompClient({}, 'https://events.test/e', refused).activate()).toThrow('Refused');
+    expect(fresh.workersUsable()).toBe(false);
+    vi.unstubAllGlobals();
+  });
 });

@@ -47,7 +47,14 @@ export class WorkerStompClient {
 
   activate(): void {
     if (this.worker) return;
-    const worker = (this.worker = this.createWorker());
+    let worker: BridgeWorker;
+    try {
+      worker = this.worker = this.createWorker();
+    } catch (error) {
+      // Refused outright (a content policy, say): the owner's retry then runs in the page.
+      workersFail = true;
+      throw error;
+    }
     worker.onmessage = ({ data }) => this.report(worker, data);
     worker.onerror = () => {
       if (worker !== this.worker) return;
