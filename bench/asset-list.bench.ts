@@ -155,9 +155,9 @@ interface FrameCost {
   total: number;
   /** Tasks without script or rendering: the browser taking in the data (a large frame comes in many pieces). */
   receive: number;
-  /** The live message: SockJS, STOMP, JSON, the merge into the assets and the list's own handlers. */
+  /** The live message (from the stream's worker, or SockJS, STOMP and JSON in the page): the merge and the list's own handlers. */
   message: number;
-  /** The address and elevation answers that the frame's new positions asked for. */
+  /** The address and elevation answers that the frame's new positions asked for (from the request worker, or XHR). */
   lookups: number;
   /** Script in timers and animation frames (change detection of the rows), and garbage collection. */
   script: number;
@@ -204,6 +204,8 @@ async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, id
     const start = sender.ts + (sender.dur ?? 0);
     const end = senders[i + 1]?.ts ?? start + FRAME_GAP_MS * 1000;
     const cost: FrameCost = { total: 0, receive: 0, message: 0, lookups: 0, script: 0, rendering: 0 };
+    // The frame's message comes first; later messages (from the request worker) are the lookup answers.
+    let framed = false;
     for (const task of outer.filter((t) => t.ts >= start && t.ts < end)) {
       const dur = (task.dur ?? 0) / 1000;
       const parts = inside(task);
@@ -212,8 +214,11 @@ async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, id
       const rendering = parts.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
       const rest = dur - rendering;
       cost.rendering += rendering;
-      if (parts.some((e) => e.name === 'FunctionCall' && /onmessage/.test(data(e)?.functionName ?? ''))) cost.message += rest;
-      else if (parts.some((e) => SCRIPT.has(e.name))) cost.script += rest;
+      if (parts.some((e) => e.name === 'FunctionCall' && /onmessage/.test(data(e)?.functionName ?? ''))) {
+        if (framed) cost.lookups += rest;
+        else cost.message += rest;
+        framed = true;
+      } else if (parts.some((e) => SCRIPT.has(e.name))) cost.script += rest;
       else if (parts.some((e) => ANSWER.has(e.name))) cost.lookups += rest;
       else cost.receive += rest;
     }

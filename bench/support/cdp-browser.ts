@@ -97,7 +97,6 @@ export class CdpBrowser {
     await page.send('Page.bringToFront');
     await page.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: scale, mobile: true });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    if (process.env['BENCH_TOUCH']) await page.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
     return page;
   }
 
