@@ -1,16 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { logIn, openMenu, switchUser, workerNames } from './support/app';
+import { DISPATCHER, GUARD, SPARE, assetRow as row, assetRows as rows, logIn, openMenu, switchUser, workerNames } from './support/app';
 
-const DISPATCHER = 501;
-const GUARD = 601;
-/** Never reports anything by itself, so only injected frames change it. */
-const SPARE = { id: 1013, name: 'Spare unit (not installed)' };
 const DISPATCHER_ASSETS = 14;
 const DATETIME = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 
-const rows = (page: Page) => page.locator('app-asset-list-page app-asset-item');
-const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('.name', { hasText: name }) });
 const names = (page: Page) => rows(page).locator('.name').allInnerTexts();
 
 async function screen(page: Page, name: string): Promise<void> {

@@ -1,8 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { logIn, openMenu } from './support/app';
-
-const DISPATCHER = 501;
-const GUARD = 601;
+import { DISPATCHER, GUARD, logIn, openMenu } from './support/app';
 
 test.describe('push messages in the open app', () => {
   test('an alarm shows a toast, and messages for another user badge that user in the menu', async ({ page, control }) => {

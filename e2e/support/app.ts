@@ -1,6 +1,14 @@
 import { Page, expect } from '@playwright/test';
 
 export const DEMO_LOGIN = { email: 'demo@example.com', password: 'demo' };
+/** The demo login's service users. */
+export const DISPATCHER = 501;
+export const GUARD = 601;
+/** A Dispatcher asset that never reports anything by itself, so only injected frames change it. */
+export const SPARE = { id: 1013, name: 'Spare unit (not installed)' };
+
+export const assetRows = (page: Page) => page.locator('app-asset-list-page app-asset-item');
+export const assetRow = (page: Page, name: string) => assetRows(page).filter({ has: page.locator('.name', { hasText: name }) });
 
 /** First start: the introduction opens; skip it. */
 export async function skipIntro(page: Page): Promise<void> {

@@ -20,10 +20,6 @@ export class PositionIndex {
     if (!isPair(lat, lng)) return undefined;
     return this.byLatitude.get(lat as number)?.find((e) => e.lng === lng)?.value;
   }
-
-  get size(): number {
-    return this.byLatitude.size;
-  }
 }
 
 /**
