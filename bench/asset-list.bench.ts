@@ -11,7 +11,9 @@
  * The browser is driven over its DevTools pipe without watching the network (see support/cdp-browser.ts).
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/asset-list.bench.ts
- * BENCH_SIZES=5000 measures one fleet size only; BENCH_TRACE=<file> keeps the last trace.
+ * BENCH_SIZES=5000 measures one fleet size only; BENCH_TRACE=<file> keeps the last trace;
+ * BENCH_PROFILE=<file> also samples the page's script during the frames, keeps the .cpuprofile and
+ * lists the functions that took longest (sampling slows the page, so its frame costs read high).
  */
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -173,6 +175,12 @@ const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'L
 /** Sends the frames, marking each in the page's trace; returns what each frame cost the main thread. */
 async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<FrameCost[]> {
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
+  const profiling = process.env['BENCH_PROFILE'];
+  if (profiling) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 100 });
+    await page.send('Profiler.start');
+  }
   const { events: traced } = await browser.trace(categories, async () => {
     // After the frames, as many windows without a frame: what the page and the tracing cost when idle.
     for (let n = 0; n < 2 * FRAMES; n++) {
@@ -181,6 +189,11 @@ async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, id
       await sleep(FRAME_GAP_MS);
     }
   });
+  if (profiling) {
+    const { profile } = (await page.send('Profiler.stop')) as { profile: CpuProfile };
+    fs.writeFileSync(profiling, JSON.stringify(profile));
+    reportProfile(profile);
+  }
   if (process.env['BENCH_TRACE']) fs.writeFileSync(process.env['BENCH_TRACE'], JSON.stringify({ traceEvents: traced }));
   const events = traced as TraceEvent[];
   const marks = events.filter((e) => e.name.startsWith('bench-frame-') && e.cat.includes('blink.user_timing'));
@@ -231,6 +244,27 @@ async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, id
   return windows
     .slice(0, FRAMES)
     .map((w) => Object.fromEntries(keys.map((k) => [k, Math.max(0, w[k] - baseline[k])])) as unknown as FrameCost);
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most time of their own in the profile. */
+function reportProfile(profile: CpuProfile): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id);
+    if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) return;
+    const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  console.log(`\nScript with the most time of its own over ${FRAMES} frames (ms):`);
+  for (const [where, ms] of top) console.log(`${ms.toFixed(1).padStart(8)}  ${where}`);
 }
 
 /** Scrolls the list down and back while frames keep arriving; intervals between animation frames. */

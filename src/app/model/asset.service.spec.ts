@@ -8,7 +8,7 @@ import { StorageService } from '../core/storage/storage.service';
 import { AddressRecord, UiService } from '../core/ui/ui.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
-import { AssetService } from './asset.service';
+import { AssetService, LookupChange } from './asset.service';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
@@ -65,7 +65,7 @@ describe('AssetService', () => {
   let streams: FakeStream[];
   let partialRefresh: ReturnType<typeof vi.fn>;
   let changes: number[][];
-  let lookups: number[][];
+  let lookups: LookupChange[];
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -94,7 +94,7 @@ describe('AssetService', () => {
     changes = [];
     service.changes$.subscribe((ids) => changes.push(ids));
     lookups = [];
-    service.lookupChanges$.subscribe((ids) => lookups.push(ids));
+    service.lookupChanges$.subscribe((change) => lookups.push(change));
   });
 
   afterEach(() => vi.useRealTimers());
@@ -280,7 +280,7 @@ describe('AssetService', () => {
       { name: 'GPS_LO', value: lon },
     ];
     const addressRequest = () => backend.expectOne((r) => r.url === 'zef://topography/v1.0/calculate');
-    const elevationRequest = () => backend.expectOne((r) => r.url === 'elevation://mapzen');
+    const elevationRequest = () => backend.expectOne((r) => r.url.startsWith('elevation://mapzen?'));
 
     beforeEach(async () => {
       await load([record(1, 'one'), record(2, 'two'), record(3, 'three')]);
@@ -302,7 +302,7 @@ describe('AssetService', () => {
         { lat: 50, lon: 14 },
         { lat: 50.2, lon: 14.2 },
       ]);
-      expect(elevationRequest().request.params.get('locations')).toBe('50.1,14.1|50.2,14.2');
+      expect(new URL(elevationRequest().request.url).searchParams.get('locations')).toBe('50.1,14.1|50.2,14.2');
       backend.verify();
     });
 
@@ -337,10 +337,12 @@ describe('AssetService', () => {
       expect([byId(1).topography, byId(3).topography, byId(2).topography]).toEqual(['Main, Town', 'Main, Town', undefined]);
       expect(byId(2).driveTopography).toBe('Main, Town');
       expect(published.length).toBe(2);
-      expect(lookups.at(-1)?.sort()).toEqual([1, 2, 3]);
+      expect(lookups.at(-1)?.kind).toBe('address');
+      expect(lookups.at(-1)?.ids.sort()).toEqual([1, 2, 3]);
       elevationRequest().flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 312.5 }] });
       expect([byId(1).elevation, byId(3).elevation, byId(2).elevation]).toEqual([312.5, 312.5, undefined]);
-      expect(lookups.at(-1)?.sort()).toEqual([1, 3]);
+      expect(lookups.at(-1)).toEqual({ kind: 'elevation', ids: expect.arrayContaining([1, 3]) });
+      expect(lookups.at(-1)?.ids.length).toBe(2);
     });
 
     it('sets a null address for a place without one', () => {

@@ -14,6 +14,12 @@ import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } fr
 import { TopographyService } from './topography.service';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Assets whose address (current or trip start) or elevation an answer has just set. */
+export interface LookupChange {
+  kind: 'address' | 'elevation';
+  ids: number[];
+}
 type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
 
 const PING = { type: 'ping' };
@@ -46,8 +52,7 @@ export class AssetService {
   readonly assets$ = new BehaviorSubject<Asset[]>(this.list);
   /** Ids of the assets that a live message touched. */
   readonly changes$ = new Subject<number[]>();
-  /** Ids of the assets whose address or elevation an answer has just set. */
-  readonly lookupChanges$ = new Subject<number[]>();
+  readonly lookupChanges$ = new Subject<LookupChange>();
   /** The id of an asset whose name, colour or icon was saved. */
   readonly detailChanges$ = new Subject<number[]>();
 
@@ -260,7 +265,7 @@ export class AssetService {
         changed.add(asset);
       }
     });
-    this.publishLookup(changed);
+    this.publishLookup('address', changed);
   }
 
   private applyElevations(answer: ElevationAnswer | null): void {
@@ -281,13 +286,13 @@ export class AssetService {
         changed.add(asset);
       }
     });
-    this.publishLookup(changed);
+    this.publishLookup('elevation', changed);
   }
 
-  private publishLookup(changed: ReadonlySet<Asset>): void {
+  private publishLookup(kind: LookupChange['kind'], changed: ReadonlySet<Asset>): void {
     if (changed.size === 0) return;
     this.assets$.next(this.list);
-    this.lookupChanges$.next(Array.from(changed, (asset) => asset.id_obj));
+    this.lookupChanges$.next({ kind, ids: Array.from(changed, (asset) => asset.id_obj) });
   }
 
   private placeText(place: unknown): string | null {

@@ -44,10 +44,8 @@ describe('TopographyService', () => {
         { lat: -33.868820123456, lng: 151.209295987654 },
       ]),
     );
-    const req = backend.expectOne((r) => r.url === 'elevation://mapzen');
+    const req = backend.expectOne((r) => r.url.startsWith('elevation://mapzen'));
     expect(req.request.method).toBe('GET');
-    expect(req.request.params.keys()).toEqual(['locations']);
-    expect(req.request.params.get('locations')).toBe('50.1,14.25|-33.868820123456,151.209295987654');
     expect(req.request.urlWithParams).toBe('elevation://mapzen?locations=50.1,14.25%7C-33.868820123456,151.209295987654');
     req.flush({ status: 'OK', results: [] });
     expect((await answer).status).toBe('OK');

@@ -18,7 +18,7 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { AssetService, LookupChange } from '../../model/asset.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { AssetListPage } from './asset-list.page';
 
@@ -49,7 +49,7 @@ async function setUp(options: Options = {}) {
     list,
     assets$: new BehaviorSubject<Asset[]>(list),
     changes$: new Subject<number[]>(),
-    lookupChanges$: new Subject<number[]>(),
+    lookupChanges$: new Subject<LookupChange>(),
     detailChanges$: new Subject<number[]>(),
     sort: vi.fn(),
   };
@@ -175,9 +175,16 @@ describe('AssetListPage', () => {
     datetime.mockClear();
     t.assets.list[0].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
     t.assets.assets$.next(t.assets.list);
-    t.assets.lookupChanges$.next([1]);
+    t.assets.lookupChanges$.next({ kind: 'address', ids: [1] });
     await vi.waitFor(() => expect(place(0)).toBe('Dlouhá 12, Praha'));
     expect(datetime).toHaveBeenCalledTimes(1);
+
+    // Rows show no elevation: its answer draws nothing again.
+    datetime.mockClear();
+    t.assets.assets$.next(t.assets.list);
+    t.assets.lookupChanges$.next({ kind: 'elevation', ids: [1, 2] });
+    await t.fixture.whenStable();
+    expect(datetime).not.toHaveBeenCalled();
 
     // A republish that names nobody: every row on screen may have changed.
     t.assets.list[1].events['TOPOGRAPHY'] = 'Krátká 3, Brno';
