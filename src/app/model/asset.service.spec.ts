@@ -9,6 +9,7 @@ import { AddressRecord, UiService } from '../core/ui/ui.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService, LookupChange } from './asset.service';
+import { frameDeltas } from './frame-deltas';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
@@ -158,7 +159,11 @@ describe('AssetService', () => {
     });
   });
 
-  describe('merging live messages', () => {
+  describe.each<[string, (message: unknown) => unknown]>([
+    ['as sent', (message) => message],
+    // What the stream's worker hands over: the frame taken apart, then copied to the page.
+    ['taken apart in the worker', (message) => structuredClone(frameDeltas(message))],
+  ])('merging live messages %s', (_route, via) => {
     beforeEach(async () => {
       await load([record(1, 'one'), record(2, 'two'), record(3, 'three')]);
     });
@@ -210,7 +215,7 @@ describe('AssetService', () => {
       const asset = byId(2);
       Object.assign(asset.events, before);
       const map = asset.events;
-      service.handleMessage({ '2': events });
+      service.handleMessage(via({ '2': events }));
       expect({ ...asset.events }).toEqual(after);
       expect(asset.events).toBe(map);
       expect(changes).toEqual([[2]]);
@@ -218,20 +223,24 @@ describe('AssetService', () => {
 
     it('keeps the delta as the asset’s changes, and a private trip leaves the asset without position and not valid', () => {
       const asset = byId(1);
-      service.handleMessage({
-        '1': [
-          { name: 'GPS_LA', value: 50 },
-          { name: 'GPS_LO', value: 14 },
-        ],
-      });
+      service.handleMessage(
+        via({
+          '1': [
+            { name: 'GPS_LA', value: 50 },
+            { name: 'GPS_LO', value: 14 },
+          ],
+        }),
+      );
       expect([asset.valid, asset.hasLatitudeChanged, asset.hasIgnitionChanged]).toEqual([true, true, false]);
       backend.match(() => true);
-      service.handleMessage({
-        '1': [
-          { name: 'PRVT_TRIP', value: 1 },
-          { name: 'DRIVE_DRIVT', value: 1 },
-        ],
-      });
+      service.handleMessage(
+        via({
+          '1': [
+            { name: 'PRVT_TRIP', value: 1 },
+            { name: 'DRIVE_DRIVT', value: 1 },
+          ],
+        }),
+      );
       expect({ ...asset.changes }).toEqual({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
       expect([asset.latitude, asset.valid, asset.isPrivate]).toEqual([undefined, false, true]);
       backend.expectNone(() => true);
@@ -240,7 +249,7 @@ describe('AssetService', () => {
     it('names the touched assets in list order, an empty event list included, and publishes the same list', () => {
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
-      service.handleMessage({ '3': [{ name: 'CAR_IGN', value: 0 }], '1': [], '999': [{ name: 'CAR_IGN', value: 1 }] });
+      service.handleMessage(via({ '3': [{ name: 'CAR_IGN', value: 0 }], '1': [], '999': [{ name: 'CAR_IGN', value: 1 }] }));
       expect(changes).toEqual([[1, 3]]);
       expect(published.length).toBe(2);
       expect(published[1]).toBe(service.list);
@@ -260,14 +269,14 @@ describe('AssetService', () => {
       byId(1).events['CAR_IGN'] = 0;
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
-      expect(() => service.handleMessage(message)).not.toThrow();
+      expect(() => service.handleMessage(via(message))).not.toThrow();
       expect(changes).toEqual([]);
       expect(published.length).toBe(1);
       expect(service.list.map((a) => ({ ...a.events }))).toEqual([{ CAR_IGN: 0 }, {}, {}]);
     });
 
     it('applies the valid entries of a frame that also carries bad ones', () => {
-      service.handleMessage({ '1': 'bad', '2': [{ name: 'CAR_IGN', value: 1 }], '999': [] });
+      service.handleMessage(via({ '1': 'bad', '2': [{ name: 'CAR_IGN', value: 1 }], '999': [] }));
       expect(changes).toEqual([[2]]);
       expect(byId(1).events).toEqual({});
       expect(byId(2).isMoving).toBe(true);
@@ -279,7 +288,7 @@ describe('AssetService', () => {
       { name: 'GPS_LA', value: lat },
       { name: 'GPS_LO', value: lon },
     ];
-    const addressRequest = () => backend.expectOne((r) => r.url === 'zef://topography/v1.0/calculate');
+    const addressRequest = () => backend.expectOne((r) => r.url.startsWith('zef://topography/v1.0/calculate?'));
     const elevationRequest = () => backend.expectOne((r) => r.url.startsWith('elevation://mapzen?'));
 
     beforeEach(async () => {

@@ -5,10 +5,11 @@ import { IdentityService } from '../core/identity/identity.service';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AddressRecord, UiService } from '../core/ui/ui.service';
-import { Asset, AssetRecord, emptyEventMap } from './asset';
+import { Asset, AssetRecord, EventMap, emptyEventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
+import { eventDelta, isFrameDeltas } from './frame-deltas';
 import { PlacedItems, PositionIndex } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 import { TopographyService } from './topography.service';
@@ -180,12 +181,26 @@ export class AssetService {
       return;
     }
     const touched: Asset[] = [];
-    for (const id in frame) {
-      const asset = this.byId.get(id);
-      const events = frame[id];
-      if (!asset || !Array.isArray(events)) continue;
-      this.merge(asset, events);
-      touched.push(asset);
+    if (isFrameDeltas(frame)) {
+      const { deltas } = frame;
+      for (const id in deltas) {
+        const asset = this.byId.get(id);
+        const delta = deltas[id];
+        if (!asset || !delta || typeof delta !== 'object' || Array.isArray(delta)) continue;
+        // A copy from the worker has a prototype again.
+        const own = emptyEventMap();
+        for (const key in delta) own[key] = delta[key];
+        this.merge(asset, own);
+        touched.push(asset);
+      }
+    } else {
+      for (const id in frame) {
+        const asset = this.byId.get(id);
+        const events = frame[id];
+        if (!asset || !Array.isArray(events)) continue;
+        this.merge(asset, eventDelta(events));
+        touched.push(asset);
+      }
     }
     if (touched.length === 0) return;
     if (touched.length > 1) touched.sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
@@ -196,15 +211,7 @@ export class AssetService {
     this.changes$.next(ids);
   }
 
-  private merge(asset: Asset, events: unknown[]): void {
-    const delta = emptyEventMap();
-    for (const event of events) {
-      if (!event || typeof event !== 'object') continue;
-      const name = (event as { name?: unknown }).name;
-      if (typeof name !== 'string' || name === '') continue;
-      const value = (event as { value?: unknown }).value;
-      delta[name] = value === undefined ? null : value;
-    }
+  private merge(asset: Asset, delta: EventMap): void {
     const target = asset.events;
     for (const key in delta) target[key] = delta[key];
     // A private trip keeps no position, speed, address or other state.

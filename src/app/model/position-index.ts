@@ -1,24 +1,23 @@
-function isPair(lat: unknown, lng: unknown): boolean {
+function isPair(lat: unknown, lng: unknown): lat is number {
   return typeof lat === 'number' && typeof lng === 'number';
 }
 
-// Few positions share a latitude, so a short list per latitude is cheaper than a map of maps.
-type Row<V> = Array<{ lng: number; value: V }>;
+const NOTHING: readonly never[] = Object.freeze([]);
 
 /** First index of each exact latitude and longitude pair, looked up without building keys. */
 export class PositionIndex {
-  private readonly byLatitude = new Map<number, Row<number>>();
+  private readonly byLatitude = new Map<number, Map<number, number>>();
 
   add(lat: unknown, lng: unknown, index: number): void {
     if (!isPair(lat, lng)) return;
-    const row = this.byLatitude.get(lat as number);
-    if (!row) this.byLatitude.set(lat as number, [{ lng: lng as number, value: index }]);
-    else if (!row.some((e) => e.lng === lng)) row.push({ lng: lng as number, value: index });
+    let row = this.byLatitude.get(lat);
+    if (!row) this.byLatitude.set(lat, (row = new Map()));
+    if (!row.has(lng as number)) row.set(lng as number, index);
   }
 
   find(lat: unknown, lng: unknown): number | undefined {
     if (!isPair(lat, lng)) return undefined;
-    return this.byLatitude.get(lat as number)?.find((e) => e.lng === lng)?.value;
+    return this.byLatitude.get(lat)?.get(lng as number);
   }
 }
 
@@ -27,7 +26,7 @@ export class PositionIndex {
  * that an answer for a few positions finds its items without looking at every item.
  */
 export class PlacedItems<T> {
-  private readonly byLatitude = new Map<number, Row<T>>();
+  private readonly byLatitude = new Map<number, Map<number, T[]>>();
   private readonly placed = new Map<T, { lat: number; lng: number }>();
 
   /** Where the item stands now; anything but two numbers takes it off the index. */
@@ -37,21 +36,19 @@ export class PlacedItems<T> {
     if (old && valid && old.lat === lat && old.lng === lng) return;
     if (old) this.remove(item, old);
     if (!valid) return;
-    const at = { lat: lat as number, lng: lng as number };
-    const row = this.byLatitude.get(at.lat);
-    if (row) row.push({ lng: at.lng, value: item });
-    else this.byLatitude.set(at.lat, [{ lng: at.lng, value: item }]);
+    const at = { lat, lng: lng as number };
+    let row = this.byLatitude.get(at.lat);
+    if (!row) this.byLatitude.set(at.lat, (row = new Map()));
+    const here = row.get(at.lng);
+    if (here) here.push(item);
+    else row.set(at.lng, [item]);
     this.placed.set(item, at);
   }
 
-  /** The items at exactly this position, in the order they arrived there. */
-  at(lat: unknown, lng: unknown): T[] {
-    if (!isPair(lat, lng)) return [];
-    const row = this.byLatitude.get(lat as number);
-    if (!row) return [];
-    const items: T[] = [];
-    for (const entry of row) if (entry.lng === lng) items.push(entry.value);
-    return items;
+  /** The items at exactly this position, in the order they arrived there. Not to be changed by the caller. */
+  at(lat: unknown, lng: unknown): readonly T[] {
+    if (!isPair(lat, lng)) return NOTHING;
+    return this.byLatitude.get(lat)?.get(lng as number) ?? NOTHING;
   }
 
   clear(): void {
@@ -62,9 +59,12 @@ export class PlacedItems<T> {
   private remove(item: T, at: { lat: number; lng: number }): void {
     this.placed.delete(item);
     const row = this.byLatitude.get(at.lat);
-    if (!row) return;
-    const index = row.findIndex((e) => e.value === item);
-    if (index >= 0) row.splice(index, 1);
-    if (row.length === 0) this.byLatitude.delete(at.lat);
+    const here = row?.get(at.lng);
+    if (!row || !here) return;
+    const index = here.indexOf(item);
+    if (index >= 0) here.splice(index, 1);
+    if (here.length > 0) return;
+    row.delete(at.lng);
+    if (row.size === 0) this.byLatitude.delete(at.lat);
   }
 }

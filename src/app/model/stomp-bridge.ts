@@ -26,17 +26,24 @@ export interface BridgeEnd<In, Out> {
   addEventListener(type: 'message', listener: (event: { data: In }) => void): void;
 }
 
+export interface StompService {
+  /** Ends the worker. */
+  finish(): void;
+  /** Turns a parsed message body into what the page takes (the live frames' deltas, say). */
+  digest?: (parsed: unknown) => unknown;
+  createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
+  createSocket?: (url: string) => { close(): void };
+}
+
 /**
  * The worker's side: one STOMP client over SockJS, driven by the page's requests. After
  * `deactivate` the socket is closed at once (a stalled server never answers the DISCONNECT) and
  * `finish` ends the worker.
  */
-export function serveStomp(
-  end: BridgeEnd<BridgeRequest, BridgeReport>,
-  finish: () => void,
-  createClient: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'> = (c) => new Client(c),
-  createSocket: (url: string) => { close(): void } = (url) => new SockJS(url),
-): void {
+export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service: StompService): void {
+  const { finish, digest = (parsed: unknown) => parsed } = service;
+  const createClient = service.createClient ?? ((c: StompConfig) => new Client(c));
+  const createSocket = service.createSocket ?? ((url: string) => new SockJS(url));
   let client: ReturnType<typeof createClient> | null = null;
   let socket: { close(): void } | null = null;
   const subscriptions = new Map<number, StompSubscription>();
@@ -65,7 +72,7 @@ export function serveStomp(
             const body = frame.body;
             let parsed: unknown;
             try {
-              parsed = body ? JSON.parse(body) : undefined;
+              parsed = body ? digest(JSON.parse(body)) : undefined;
             } catch {
               parsed = undefined;
             }

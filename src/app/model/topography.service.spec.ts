@@ -28,11 +28,9 @@ describe('TopographyService', () => {
     language.current = current;
     const positions = [{ lat: 50.087451234567, lon: 14.420671234567 }];
     const answer = firstValueFrom(service.calculate(positions));
-    const req = backend.expectOne((r) => r.url === 'zef://topography/v1.0/calculate');
+    const req = backend.expectOne(`zef://topography/v1.0/calculate?source=nominatim&language=${sent}`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(positions);
-    expect(req.request.params.get('source')).toBe('nominatim');
-    expect(req.request.params.get('language')).toBe(sent);
     req.flush({ positions, places: [{}] });
     expect((await answer).places).toEqual([{}]);
   });

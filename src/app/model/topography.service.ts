@@ -23,8 +23,8 @@ export class TopographyService {
 
   calculate(positions: AddressPosition[]): Observable<AddressAnswer> {
     const current = this.language.current;
-    return this.http.post<AddressAnswer>('zef://topography/v1.0/calculate', positions, {
-      params: { source: 'nominatim', language: ADDRESS_LANGUAGES.has(current) ? current : 'en' },
+    const language = ADDRESS_LANGUAGES.has(current) ? current : 'en';
+    return this.http.post<AddressAnswer>(`zef://topography/v1.0/calculate?source=nominatim&language=${language}`, positions, {
       context: offMainThread(),
     });
   }

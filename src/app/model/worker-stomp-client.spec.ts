@@ -54,11 +54,13 @@ function pair() {
       postMessage: (message: BridgeReport) => setTimeout(() => worker.onmessage?.({ data: structuredClone(message) })),
       addEventListener: (_type, listener) => listeners.push(listener),
     },
-    () => (state.finished = true),
-    (config) => (broker = new BrokerSide(config)),
-    (url) => {
-      broker!.socketUrl = url;
-      return { close: () => broker!.socketsClosed++ };
+    {
+      finish: () => (state.finished = true),
+      createClient: (config) => (broker = new BrokerSide(config)),
+      createSocket: (url) => {
+        broker!.socketUrl = url;
+        return { close: () => broker!.socketsClosed++ };
+      },
     },
   );
   return { worker, state, broker: () => broker! };

@@ -52,19 +52,19 @@ export class SplitHttpBackend implements HttpBackend {
   private nextId = 1;
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    const suitable =
+    const marked =
       request.context.get(OFF_MAIN_THREAD) &&
       !request.reportProgress &&
       !request.withCredentials &&
-      (request.responseType === 'json' || request.responseType === 'text') &&
-      (request.body === null || typeof request.serializeBody() === 'string');
-    const worker = suitable ? this.ensureWorker() : null;
+      (request.responseType === 'json' || request.responseType === 'text');
+    const body = marked ? request.serializeBody() : null;
+    const worker = marked && (body === null || typeof body === 'string') ? this.ensureWorker() : null;
     if (!worker) return this.xhr.handle(request);
     return new Observable<HttpEvent<unknown>>((observer) => {
       const id = this.nextId++;
       const entry: Pending = { request, observer };
       this.pending.set(id, entry);
-      worker.postMessage(bridged(id, request));
+      worker.postMessage(bridged(id, request, body as string | null));
       return () => {
         entry.fallback?.unsubscribe();
         if (this.pending.delete(id) && this.worker === worker) worker.postMessage({ type: 'abort', id });
@@ -111,10 +111,9 @@ export class SplitHttpBackend implements HttpBackend {
   }
 }
 
-function bridged(id: number, request: HttpRequest<unknown>): HttpBridgeRequest {
+function bridged(id: number, request: HttpRequest<unknown>, body: string | null): HttpBridgeRequest {
   let headers = request.headers;
   if (!headers.has('Accept')) headers = headers.set('Accept', 'application/json, text/plain, */*');
-  const body = request.serializeBody();
   const contentType = request.detectContentTypeHeader();
   if (body !== null && contentType !== null && !headers.has('Content-Type')) headers = headers.set('Content-Type', contentType);
   const list: Array<[string, string]> = [];
@@ -125,7 +124,7 @@ function bridged(id: number, request: HttpRequest<unknown>): HttpBridgeRequest {
     method: request.method,
     url: request.urlWithParams,
     headers: list,
-    body: typeof body === 'string' ? body : null,
+    body,
     json: request.responseType === 'json',
   };
 }

@@ -147,10 +147,13 @@ export class UiService {
 
   address(record: AddressRecord | null | undefined): string {
     if (!record) return '';
-    return ADDRESS_FIELDS.map((field) => record[field])
-      .filter((part): part is string => typeof part === 'string' && part !== '')
-      .reverse()
-      .join(', ');
+    // Most specific first; a live frame formats a hundred of these at once.
+    let text = '';
+    for (let i = ADDRESS_FIELDS.length - 1; i >= 0; i--) {
+      const part = record[ADDRESS_FIELDS[i]];
+      if (typeof part === 'string' && part !== '') text = text === '' ? part : `${text}, ${part}`;
+    }
+    return text;
   }
 
   reverseText(text: string, separator: string): string {
