@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetButton,
@@ -51,9 +51,6 @@ import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
 /** Height of one row in pixels; the virtual list places rows by it. */
 export const ROW_HEIGHT = 76;
 
-/** Rows this close to the screen count as on it: they are up to date before they scroll into view. */
-const NEAR_SCREEN_PX = 2 * ROW_HEIGHT;
-
 /** The stored sort orders; anything else is the default order. */
 export type AssetOrder = 'asc' | 'desc' | '';
 
@@ -90,7 +87,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
     AssetItemComponent,
   ],
 })
-export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter, ViewDidLeave {
+export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly identity = inject(IdentityService);
@@ -106,7 +103,6 @@ export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter
   private readonly versions = inject(RowVersions);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly rowHeight = ROW_HEIGHT;
   readonly query = signal('');
@@ -126,7 +122,6 @@ export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter
   readonly rows = this.visible.rows;
   private redrawPending = false;
   private entered = false;
-  private scrollOffset = 0;
 
   constructor() {
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });
@@ -140,21 +135,6 @@ export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter
     inject(TranslateService)
       .onLangChange.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.versions.touchAll());
-    this.versions.watch((id) => this.nearScreen(id));
-  }
-
-  ngAfterViewInit(): void {
-    const viewport = this.viewport();
-    if (!viewport) return;
-    viewport
-      .elementScrolled()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        this.scrollOffset = viewport.measureScrollOffset('top');
-        this.versions.catchUp();
-      });
-    // A resize or a new rendered range can bring rows onto the screen without a scroll.
-    viewport.renderedRangeStream.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.versions.catchUp());
   }
 
   ionViewWillEnter(): void {
@@ -180,7 +160,7 @@ export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter
   onInput(value: string | null | undefined): void {
     const query = value ?? '';
     this.query.set(query);
-    if (this.visible.search(query)) this.versions.flush();
+    this.visible.search(query);
     void this.closeSlidingRows();
   }
 
@@ -326,22 +306,13 @@ export class AssetListPage implements AfterViewInit, ViewWillEnter, ViewDidEnter
   private onChanges(ids: readonly number[]): void {
     this.redrawPending = false;
     this.versions.touch(ids);
-    if (this.visible.touched(ids)) this.versions.flush();
+    this.visible.touched(ids);
   }
 
   /** An address or elevation arrived: silence and order stay the same, and rows show no elevation. */
   private onLookupChanges({ kind, ids }: LookupChange): void {
     this.redrawPending = false;
     if (kind === 'address') this.versions.touch(ids);
-  }
-
-  /** On screen or about to be; before the list is measured (or while it is hidden) every row counts. */
-  private nearScreen(id: number): boolean {
-    const height = this.viewport()?.getViewportSize() ?? 0;
-    if (height === 0) return true;
-    const top = this.visible.indexOf(id) * ROW_HEIGHT;
-    if (top < 0) return false;
-    return top + ROW_HEIGHT > this.scrollOffset - NEAR_SCREEN_PX && top < this.scrollOffset + height + NEAR_SCREEN_PX;
   }
 
   private redrawAll(): void {

@@ -28,8 +28,6 @@ export class VisibleAssets {
   private query = '';
   /** Hidden state of every asset that matches the query. */
   private readonly matching = new Map<number, { asset: Asset; hidden: boolean }>();
-  /** Where each row stands. */
-  private readonly index = new Map<number, number>();
 
   constructor(private readonly rules: VisibilityRules) {}
 
@@ -41,43 +39,32 @@ export class VisibleAssets {
     return true;
   }
 
-  /** True when the rows were rebuilt. */
-  search(query: string): boolean {
-    if (query === this.query) return false;
+  search(query: string): void {
+    if (query === this.query) return;
     this.query = query;
     this.rebuild();
-    return true;
   }
 
-  /** Live changes of these assets may have made one of them silent or heard again; true when the rows were rebuilt. */
-  touched(ids: readonly number[]): boolean {
+  /** Live changes of these assets may have made one of them silent or heard again. */
+  touched(ids: readonly number[]): void {
     for (const id of ids) {
       const entry = this.matching.get(id);
       if (entry && this.rules.hidden(entry.asset) !== entry.hidden) {
         this.rebuild();
-        return true;
+        return;
       }
     }
-    return false;
-  }
-
-  /** The row's position in the rows, or -1 when the asset has no row. */
-  indexOf(id: number): number {
-    return this.index.get(id) ?? -1;
   }
 
   /** Names, the hiding preference or the clock may have changed: everything is looked at again. */
   rebuild(): void {
     this.snapshot = [...this.source];
     this.matching.clear();
-    this.index.clear();
     const rows: Asset[] = [];
     for (const asset of this.rules.search(this.source, this.query)) {
       const hidden = this.rules.hidden(asset);
       this.matching.set(asset.id_obj, { asset, hidden });
-      if (hidden) continue;
-      this.index.set(asset.id_obj, rows.length);
-      rows.push(asset);
+      if (!hidden) rows.push(asset);
     }
     this.shown.set(rows);
   }
