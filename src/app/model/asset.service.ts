@@ -10,7 +10,7 @@ import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { eventDelta, isFrameDeltas } from './frame-deltas';
-import { PlacedItems, PositionIndex } from './position-index';
+import { PlacedItems } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 import { TopographyService } from './topography.service';
 
@@ -253,42 +253,37 @@ export class AssetService {
     const positions: unknown = answer?.positions;
     const places: unknown = answer?.places;
     if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) return;
-    const first = new PositionIndex();
-    positions.forEach((p: Partial<AddressPosition> | null, i) => first.add(p?.lat, p?.lon, i));
-    const changed = new Set<Asset>();
+    // A position listed twice answers with its first place: an asset once set is passed over.
+    const here = new Set<Asset>();
+    const starts = new Set<Asset>();
     positions.forEach((p: Partial<AddressPosition> | null, i) => {
-      // A position listed twice answers with its first place.
-      if (first.find(p?.lat, p?.lon) !== i) return;
-      const here = this.placed.at(p?.lat, p?.lon);
-      const starts = this.placedDrives.at(p?.lat, p?.lon);
-      if (here.length === 0 && starts.length === 0) return;
+      const atHere = this.placed.at(p?.lat, p?.lon).filter((asset) => !here.has(asset));
+      const atStarts = this.placedDrives.at(p?.lat, p?.lon).filter((asset) => !starts.has(asset));
+      if (atHere.length === 0 && atStarts.length === 0) return;
       const text = this.placeText(places[i]);
-      for (const asset of here) {
+      for (const asset of atHere) {
         asset.events[K.topography] = text;
-        changed.add(asset);
+        here.add(asset);
       }
-      for (const asset of starts) {
+      for (const asset of atStarts) {
         asset.events[K.driveTopography] = text;
-        changed.add(asset);
+        starts.add(asset);
       }
     });
-    this.publishLookup('address', changed);
+    for (const asset of starts) here.add(asset);
+    this.publishLookup('address', here);
   }
 
   private applyElevations(answer: ElevationAnswer | null): void {
     const results: unknown = answer?.results;
     if (answer?.status !== 'OK' || !Array.isArray(results) || results.length === 0) return;
-    const first = new PositionIndex();
-    results.forEach((r: ElevationResult, i) => {
-      if (typeof r?.elevation === 'number') first.add(r.location?.lat, r.location?.lng, i);
-    });
+    // The first result with an elevation for a position counts.
     const changed = new Set<Asset>();
-    results.forEach((r: ElevationResult, i) => {
+    results.forEach((r: ElevationResult) => {
       const elevation = r?.elevation;
-      const lat = r?.location?.lat;
-      const lng = r?.location?.lng;
-      if (typeof elevation !== 'number' || first.find(lat, lng) !== i) return;
-      for (const asset of this.placed.at(lat, lng)) {
+      if (typeof elevation !== 'number') return;
+      for (const asset of this.placed.at(r?.location?.lat, r?.location?.lng)) {
+        if (changed.has(asset)) continue;
         asset.events[K.elevation] = elevation;
         changed.add(asset);
       }

@@ -4,23 +4,6 @@ function isPair(lat: unknown, lng: unknown): lat is number {
 
 const NOTHING: readonly never[] = Object.freeze([]);
 
-/** First index of each exact latitude and longitude pair, looked up without building keys. */
-export class PositionIndex {
-  private readonly byLatitude = new Map<number, Map<number, number>>();
-
-  add(lat: unknown, lng: unknown, index: number): void {
-    if (!isPair(lat, lng)) return;
-    let row = this.byLatitude.get(lat);
-    if (!row) this.byLatitude.set(lat, (row = new Map()));
-    if (!row.has(lng as number)) row.set(lng as number, index);
-  }
-
-  find(lat: unknown, lng: unknown): number | undefined {
-    if (!isPair(lat, lng)) return undefined;
-    return this.byLatitude.get(lat)?.get(lng as number);
-  }
-}
-
 /**
  * The items standing at each exact latitude and longitude pair, kept up to date as items move, so
  * that an answer for a few positions finds its items without looking at every item.

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpParams, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -47,5 +47,18 @@ describe('TopographyService', () => {
     expect(req.request.urlWithParams).toBe('elevation://mapzen?locations=50.1,14.25%7C-33.868820123456,151.209295987654');
     req.flush({ status: 'OK', results: [] });
     expect((await answer).status).toBe('OK');
+  });
+
+  it('writes the locations as the ordinary query encoding would, exponents included', () => {
+    const positions = [
+      { lat: 1e-7, lng: -0.5 },
+      { lat: 1e21, lng: 14 },
+    ];
+    service.elevation(positions).subscribe();
+    const req = backend.expectOne((r) => r.url.startsWith('elevation://mapzen'));
+    const encoded = new HttpParams({ fromObject: { locations: positions.map((p) => `${p.lat},${p.lng}`).join('|') } }).toString();
+    expect(req.request.urlWithParams).toBe(`elevation://mapzen?${encoded}`);
+    expect(encoded).toContain('1e%2B21');
+    req.flush({ status: 'OK', results: [] });
   });
 });

@@ -1,4 +1,4 @@
-import { HttpContext, HttpUrlEncodingCodec } from '@angular/common/http';
+import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BACKGROUND_HTTP } from '../core/http/background-http';
 import { OFF_MAIN_THREAD } from '../core/http/split-http-backend';
@@ -10,7 +10,12 @@ const ADDRESS_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk']);
 
 // Every live frame asks for both; their answers are taken in off the main thread.
 const offMainThread = () => new HttpContext().set(OFF_MAIN_THREAD, true);
-const codec = new HttpUrlEncodingCodec();
+
+/** A number as it stands in a query: only a large exponent's plus sign needs encoding. */
+function coordinate(value: number): string {
+  const text = String(value);
+  return text.includes('+') ? encodeURIComponent(text) : text;
+}
 
 /**
  * Addresses and elevations for a batch of positions. Coordinates go out as the app holds them,
@@ -30,8 +35,9 @@ export class TopographyService {
   }
 
   elevation(positions: ElevationPosition[]): Observable<ElevationAnswer> {
-    const locations = positions.map((p) => `${p.lat},${p.lng}`).join('|');
-    // Encoded once into the address: parameters would be encoded again by every request clone.
-    return this.http.get<ElevationAnswer>(`elevation://mapzen?locations=${codec.encodeValue(locations)}`, { context: offMainThread() });
+    // Written straight into the address as the query encoding has it: numbers, commas and an encoded
+    // bar (parameters would be encoded again by every request clone).
+    const locations = positions.map((p) => `${coordinate(p.lat)},${coordinate(p.lng)}`).join('%7C');
+    return this.http.get<ElevationAnswer>(`elevation://mapzen?locations=${locations}`, { context: offMainThread() });
   }
 }
