@@ -1,6 +1,17 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, GUARD, SPARE, assetRow as row, assetRows as rows, logIn, openMenu, switchUser, workerNames } from './support/app';
+import {
+  DISPATCHER,
+  GUARD,
+  SPARE,
+  assetRow as row,
+  assetRows as rows,
+  listedRows,
+  logIn,
+  openMenu,
+  switchUser,
+  workerNames,
+} from './support/app';
 
 const DISPATCHER_ASSETS = 14;
 const DATETIME = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
@@ -24,7 +35,7 @@ test.describe('asset list', () => {
     consoleErrors,
   }) => {
     await logIn(page);
-    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     const octavia = row(page, 'Škoda Octavia 1AB 2345');
     await expect(octavia.locator('.place')).not.toHaveText('--');
     await expect(octavia.locator('.place')).toContainText(/Prague|Praha/);
@@ -91,7 +102,7 @@ test.describe('asset list', () => {
 
   test('search narrows the rows, ignoring case and accents', async ({ page }) => {
     await logIn(page);
-    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     await page.locator('app-asset-list-page ion-searchbar input').fill('skoda');
     await expect(rows(page)).toHaveCount(2);
     expect(await names(page)).toEqual(['Škoda Octavia 1AB 2345', 'Škoda Superb (director)']);
@@ -100,12 +111,12 @@ test.describe('asset list', () => {
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('app-asset-list-page .no-data')).toHaveText('no data');
     await page.locator('app-asset-list-page ion-searchbar input').fill('');
-    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
   });
 
   test('“by name (Z-A, 9-0)” sorts the list and survives a reload', async ({ page }) => {
     await logIn(page);
-    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     const byId = await names(page);
     await page.locator('app-asset-list-page ion-button.sort').click();
     const dialog = page.locator('ion-alert');
@@ -122,7 +133,7 @@ test.describe('asset list', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
-    await expect(rows(page)).toHaveCount(DISPATCHER_ASSETS);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     await expect.poll(() => names(page)).toEqual(descending);
     await page.locator('app-asset-list-page ion-button.sort').click();
     await expect(page.locator('ion-alert [aria-checked="true"]')).toContainText('by name (Z-A, 9-0)');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { alertText, logIn, openMenu, switchUser } from './support/app';
+import { alertText, listedRows, logIn, openMenu, scrollToEnd, switchUser } from './support/app';
 
 const modal = (page: Page) => page.locator('app-register-unit-page');
 const registerButton = (page: Page) => modal(page).locator('ion-button.register');
@@ -28,7 +28,7 @@ test.describe('unit registration', () => {
 
   test('a confirmed registration (200) logs in again and the new asset is listed', async ({ page }) => {
     await logIn(page);
-    await expect(page.locator('app-asset-item')).toHaveCount(14);
+    await expect.poll(() => listedRows(page)).toBe(14);
     await openRegistration(page);
     await expect(modal(page).locator('img.unit')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/register-unit.png' });
@@ -39,7 +39,8 @@ test.describe('unit registration', () => {
     expect(await alertText(page)).toBe('Message The GPS tracker is now registered. OK');
     await closeAlert(page);
     await expect(modal(page)).toHaveCount(0);
-    await expect(page.locator('app-asset-item')).toHaveCount(15, { timeout: 20_000 });
+    await expect.poll(() => listedRows(page), { timeout: 20_000 }).toBe(15);
+    await scrollToEnd(page);
     await expect(page.locator('app-asset-item .name', { hasText: 'VORI VR100001' })).toBeVisible();
   });
 
@@ -62,7 +63,7 @@ test.describe('unit registration', () => {
     }
     await modal(page).locator('ion-button.close').click();
     await expect(modal(page)).toHaveCount(0);
-    await expect(page.locator('app-asset-item')).toHaveCount(14);
+    await expect.poll(() => listedRows(page)).toBe(14);
   });
 
   test('values outside the rules keep Register disabled and are never sent', async ({ page }) => {
@@ -91,7 +92,7 @@ test.describe('unit registration', () => {
     await expect(page.locator('app-asset-list-page ion-fab-button.add')).toBeVisible();
     await openMenu(page);
     await switchUser(page, 'Guard');
-    await expect(page.locator('app-asset-item')).toHaveCount(6);
+    await expect.poll(() => listedRows(page)).toBe(6);
     await expect(page.locator('app-asset-list-page ion-fab-button.add')).toHaveCount(0);
   });
 });

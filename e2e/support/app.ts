@@ -8,6 +8,17 @@ export const GUARD = 601;
 export const SPARE = { id: 1013, name: 'Spare unit (not installed)' };
 
 export const assetRows = (page: Page) => page.locator('app-asset-list-page app-asset-item');
+
+/** How many rows the asset list holds, drawn or not: the virtual list draws only those near the screen. */
+export const listedRows = (page: Page) =>
+  page
+    .locator('app-asset-list-page cdk-virtual-scroll-viewport .cdk-virtual-scroll-spacer')
+    .evaluate((spacer) => Math.round(spacer.getBoundingClientRect().height / 76));
+
+/** Scrolls the asset list to its end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
 export const assetRow = (page: Page, name: string) => assetRows(page).filter({ has: page.locator('.name', { hasText: name }) });
 
 /** First start: the introduction opens; skip it. */

@@ -13,23 +13,28 @@ export class RequestTimeoutError extends Error {
 export function requestTimeout<T>(ms: number): MonoTypeOperatorFunction<HttpEvent<T>> {
   return (source) =>
     new Observable<HttpEvent<T>>((subscriber) => {
-      const timer = setTimeout(() => subscriber.error(new RequestTimeoutError(ms)), ms);
+      let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => subscriber.error(new RequestTimeoutError(ms)), ms);
+      // Answer, completion and teardown all end the wait; the timer is cleared once.
+      const stop = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+      };
       const subscription = source.subscribe({
         next: (event) => {
-          if (event.type === HttpEventType.Response) clearTimeout(timer);
+          if (event.type === HttpEventType.Response) stop();
           subscriber.next(event);
         },
         error: (error: unknown) => {
-          clearTimeout(timer);
+          stop();
           subscriber.error(error);
         },
         complete: () => {
-          clearTimeout(timer);
+          stop();
           subscriber.complete();
         },
       });
       return () => {
-        clearTimeout(timer);
+        stop();
         subscription.unsubscribe();
       };
     });
