@@ -21,6 +21,7 @@ export interface LookupChange {
   kind: 'address' | 'elevation';
   ids: number[];
 }
+
 type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
 
 const PING = { type: 'ping' };
