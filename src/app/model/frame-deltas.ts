@@ -1,5 +1,4 @@
-/** One asset's new event values: event key to value, without a prototype (keys come from the wire). */
-export type EventDelta = Record<string, unknown>;
+import { EventMap, emptyEventMap } from './asset';
 
 /**
  * A live frame already taken apart (in the stream's worker): for each asset id the map of its new
@@ -8,12 +7,12 @@ export type EventDelta = Record<string, unknown>;
  */
 export interface FrameDeltas {
   type: 'deltas';
-  deltas: Record<string, EventDelta>;
+  deltas: Record<string, EventMap>;
 }
 
 /** An asset's list of events as a map; a later event of the same name wins, a missing value is null. */
-export function eventDelta(events: readonly unknown[]): EventDelta {
-  const delta = Object.create(null) as EventDelta;
+export function eventDelta(events: readonly unknown[]): EventMap {
+  const delta = emptyEventMap();
   for (const event of events) {
     if (!event || typeof event !== 'object') continue;
     const name = (event as { name?: unknown }).name;
@@ -29,7 +28,7 @@ export function frameDeltas(message: unknown): unknown {
   if (!message || typeof message !== 'object' || Array.isArray(message)) return message;
   const frame = message as Record<string, unknown>;
   if (frame['type'] !== undefined) return message;
-  const deltas: Record<string, EventDelta> = Object.create(null);
+  const deltas = emptyEventMap() as Record<string, EventMap>;
   for (const id in frame) {
     const events = frame[id];
     if (Array.isArray(events)) deltas[id] = eventDelta(events);
