@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { DEMO_LOGIN, alertText, fillLogin, logIn, openMenu, skipIntro, submitLogin, switchUser, workerNames } from './support/app';
 
 test.describe('login', () => {
@@ -13,6 +14,7 @@ test.describe('login', () => {
     await intro.locator('ion-button.skip').click();
     await expect(intro).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/login.png' });
+    await expectNoSeriousA11yViolations(page, 'login');
 
     await page.reload();
     await expect(page.locator('ion-button.log-in')).toBeVisible();
@@ -82,6 +84,7 @@ test.describe('login', () => {
     await expect(menu).toContainText(DEMO_LOGIN.email);
     await expect(menu.locator('ion-item.user.selected')).toContainText('Dispatcher');
     await page.screenshot({ path: 'test-results/screens/menu.png' });
+    await expectNoSeriousA11yViolations(page, 'side menu');
 
     await switchUser(page, 'Guard');
     await openMenu(page);

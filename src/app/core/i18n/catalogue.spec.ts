@@ -84,14 +84,19 @@ const FORMATS: Record<Language, [datetime: string, date: string, time: string, s
   it: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['giorni', 'h', 'min']],
 };
 
+/** Texts the app added to the catalogue it started with (names for assistive technology and the like). */
+const ADDED = ['login.introduction'];
+
 describe('translation catalogues', () => {
   it('exist for all ten languages', () => {
     expect(missing, `missing catalogues: ${missing.join(', ')}`).toEqual([]);
   });
 
   describe('English', () => {
-    it('has 461 entries, a list counting as one', () => {
-      expect(countEntries(english)).toBe(461);
+    it('has the 461 entries it started with, a list counting as one, and the texts added since', () => {
+      const absent = ADDED.filter((path) => typeof at(english, path) !== 'string');
+      expect(absent).toEqual([]);
+      expect(countEntries(english)).toBe(461 + ADDED.length);
     });
 
     it('has a text everywhere, only the last intro slide going without an image', () => {
