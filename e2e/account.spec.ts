@@ -13,9 +13,12 @@ test.describe('account dialogs', () => {
     expect(await alertText(page)).toContain('This email address is not registered on the system!');
   });
 
-  test('a new account fills the login form and can log in', async ({ page, control }) => {
+  test('a new account is registered through the account service, fills the login form and can log in', async ({ page, control }) => {
     void control;
     const email = `new.user.${Date.now()}@example.com`;
+    // The page may reach the identity server only to log in: its user administration is the account service's.
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(`${request.method()} ${new URL(request.url()).pathname}`));
     await skipIntro(page);
     await page.getByText('Register new account').click();
     const dialog = page.locator('app-create-account-page');
@@ -27,6 +30,9 @@ test.describe('account dialogs', () => {
     await page.screenshot({ path: 'test-results/screens/create-account.png' });
     await dialog.locator('ion-button[type="submit"]').click();
     await expect(page.locator('ion-alert')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('ion-alert')).toContainText('To activate your account');
+    expect(requests).toContain('POST /account-service/v1/accounts');
+    expect(requests.filter((r) => r.includes('/auth/'))).toEqual([]);
     await page.locator('ion-alert button').click();
     await expect(dialog).toHaveCount(0);
 
@@ -34,5 +40,24 @@ test.describe('account dialogs', () => {
     await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue('S3cret+pass');
     await submitLogin(page);
     await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+  });
+
+  test('registering an address that has an account says so and keeps the dialog open', async ({ page, control }) => {
+    void control;
+    await skipIntro(page);
+    await page.getByText('Register new account').click();
+    const dialog = page.locator('app-create-account-page');
+    const submit = dialog.locator('ion-button[type="submit"]');
+    await dialog.locator('ion-input[formcontrolname="firstname"] input').fill('Demo');
+    await dialog.locator('ion-input[formcontrolname="lastname"] input').fill('Again');
+    await dialog.locator('ion-input[formcontrolname="password"] input').fill('another');
+    await dialog.locator('ion-input[formcontrolname="repeat_password"] input').fill('another');
+    // An address the account service would refuse keeps Register disabled.
+    await dialog.locator('ion-input[formcontrolname="email"] input').fill('demo@example');
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await dialog.locator('ion-input[formcontrolname="email"] input').fill('demo@example.com');
+    await submit.click();
+    expect(await alertText(page)).toContain('This e-mail has been already registered');
+    await expect(dialog).toHaveCount(1);
   });
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { RateLimit } from '../../account-service/src/config';
 
 /** Settings of the demo back-end; every value can be overridden from the environment. */
 export interface DemoConfig {
@@ -23,6 +24,8 @@ export interface DemoConfig {
   client: { id: string; secret: string };
   adminClient: { id: string; secret: string };
   adminLogin: { username: string; password: string };
+  /** Limits of the mounted account service: per client address, and per e-mail address. */
+  accountRates: { perAddress: RateLimit; perEmail: RateLimit };
   /** The world's clock; tests pass a fast or fixed one. */
   clock?: () => number;
 }
@@ -71,6 +74,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
     adminLogin: {
       username: env['DEMO_ADMIN_USER'] || 'demo-adm',
       password: env['DEMO_ADMIN_PASSWORD'] || 'demo-admin',
+    },
+    accountRates: {
+      perAddress: { max: int(env['DEMO_ACCOUNT_RATE_PER_ADDRESS'], 20), windowMs: 15 * 60_000 },
+      perEmail: { max: int(env['DEMO_ACCOUNT_RATE_PER_EMAIL'], 5), windowMs: 60 * 60_000 },
     },
     clock: clockFrom(env['DEMO_CLOCK_START']),
   };

@@ -8,6 +8,7 @@ import { EventEndpoint } from './events/event-endpoint';
 import { installFaultHook, rawFault } from './http/fault-hook';
 import { staticApp } from './http/static-app';
 import { routeGroups } from './routes/route-groups';
+import { demoAccountServiceConfig, mountAccountService, pointAccountServiceAt } from './routes/account-service';
 
 export interface RunningServer {
   url: string;
@@ -70,11 +71,14 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
   await app.register(fastifyFormbody);
   installFaultHook(app, demo);
   for (const group of routeGroups(config)) await app.register(group, { demo });
+  const account = demoAccountServiceConfig(config);
+  await mountAccountService(app, account);
   await app.register(staticApp, { root: config.staticDir });
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  pointAccountServiceAt(account, config.host, port);
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const host = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
 

@@ -93,6 +93,10 @@ export class LoginDirectory {
     if (login) login.passwordHash = hashPassword(password);
   }
 
+  remove(id: string): void {
+    this.byId.delete(id);
+  }
+
   clear(): void {
     this.byId.clear();
   }

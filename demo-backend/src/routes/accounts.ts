@@ -136,6 +136,14 @@ export async function accountRoutes(app: FastifyInstance, opts: { demo: Demo }) 
       },
     );
 
+    admin.delete<{ Params: { id: string } }>(`${USERS}/:id`, async (request, reply) => {
+      const login = target(request.params.id, reply);
+      if (!login) return reply;
+      demo.logins.remove(login.id);
+      demo.tokens.revokeSubject(login.id);
+      return reply.code(204).send();
+    });
+
     admin.put<{ Params: { id: string }; Querystring: { client_id?: string; redirect_uri?: string } }>(
       `${USERS}/:id/send-verify-email`,
       async (request, reply) => {

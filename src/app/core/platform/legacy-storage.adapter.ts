@@ -10,4 +10,12 @@ export class LegacyStorageAdapter {
       return null;
     }
   }
+
+  removeItem(key: string): void {
+    try {
+      globalThis.localStorage?.removeItem(key);
+    } catch {
+      // A storage the page may not touch keeps nothing it could remove.
+    }
+  }
 }

@@ -1,16 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** The scheme words of the back-end endpoints. */
-export type SchemeWord = 'zef' | 'public' | 'icon' | 'sso' | 'ws' | 'topic' | 'notification' | 'payment' | 'elevation';
-
-export interface IdentityAdminSettings {
-  /** Base URL of the identity server's admin realm (ends with `/`). */
-  url: string;
-  username: string;
-  password: string;
-  /** HTTP Basic credential of the admin client. */
-  authToken: string;
-}
+export type SchemeWord = 'zef' | 'public' | 'icon' | 'sso' | 'ws' | 'topic' | 'notification' | 'payment' | 'elevation' | 'account';
 
 export interface MakerSettings {
   name: string;
@@ -27,7 +18,6 @@ export interface AppSettings {
   firebase: { appKey: string };
   security: { authToken: string };
   schemes: Record<SchemeWord, string>;
-  identityAdmin: IdentityAdminSettings;
   supportEmail: string;
   /** The maker shown at the bottom of the login screen, and its privacy-policy page. */
   maker: MakerSettings;
@@ -37,12 +27,14 @@ export interface AppSettings {
 
 /** The shape of a deployment's settings file (see settings.example.json). */
 export interface DeploymentSettings {
-  /** Empty host means the page's own origin. */
-  hosts: { main: string; events: string; notification: string; payment: string; elevation: string };
+  /**
+   * Empty host means the page's own origin. `account` is the account service that registers new
+   * logins (it alone holds the identity server's administrative credential).
+   */
+  hosts: { main: string; events: string; notification: string; payment: string; elevation: string; account: string };
   googleMaps: { key: string };
   firebase: { appKey: string };
   security: { authToken: string };
-  identityAdmin: { username: string; password: string; authToken: string };
   supportEmail: string;
   maker: MakerSettings;
 }
@@ -81,8 +73,8 @@ export function buildAppSettings(
       notification: `${host(file.hosts.notification, opts.origin)}/zef-notification/rest/zef-notification/v1.0/`,
       payment: `${host(file.hosts.payment, opts.origin)}/rest/zef-payment-services/`,
       elevation: `${host(file.hosts.elevation, opts.origin)}/v1/`,
+      account: `${host(file.hosts.account, opts.origin)}/account-service/v1/`,
     },
-    identityAdmin: { ...file.identityAdmin, url: `${main}/auth/admin/realms/ixa/` },
     supportEmail: file.supportEmail,
     maker: { ...file.maker },
     demoPush: opts.demoPush,

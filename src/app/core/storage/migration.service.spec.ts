@@ -15,7 +15,10 @@ describe('MigrationService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
-        { provide: LegacyStorageAdapter, useValue: { getItem: (key: string) => legacy[key] ?? null } },
+        {
+          provide: LegacyStorageAdapter,
+          useValue: { getItem: (key: string) => legacy[key] ?? null, removeItem: (key: string) => delete legacy[key] },
+        },
       ],
     });
     await TestBed.inject(PreferencesService).init();
@@ -42,6 +45,8 @@ describe('MigrationService', () => {
     expect(prefs.alarmSound).toBe('sedna');
     expect(prefs.messageChannel).toBe('messagechannel42');
     expect(storage.values.get('migration')).toBe(true);
+    // The password, once in the protected store, is gone from the web view's storage; the rest stays.
+    expect(Object.keys(legacy).sort()).toEqual(['alarmSound', 'lastUsername', 'messageChannel', 'showIntro', 'token']);
   });
 
   it('stores a null username when only the password was kept, and does nothing the second time', async () => {

@@ -26,6 +26,8 @@ export class MigrationService {
     if (username !== null || password !== null) {
       const credentials: StoredCredentials = { username, password, remember: true };
       await this.storage.set(StorageKeys.credentials, JSON.stringify(credentials));
+      // Now in the protected store: the clear-text password must not stay behind in the web view's storage.
+      if (password !== null) this.legacy.removeItem('lastPassword');
     }
 
     for (const field of SOUND_FIELDS) {

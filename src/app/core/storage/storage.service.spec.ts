@@ -48,9 +48,21 @@ describe('StorageService', () => {
     expect(await storage.get('showIntro')).toBe(true);
   });
 
-  it('still reads a credential an earlier version left in the plain store', async () => {
-    plain.values.set('credentials', '{"username":"u","password":"p","remember":true}');
-    expect(await storage.get('credentials')).toBe('{"username":"u","password":"p","remember":true}');
+  it('reads a credential an earlier version left in the plain store once, moving it to the protected one', async () => {
+    const old = '{"username":"u","password":"p","remember":true}';
+    plain.values.set('credentials', old);
+    expect(await storage.get('credentials')).toBe(old);
+    expect(plain.values.has('credentials')).toBe(false);
+    expect(secure.get('credentials')).toBe(old);
+    expect(await storage.get('credentials')).toBe(old);
+  });
+
+  it('keeps the plain copy while the protected store refuses it, so nothing is lost', async () => {
+    plain.values.set('token', 'old');
+    const refuse = TestBed.inject(CredentialStoreAdapter) as unknown as { set: () => Promise<void> };
+    refuse.set = async () => Promise.reject(new Error('locked'));
+    expect(await storage.get('token')).toBe('old');
+    expect(plain.values.get('token')).toBe('old');
   });
 
   it('removes both copies, so a logged-out token cannot come back from the plain store', async () => {

@@ -7,7 +7,7 @@ import { CREDENTIAL_KEYS, StorageKey } from './storage-keys';
 
 /**
  * The app's key-value storage. Credential keys go to the protected store; a value that an
- * earlier version left in the plain store is still read from there.
+ * earlier version left in the plain store is read from there once and moved.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -29,6 +29,11 @@ export class StorageService {
     if (CREDENTIAL_KEYS.has(key)) {
       const secret = await this.credentials.get(key).catch(() => null);
       if (secret !== null && secret !== undefined) return secret as T;
+      const plain: unknown = await this.storage.get(key);
+      if (plain === undefined || plain === null) return null;
+      // Moved into the protected store, the clear-text copy goes; it stays only while the move fails.
+      await this.set(key, plain).catch(() => undefined);
+      return plain as T;
     }
     const value = await this.storage.get(key);
     return value === undefined ? null : (value as T);

@@ -1,4 +1,3 @@
-import { HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,26 +8,19 @@ import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adap
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { UiService } from '../../../core/ui/ui.service';
 import { testSettings } from '../../../testing/test-settings';
-import { IdentityAdminApi } from '../account/identity-admin-api';
-import { IdentityUser } from '../account/identity-user';
+import { AccountService } from '../account/account.service';
 import { CreateAccountPage } from './create-account.page';
 
 const EMAIL = 'new@example.com';
 const fail = (error: unknown) => () => throwError(() => error);
 
-/** An identity server on which every step succeeds unless a test says otherwise. */
-function fakeAdmin() {
-  return {
-    getToken: vi.fn((): Observable<unknown> => of({ access_token: 'ADM' })),
-    createUser: vi.fn((): Observable<HttpResponse<unknown>> => of(new HttpResponse({ status: 201 }))),
-    getUser: vi.fn((): Observable<IdentityUser[]> => of([{ id: 'u-1', email: EMAIL }])),
-    resetPassword: vi.fn((): Observable<unknown> => of(null)),
-    sendVerifyEmail: vi.fn((): Observable<unknown> => of(null)),
-  };
+/** An account service that registers unless a test says otherwise. */
+function fakeAccounts() {
+  return { createAccount: vi.fn((): Observable<void> => of(undefined)) };
 }
 
 async function setUp() {
-  const admin = fakeAdmin();
+  const accounts = fakeAccounts();
   let dismissAlert: () => void = () => undefined;
   const ui = {
     alert: vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => (dismissAlert = resolve)) })),
@@ -43,7 +35,7 @@ async function setUp() {
       provideIonicAngular(),
       provideTranslateService(),
       { provide: APP_SETTINGS, useValue: testSettings() },
-      { provide: IdentityAdminApi, useValue: admin },
+      { provide: AccountService, useValue: accounts },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
       { provide: SystemBrowserAdapter, useValue: browser },
@@ -55,7 +47,7 @@ async function setUp() {
   const page = fixture.componentInstance;
   const fill = (password = 'Secret+1', repeat = password) =>
     page.form.setValue({ firstname: 'Jana', lastname: 'Nová', email: EMAIL, password, repeat_password: repeat });
-  return { fixture, page, admin, ui, modals, browser, fill, dismissAlert: () => dismissAlert() };
+  return { fixture, page, accounts, ui, modals, browser, fill, dismissAlert: () => dismissAlert() };
 }
 
 const alertKey = (ui: { alert: ReturnType<typeof vi.fn> }) => String(ui.alert.mock.calls.at(-1)?.[0]).split('.')[2];
@@ -82,7 +74,7 @@ describe('CreateAccountPage', () => {
   it.each(['firstname', 'lastname', 'email'] as const)('keeps Register disabled without a valid %s', async (field) => {
     const { page, fill } = await setUp();
     fill();
-    page.form.controls[field].setValue(field === 'email' ? 'new-at-example.com' : '');
+    page.form.controls[field].setValue(field === 'email' ? 'new@example' : '');
     expect(page.canSubmit()).toBe(false);
   });
 
@@ -101,17 +93,13 @@ describe('CreateAccountPage', () => {
     expect(state()).toEqual(['text eye-off-outline', 'text eye-off-outline']);
   });
 
-  it('registers step by step and, once the alert is dismissed, returns the address and password', async () => {
-    const { page, admin, ui, modals, fill, dismissAlert } = await setUp();
+  it('registers through the account service and, once the alert is dismissed, returns the address and password', async () => {
+    const { page, accounts, ui, modals, fill, dismissAlert } = await setUp();
     fill();
     const submitted = page.submit();
     expect(page.form.disabled).toBe(true);
     await vi.waitFor(() => expect(ui.alert).toHaveBeenCalled());
-    expect(admin.getToken).toHaveBeenCalled();
-    expect(admin.createUser).toHaveBeenCalledWith(EMAIL, 'Jana', 'Nová');
-    expect(admin.getUser).toHaveBeenCalledWith(EMAIL);
-    expect(admin.resetPassword).toHaveBeenCalledWith('u-1', 'Secret+1');
-    expect(admin.sendVerifyEmail).toHaveBeenCalledWith('u-1');
+    expect(accounts.createAccount).toHaveBeenCalledWith({ email: EMAIL, firstName: 'Jana', lastName: 'Nová', password: 'Secret+1' });
     expect(alertKey(ui)).toBe('create_account_success');
     expect(page.form.enabled).toBe(true);
     expect(modals.dismiss).not.toHaveBeenCalled();
@@ -121,33 +109,15 @@ describe('CreateAccountPage', () => {
     expect(modals.dismiss).toHaveBeenCalledWith({ username: EMAIL, password: 'Secret+1' });
   });
 
-  it('gives the password only to the user whose address is exactly the one registered', async () => {
-    const { page, admin, fill, dismissAlert } = await setUp();
-    admin.getUser.mockReturnValue(
-      of([
-        { id: 'someone-else', email: 'old.new@example.com' },
-        { id: 'u-2', email: 'NEW@example.com' },
-      ]),
-    );
-    fill();
-    const submitted = page.submit();
-    await vi.waitFor(() => expect(admin.sendVerifyEmail).toHaveBeenCalledWith('u-2'));
-    expect(admin.resetPassword).toHaveBeenCalledWith('u-2', 'Secret+1');
-    dismissAlert();
-    await submitted;
-  });
-
   it.each([
-    ['the token is refused', 'create_account_error', 'getToken', fail({ status: 401 })],
-    ['the user exists', 'create_account_error_exists', 'createUser', fail({ status: 409 })],
-    ['creation answers 200, not 201', 'create_account_error', 'createUser', () => of(new HttpResponse({ status: 200 }))],
-    ['no user is found', 'create_account_error', 'getUser', () => of([])],
-    ['only other addresses are found', 'create_account_error', 'getUser', () => of([{ id: 'x', email: 'x' + EMAIL }])],
-    ['the password cannot be set', 'create_account_error', 'resetPassword', fail({ status: 500 })],
-    ['the mail times out', 'create_account_error', 'sendVerifyEmail', fail(new RequestTimeoutError(30000))],
-  ] as const)('when %s shows %s, keeps the entries and stays open', async (_case, key, step, answer) => {
-    const { page, admin, ui, modals, fill } = await setUp();
-    admin[step].mockImplementation(answer as never);
+    ['the account exists', 409, 'create_account_error_exists'],
+    ['too many requests', 429, 'create_account_error'],
+    ['the identity server failed', 502, 'create_account_error'],
+    ['there is no connection', 0, 'create_account_error'],
+    ['it times out', undefined, 'create_account_error'],
+  ] as const)('when %s shows %s, keeps the entries and stays open', async (_case, status, key) => {
+    const { page, accounts, ui, modals, fill } = await setUp();
+    accounts.createAccount.mockImplementation(fail(status === undefined ? new RequestTimeoutError(30000) : { status }) as never);
     fill();
     await page.submit();
     expect(alertKey(ui)).toBe(key);
@@ -159,9 +129,6 @@ describe('CreateAccountPage', () => {
       password: 'Secret+1',
       repeat_password: 'Secret+1',
     });
-    const steps = ['getToken', 'createUser', 'getUser', 'resetPassword', 'sendVerifyEmail'] as const;
-    for (const later of steps.slice(steps.indexOf(step) + 1)) expect(admin[later]).not.toHaveBeenCalled();
-    if (step === 'getUser') expect(admin.resetPassword).not.toHaveBeenCalled();
     expect(modals.dismiss).not.toHaveBeenCalled();
   });
 

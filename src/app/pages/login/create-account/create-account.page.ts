@@ -1,4 +1,3 @@
-import { HttpResponse } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -27,8 +26,8 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { settle } from '../../../core/ui/settle';
 import { UiService } from '../../../core/ui/ui.service';
 import { errorStatus } from '../../../core/http/error-status';
-import { IdentityAdminApi } from '../account/identity-admin-api';
-import { IdentityUser } from '../account/identity-user';
+import { AccountService } from '../account/account.service';
+import { emailAddress } from '../account/email-address';
 import { passwordsMatch } from './passwords-match';
 
 /** The result of a registration: the login form is filled with it. */
@@ -58,7 +57,7 @@ export interface CreatedAccount {
   ],
 })
 export class CreateAccountPage implements ViewDidEnter {
-  private readonly admin = inject(IdentityAdminApi);
+  private readonly account = inject(AccountService);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly browser = inject(SystemBrowserAdapter);
@@ -69,7 +68,7 @@ export class CreateAccountPage implements ViewDidEnter {
     {
       firstname: new FormControl('', { nonNullable: true, validators: Validators.required }),
       lastname: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+      email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
       password: new FormControl('', { nonNullable: true, validators: Validators.required }),
       repeat_password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     },
@@ -107,7 +106,7 @@ export class CreateAccountPage implements ViewDidEnter {
     const { firstname, lastname, email, password } = this.form.getRawValue();
     this.form.disable();
     try {
-      await this.register(email, firstname, lastname, password);
+      await settle(this.account.createAccount({ email, firstName: firstname, lastName: lastname, password }));
     } catch (error) {
       this.form.enable();
       await this.ui.alertKey(errorStatus(error) === 409 ? 'create_account_error_exists' : 'create_account_error');
@@ -119,26 +118,4 @@ export class CreateAccountPage implements ViewDidEnter {
     const account: CreatedAccount = { username: email, password };
     await this.modals.dismiss(account);
   }
-
-  /** A failure part-way leaves what the earlier steps created; registering again then meets 409. */
-  private async register(email: string, firstName: string, lastName: string, password: string): Promise<void> {
-    await settle(this.admin.getToken());
-    const created: HttpResponse<unknown> = await settle(this.admin.createUser(email, firstName, lastName));
-    if (created.status !== 201) throw Object.assign(new Error('user not created'), { status: created.status });
-    const id = matchingUser(await settle(this.admin.getUser(email)), email)?.id;
-    if (!id) throw Object.assign(new Error('user not found'), { status: 404 });
-    await settle(this.admin.resetPassword(id, password));
-    await settle(this.admin.sendVerifyEmail(id));
-  }
-}
-
-/**
- * The search by e-mail also finds addresses that merely contain the one asked for; only the
- * user with exactly this address may get the new password.
- */
-function matchingUser(users: IdentityUser[] | null, email: string): IdentityUser | undefined {
-  const wanted = email.toLowerCase();
-  return (Array.isArray(users) ? users : []).find(
-    (user) => user.email?.toLowerCase() === wanted || user.username?.toLowerCase() === wanted,
-  );
 }

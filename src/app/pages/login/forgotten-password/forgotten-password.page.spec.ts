@@ -44,6 +44,8 @@ describe('ForgottenPasswordPage', () => {
     ['', false],
     ['jana', false],
     ['jana@', false],
+    ['jana@example', false],
+    ['jana @example.com', false],
     ['jana@example.com', true],
   ])('with %j the Send button is enabled: %s', async (email, enabled) => {
     const { fixture, page, button } = await setUp({ email: 'x@example.com' });

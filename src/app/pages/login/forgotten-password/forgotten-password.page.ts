@@ -21,6 +21,7 @@ import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { settle } from '../../../core/ui/settle';
 import { UiService } from '../../../core/ui/ui.service';
 import { AccountService } from '../account/account.service';
+import { emailAddress } from '../account/email-address';
 import { errorStatus } from '../../../core/http/error-status';
 
 /** Asks the service to mail a password-reset link to an address. */
@@ -49,7 +50,7 @@ export class ForgottenPasswordPage implements ViewDidEnter {
   private readonly ui = inject(UiService);
 
   readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, emailAddress] }),
   });
   readonly canSubmit = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), { initialValue: this.form.valid });
 
