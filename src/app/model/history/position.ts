@@ -1,0 +1,58 @@
+import { toInstant } from '../../core/ui/dates';
+
+/** One recorded position of an asset. */
+export interface Position {
+  la: number;
+  lo: number;
+  /** km/h; readers raise a negative value to 0. */
+  sp: number;
+  dt: string;
+}
+
+/** The positions answer: per asset id (decimal text), a list or an object of entries, some of them null. */
+export type PositionsAnswer = Record<string, Position[] | Record<string, Position | null> | null | undefined>;
+
+/** Milliseconds of a position's time, NaN when it has none. */
+export function positionTime(position: Position): number {
+  const dt = position.dt;
+  if (typeof dt !== 'string') return NaN;
+  const t = Date.parse(dt);
+  return Number.isNaN(t) ? toInstant(dt).valueOf() : t;
+}
+
+/**
+ * The asset's positions from an answer: entries in their order, empty ones and those without a
+ * coordinate skipped, negative or missing speeds read as 0, and put in time order when the service
+ * sent them out of it. An answer without the asset (or not an object at all) gives none.
+ */
+export function cleanPositions(answer: unknown, id: number | string): Position[] {
+  if (!answer || typeof answer !== 'object') return [];
+  const key = String(id);
+  if (!Object.hasOwn(answer, key)) return [];
+  const entries = (answer as PositionsAnswer)[key];
+  if (!entries || typeof entries !== 'object') return [];
+  const list = Array.isArray(entries) ? entries : Object.values(entries);
+  const out: Position[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object' || !Number.isFinite(entry.la) || !Number.isFinite(entry.lo)) continue;
+    out.push(entry.sp >= 0 ? entry : { ...entry, sp: 0 });
+  }
+  return inTimeOrder(out);
+}
+
+/** Stable sort by time; a position without a time keeps its place after the one before it. */
+export function inTimeOrder(positions: Position[]): Position[] {
+  const times = new Float64Array(positions.length);
+  let last = -Infinity;
+  let sorted = true;
+  for (let i = 0; i < positions.length; i++) {
+    const t = positionTime(positions[i]);
+    const at = Number.isNaN(t) ? last : t;
+    if (at < last) sorted = false;
+    times[i] = at;
+    last = Math.max(last, at);
+  }
+  if (sorted) return positions;
+  const order = positions.map((_, i) => i).sort((a, b) => times[a] - times[b] || a - b);
+  return order.map((i) => positions[i]);
+}
