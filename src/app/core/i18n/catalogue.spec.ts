@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import en from '../../../assets/i18n/en.json';
 
 type Tree = string | Tree[] | { [key: string]: Tree };
@@ -71,17 +72,18 @@ function at(tree: Tree, path: string): Tree | undefined {
   return node;
 }
 
+// Each language's own date order and separators; duration units that read right after any number.
 const FORMATS: Record<Language, [datetime: string, date: string, time: string, shortDate: string, units: string[]]> = {
   cs: ['DD.MM.YYYY HH:mm', 'DD.MM.YYYY', 'HH:mm', 'DD.MM', ['d', 'h', 'min']],
   sk: ['DD.MM.YYYY HH:mm', 'DD.MM.YYYY', 'HH:mm', 'DD.MM', ['d', 'h', 'min']],
-  de: ['MM/DD/YYYY HH:mm', 'MM/DD/YYYY', 'HH:mm', 'MM/DD', ['t', 'h', 'min']],
-  ru: ['DD.MM.YYYY HH:mm', 'DD.MM.YYYY', 'HH:mm', 'DD/MM', ['дн', 'ч', 'мин']],
+  de: ['DD.MM.YYYY HH:mm', 'DD.MM.YYYY', 'HH:mm', 'DD.MM.', ['T', 'Std.', 'Min.']],
+  ru: ['DD.MM.YYYY HH:mm', 'DD.MM.YYYY', 'HH:mm', 'DD.MM', ['дн', 'ч', 'мин']],
   en: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['d', 'h', 'min']],
-  el: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['ημέρα', 'h', 'min']],
-  fr: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['jour', 'h', 'min']],
-  es: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['día', 'h', 'min']],
-  pt: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['dia', 'h', 'min']],
-  it: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['giorni', 'h', 'min']],
+  el: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['ημ.', 'h', 'min']],
+  fr: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['j', 'h', 'min']],
+  es: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['d', 'h', 'min']],
+  pt: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['d', 'h', 'min']],
+  it: ['DD/MM/YYYY HH:mm', 'DD/MM/YYYY', 'HH:mm', 'DD/MM', ['g', 'h', 'min']],
 };
 
 /** Texts the app added to the catalogue it started with (names for assistive technology and the like). */
@@ -147,6 +149,18 @@ describe('translation catalogues', () => {
         shortDate: at(t, 'general.short_date_only_format'),
         units: at(t, 'general.time_short_units'),
       }).toEqual({ datetime, date, time, shortDate, units });
+    });
+
+    it.skipIf(!tree)('writes 3 February 2021, 14:05 day first, the short date and the time as parts of the full one', () => {
+      const t = tree as Tree;
+      const at14 = dayjs('2021-02-03T14:05:00');
+      const full = at14.format(at(t, 'general.datetime_format') as string);
+      const date = at14.format(at(t, 'general.date_only_format') as string);
+      const shortDate = at14.format(at(t, 'general.short_date_only_format') as string);
+      expect(full).toBe(`${date} ${at14.format(at(t, 'general.time_only_format') as string)}`);
+      expect(full).toMatch(/^03\D02\D2021 14:05$/);
+      // The same separators in the short date as in the full one (no "03/02" beside "03.02.2021").
+      expect(date.startsWith(shortDate.replace(/\D$/, ''))).toBe(true);
     });
 
     it.skipIf(!tree)('gives one https help address for both platforms', () => {

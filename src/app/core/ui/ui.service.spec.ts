@@ -30,7 +30,7 @@ describe('UiService', () => {
     });
     translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', formats('DD/MM/YYYY HH:mm', 'DD/MM/YYYY', ['d', 'h', 'min']));
-    translate.setTranslation('de', formats('MM/DD/YYYY HH:mm', 'MM/DD/YYYY', ['t', 'h', 'min']));
+    translate.setTranslation('de', formats('DD.MM.YYYY HH:mm', 'DD.MM.YYYY', ['T', 'Std.', 'Min.']));
     translate.use('en');
     prefs = TestBed.inject(PreferencesService);
     await prefs.init();
@@ -76,8 +76,8 @@ describe('UiService', () => {
     const iso = '2021-02-03T13:05:00Z';
     expect(ui.datetime(iso + '[UTC]')).toBe(ui.datetime(iso));
     translate.use('de');
-    expect(ui.datetime(at)).toBe('02/03/2021 14:05');
-    expect(ui.duration(25 * 3600000)).toBe('1 t 1 h');
+    expect(ui.datetime(at)).toBe('03.02.2021 14:05');
+    expect(ui.duration(25 * 3600000)).toBe('1 T 1 Std.');
   });
 
   it('compares calendar days', () => {
