@@ -3,7 +3,7 @@
  * full frame, a stalled connection, and a storm of dropped connections.
  */
 import '@angular/compiler';
-import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { withFetch } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
@@ -15,9 +15,11 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, RunningServer } from '../demo-backend/src/server';
 import { AuthService } from '../src/app/core/auth/auth.service';
-import { SchemeInterceptor } from '../src/app/core/http/scheme-interceptor';
+import { provideAppHttp } from '../src/app/core/http/app-http';
+import { schemeInterceptor } from '../src/app/core/http/scheme-interceptor';
 import { LanguageService } from '../src/app/core/i18n/language.service';
 import { IdentityService } from '../src/app/core/identity/identity.service';
+import { SessionService } from '../src/app/session/session.service';
 import { DeviceService } from '../src/app/core/platform/device.service';
 import { PlatformService } from '../src/app/core/platform/platform.service';
 import { APP_SETTINGS, DeploymentSettings, buildAppSettings } from '../src/app/core/settings/app-settings';
@@ -42,6 +44,7 @@ describe('live session against the demo back-end', () => {
   let server: RunningServer;
   let staticDir: string;
   let identity: IdentityService;
+  let session: SessionService;
   let assets: AssetService;
   const streams: EventStreamClient[] = [];
   const pings: number[] = [];
@@ -73,8 +76,7 @@ describe('live session against the demo back-end', () => {
     TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withFetch(), withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
+        provideAppHttp([schemeInterceptor], withFetch()),
         {
           provide: APP_SETTINGS,
           useValue: buildAppSettings(demoSettings as DeploymentSettings, {
@@ -111,6 +113,7 @@ describe('live session against the demo back-end', () => {
       ],
     });
     identity = TestBed.inject(IdentityService);
+    session = TestBed.inject(SessionService);
     assets = TestBed.inject(AssetService);
     assets.changes$.subscribe(() => frames.push(Date.now()));
     sampler = setInterval(() => (maxSessions = Math.max(maxSessions, server.demo.broker.sessionCount)), 5);
@@ -118,7 +121,7 @@ describe('live session against the demo back-end', () => {
 
   afterAll(async () => {
     clearInterval(sampler);
-    identity?.clear();
+    session?.clear();
     await sleep(100);
     await server?.close();
     fs.rmSync(staticDir, { recursive: true, force: true });
@@ -126,7 +129,7 @@ describe('live session against the demo back-end', () => {
 
   it('logs in, loads the user and receives the first full frame with positions, addresses and elevations', async () => {
     await firstValueFrom(TestBed.inject(AuthService).getToken('demo@example.com', 'demo'));
-    await identity.init();
+    await session.init();
     expect(identity.activeUser?.pkUser).toBe(identity.users?.[0].pkUser);
     expect(assets.list.length).toBe(identity.activeUser?.objects.length);
 
@@ -166,7 +169,7 @@ describe('live session against the demo back-end', () => {
   });
 
   it('after 20 drops in a row keeps exactly one connection, one subscription and one of each timer', async () => {
-    const refreshes = vi.spyOn(identity, 'partialRefresh');
+    const refreshes = vi.spyOn(session, 'partialRefresh');
     maxSessions = 0;
     // Gaps from nothing to longer than a reconnection, so drops hit live, connecting and broken states.
     for (let i = 0; i < 20; i++) {

@@ -40,7 +40,10 @@ function screen(name: string): string {
           [190, 250, '#eb445a'],
           [230, 330, '#3880ff'],
         ]
-          .map(([x, y, c]) => `<path d="M${x} ${y}c-10 0-18 8-18 18 0 14 18 30 18 30s18-16 18-30c0-10-8-18-18-18z" fill="${c}"/><circle cx="${x}" cy="${Number(y) + 18}" r="6" fill="#fff"/>`)
+          .map(
+            ([x, y, c]) =>
+              `<path d="M${x} ${y}c-10 0-18 8-18 18 0 14 18 30 18 30s18-16 18-30c0-10-8-18-18-18z" fill="${c}"/><circle cx="${x}" cy="${Number(y) + 18}" r="6" fill="#fff"/>`,
+          )
           .join('')}`;
     case '3.png':
       return [0, 1, 2, 3]
@@ -58,16 +61,20 @@ function screen(name: string): string {
       return `<rect x="28" y="96" width="244" height="120" rx="12" fill="#f4f6f8"/>
         <circle cx="150" cy="150" r="34" fill="${BLUE}"/><path d="M150 128 v22 l14 10" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>
         ${[0, 1, 2]
-          .map((i) => `<rect x="28" y="${236 + i * 70}" width="244" height="56" rx="10" fill="${i === 0 ? '#e3f0ff' : '#f4f6f8'}"/>
+          .map(
+            (i) => `<rect x="28" y="${236 + i * 70}" width="244" height="56" rx="10" fill="${i === 0 ? '#e3f0ff' : '#f4f6f8'}"/>
           <circle cx="56" cy="${264 + i * 70}" r="12" fill="${i === 0 ? BLUE : '#bbb'}"/>
-          <rect x="80" y="${256 + i * 70}" width="150" height="10" rx="5" fill="#444"/>`)
+          <rect x="80" y="${256 + i * 70}" width="150" height="10" rx="5" fill="#444"/>`,
+          )
           .join('')}`;
     case 'x.png':
       return `${[0, 1, 2]
-        .map((i) => `<rect x="28" y="${96 + i * 96}" width="244" height="80" rx="12" fill="${i === 0 ? '#ffe9ec' : '#f4f6f8'}"/>
+        .map(
+          (i) => `<rect x="28" y="${96 + i * 96}" width="244" height="80" rx="12" fill="${i === 0 ? '#ffe9ec' : '#f4f6f8'}"/>
           <path d="M58 ${116 + i * 96} a14 14 0 0 1 14 14 v12 l6 6 h-40 l6 -6 v-12 a14 14 0 0 1 14 -14z" fill="${i === 0 ? '#eb445a' : '#92949c'}"/>
           <rect x="92" y="${118 + i * 96}" width="140" height="10" rx="5" fill="#333"/>
-          <rect x="92" y="${138 + i * 96}" width="110" height="8" rx="4" fill="#999"/>`)
+          <rect x="92" y="${138 + i * 96}" width="110" height="8" rx="4" fill="#999"/>`,
+        )
         .join('')}
         <circle cx="250" cy="104" r="14" fill="#eb445a"/><text x="250" y="109" font-size="14" text-anchor="middle" fill="#fff" font-family="Arial">3</text>`;
     default:
@@ -106,7 +113,10 @@ async function main(): Promise<void> {
       mkdirSync(dir, { recursive: true });
       for (const name of Object.keys(TITLES)) {
         await page.setContent(`<html><body style="margin:0;background:transparent">${svg(name, platform, lang)}</body></html>`);
-        await page.locator('svg').first().screenshot({ path: join(dir, name), omitBackground: true });
+        await page
+          .locator('svg')
+          .first()
+          .screenshot({ path: join(dir, name), omitBackground: true });
       }
     }
   }

@@ -3,7 +3,6 @@ import { MenuController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { GoogleMapsApiService } from './components/map/google-maps-api.service';
-import { AuthService } from './core/auth/auth.service';
 import { LanguageService } from './core/i18n/language.service';
 import { IdentityService } from './core/identity/identity.service';
 import { MessagingService } from './core/messaging/messaging.service';
@@ -15,18 +14,19 @@ import { SplashScreenAdapter } from './core/platform/splash-screen.adapter';
 import { StatusBarAdapter } from './core/platform/status-bar.adapter';
 import { SystemBrowserAdapter } from './core/platform/system-browser.adapter';
 import { APP_SETTINGS } from './core/settings/app-settings';
-import { ActionsService } from './core/shell/actions.service';
 import { BatteryOptimizationService } from './core/shell/battery-optimization.service';
 import { NetworkWatcher } from './core/shell/network-watcher';
 import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
 import { UiService } from './core/ui/ui.service';
+import { SessionService } from './session/session.service';
 import { testSettings } from './testing/test-settings';
 
 describe('AppComponent', () => {
   let steps: string[];
   let messages$: Subject<PushMessage[]>;
-  let identity: { activeUser: { pkUser: number } | null; change: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let identity: { activeUser: { pkUser: number } | null; info: () => null; active: () => null };
+  let session: { change: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
   let menu: { close: ReturnType<typeof vi.fn> };
   let device: { description: () => Promise<unknown> };
 
@@ -39,7 +39,8 @@ describe('AppComponent', () => {
   beforeEach(() => {
     steps = [];
     messages$ = new Subject();
-    identity = { activeUser: { pkUser: 501 }, change: vi.fn(async () => ''), clear: vi.fn(() => steps.push('identity.clear')) };
+    identity = { activeUser: { pkUser: 501 }, info: () => null, active: () => null };
+    session = { change: vi.fn(async () => ''), logout: vi.fn(async () => void steps.push('logout')) };
     menu = { close: vi.fn(async () => true) };
     device = { description: async () => null };
     TestBed.configureTestingModule({
@@ -59,8 +60,7 @@ describe('AppComponent', () => {
         { provide: DeviceService, useValue: device },
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
         { provide: IdentityService, useValue: identity },
-        { provide: AuthService, useValue: { clear: vi.fn(() => steps.push('auth.clear')) } },
-        { provide: ActionsService, useValue: { returnToLogin: vi.fn(async () => steps.push('login')) } },
+        { provide: SessionService, useValue: session },
         { provide: MenuController, useValue: menu },
         { provide: UiService, useValue: { loading: async () => ({ dismiss: async () => true }), text: (k: string) => k } },
       ],
@@ -81,14 +81,14 @@ describe('AppComponent', () => {
     const app = create();
     await app.changeUser(501);
     expect(menu.close).not.toHaveBeenCalled();
-    expect(identity.change).not.toHaveBeenCalled();
+    expect(session.change).not.toHaveBeenCalled();
   });
 
   it('logs out when a user switch fails', async () => {
-    identity.change.mockRejectedValue(new Error('down'));
+    session.change.mockRejectedValue(new Error('down'));
     const app = create();
     await app.changeUser(601);
-    expect(steps).toEqual(expect.arrayContaining(['identity.clear', 'auth.clear', 'login']));
+    expect(steps).toContain('logout');
   });
 
   it('counts received messages per user for the badges', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -24,10 +24,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, helpCircleOutline, logOutOutline, notificationsOutline, person, settingsOutline } from 'ionicons/icons';
 import { GoogleMapsApiService } from './components/map/google-maps-api.service';
-import { AuthService } from './core/auth/auth.service';
 import { LanguageService } from './core/i18n/language.service';
 import { IdentityService } from './core/identity/identity.service';
-import { OwnUser } from './core/identity/login-info';
 import { MessagingService } from './core/messaging/messaging.service';
 import { PushMessage, messagesByUser } from './core/messaging/push-message';
 import { DeviceService } from './core/platform/device.service';
@@ -37,13 +35,13 @@ import { SplashScreenAdapter } from './core/platform/splash-screen.adapter';
 import { StatusBarAdapter } from './core/platform/status-bar.adapter';
 import { SystemBrowserAdapter } from './core/platform/system-browser.adapter';
 import { APP_SETTINGS } from './core/settings/app-settings';
-import { ActionsService } from './core/shell/actions.service';
 import { BatteryOptimizationService } from './core/shell/battery-optimization.service';
 import { NetworkWatcher } from './core/shell/network-watcher';
 import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
 import { settle } from './core/ui/settle';
 import { UiService } from './core/ui/ui.service';
+import { SessionService } from './session/session.service';
 
 const FEEDBACK_SUBJECT = 'Feedback%20-%20VORI%20tracker%20';
 
@@ -87,8 +85,7 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly identity = inject(IdentityService);
-  private readonly auth = inject(AuthService);
-  private readonly actions = inject(ActionsService);
+  private readonly session = inject(SessionService);
   private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
   private readonly destroyRef = inject(DestroyRef);
@@ -97,10 +94,10 @@ export class AppComponent {
   readonly ready = signal(false);
   readonly version = this.settings.version;
   readonly messagesByPkUser = signal(new Map<number, PushMessage[]>());
-  /** What the menu shows of the identity; read again each time the menu opens. */
-  readonly email = signal<string | null>(null);
-  readonly users = signal<readonly OwnUser[]>([]);
-  readonly activePkUser = signal<number | null>(null);
+  /** What the menu shows of the identity. */
+  readonly email = computed(() => this.identity.info()?.email || null);
+  readonly users = computed(() => this.identity.info()?.ownUsers ?? []);
+  readonly activePkUser = computed(() => this.identity.active()?.pkUser ?? null);
   readonly supportEmail = signal(this.feedbackLink(''));
 
   constructor() {
@@ -136,13 +133,6 @@ export class AppComponent {
     }
   }
 
-  /** Called when the menu opens: the identity may have changed since it was last drawn. */
-  readIdentity(): void {
-    this.email.set(this.identity.email ?? null);
-    this.users.set(this.identity.users ?? []);
-    this.activePkUser.set(this.identity.activeUser?.pkUser ?? null);
-  }
-
   unread(pkUser: number): number {
     return this.messagesByPkUser().get(pkUser)?.length ?? 0;
   }
@@ -152,22 +142,18 @@ export class AppComponent {
     await this.menu.close();
     const loading = await this.ui.loading();
     try {
-      await settle(this.identity.change(pkUser));
+      await settle(this.session.change(pkUser));
     } catch {
       await loading.dismiss();
       await this.logout();
       return;
     }
     await loading.dismiss();
-    this.readIdentity();
   }
 
   async logout(): Promise<void> {
     await this.menu.close();
-    this.identity.clear();
-    this.auth.clear();
-    this.readIdentity();
-    await this.actions.returnToLogin();
+    await this.session.logout();
   }
 
   goToHelp(): void {
@@ -177,7 +163,7 @@ export class AppComponent {
   private onResume(): void {
     this.applyKeepAwake();
     this.network.register();
-    if (this.identity.activeUser) void settle(this.identity.partialRefresh()).catch(() => undefined);
+    if (this.identity.activeUser) void settle(this.session.partialRefresh()).catch(() => undefined);
   }
 
   private applyKeepAwake(): void {

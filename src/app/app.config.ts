@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, HttpBackend, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpBackend } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -6,7 +6,8 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import localforage from 'localforage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { routes } from './app.routes';
-import { SchemeInterceptor } from './core/http/scheme-interceptor';
+import { provideAppHttp } from './core/http/app-http';
+import { schemeInterceptor } from './core/http/scheme-interceptor';
 import { SplitHttpBackend } from './core/http/split-http-backend';
 import { provideTranslations } from './core/i18n/translation.providers';
 import { APP_SETTINGS } from './core/settings/app-settings';
@@ -21,10 +22,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ backButtonText: '' }),
     provideRouter(routes),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideAppHttp([schemeInterceptor]),
     // The live lookups go out from a worker; every other request as usual.
     { provide: HttpBackend, useExisting: SplitHttpBackend },
-    { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
     provideTranslations(),
     importProvidersFrom(
       IonicStorageModule.forRoot({

@@ -3,9 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
 import { LanguageService } from '../core/i18n/language.service';
-import { IdentityService } from '../core/identity/identity.service';
 import { StorageService } from '../core/storage/storage.service';
-import { AddressRecord, UiService } from '../core/ui/ui.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService, LookupChange } from './asset.service';
@@ -65,7 +63,7 @@ describe('AssetService', () => {
   let service: AssetService;
   let streams: FakeStream[];
   let partialRefresh: ReturnType<typeof vi.fn>;
-  let changes: number[][];
+  let changes: (readonly number[])[];
   let lookups: LookupChange[];
 
   beforeEach(() => {
@@ -78,8 +76,6 @@ describe('AssetService', () => {
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: LanguageService, useValue: { current: 'en' } },
-        { provide: UiService, useValue: { address: (r: AddressRecord) => [r.road, r.city].filter(Boolean).join(', ') } },
-        { provide: IdentityService, useValue: { partialRefresh } },
         {
           provide: EVENT_STREAM_FACTORY,
           useValue: (url: string, onConnected: () => void, onFailure: (e: unknown) => void) => {
@@ -92,6 +88,7 @@ describe('AssetService', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(AssetService);
+    service.reconnect$.subscribe(() => void (partialRefresh as () => unknown)());
     changes = [];
     service.changes$.subscribe((ids) => changes.push(ids));
     lookups = [];
@@ -283,6 +280,44 @@ describe('AssetService', () => {
     });
   });
 
+  describe('the update stream', () => {
+    it('sends each change once, in order, after the list is up to date', async () => {
+      const seen: string[] = [];
+      service.updates$.subscribe((u) => {
+        // Whoever hears of an update finds it applied, and the list republished first.
+        expect(service.assets$.value).toBe(service.list);
+        seen.push(u.kind === 'list' ? `list ${names().join(',')}` : `${u.kind} ${u.ids.join(',')} ${byId(u.ids[0])?.speed ?? ''}`);
+      });
+      await load([record(2, 'b'), record(1, 'a')]);
+      service.handleMessage({ '2': [{ name: 'GPS_VE', value: 40 }], '1': [{ name: 'GPS_VE', value: 30 }] });
+      service.sort('desc');
+      const saved = firstValueFrom(service.updateAsset(byId(2)));
+      backend.expectOne('zef://assets/v1.0/2').flush(record(2, 'bee'));
+      await saved;
+      service.clear();
+      expect(seen).toEqual(['list a,b', 'frame 1,2 30', 'list b,a', 'details 2 40', 'list ']);
+    });
+
+    it('follows one asset until it leaves the list', async () => {
+      await load([record(1, 'a'), record(2, 'b')]);
+      const seen: (number | undefined)[] = [];
+      let ended = false;
+      service.watch(2).subscribe({ next: (a) => seen.push(a.speed as number | undefined), complete: () => (ended = true) });
+      service.handleMessage({ '1': [{ name: 'GPS_VE', value: 10 }] });
+      service.handleMessage({ '2': [{ name: 'GPS_VE', value: 20 }] });
+      expect(seen).toEqual([undefined, 20]);
+      // A reload that still lists it hands over its new object.
+      await load([record(2, 'b')]);
+      expect([seen.length, ended, service.get(2)?.name]).toEqual([3, false, 'b']);
+      await load([record(1, 'a')]);
+      expect(ended).toBe(true);
+
+      let unknownEnded = false;
+      service.watch(42).subscribe({ complete: () => (unknownEnded = true) });
+      expect(unknownEnded).toBe(true);
+    });
+  });
+
   describe('address and elevation lookups', () => {
     const gps = (lat: number, lon: number) => [
       { name: 'GPS_LA', value: lat },
@@ -347,7 +382,7 @@ describe('AssetService', () => {
       expect(byId(2).driveTopography).toBe('Main, Town');
       expect(published.length).toBe(2);
       expect(lookups.at(-1)?.kind).toBe('address');
-      expect(lookups.at(-1)?.ids.sort()).toEqual([1, 2, 3]);
+      expect([...(lookups.at(-1)?.ids ?? [])].sort()).toEqual([1, 2, 3]);
       elevationRequest().flush({ status: 'OK', results: [{ location: { lat: 50.1, lng: 14.1 }, elevation: 312.5 }] });
       expect([byId(1).elevation, byId(3).elevation, byId(2).elevation]).toEqual([312.5, 312.5, undefined]);
       expect(lookups.at(-1)).toEqual({ kind: 'elevation', ids: expect.arrayContaining([1, 3]) });
@@ -421,7 +456,7 @@ describe('AssetService', () => {
     });
 
     it('sends the record with its events and copies name, colour and icon from the answer', async () => {
-      const details: number[][] = [];
+      const details: (readonly number[])[] = [];
       service.detailChanges$.subscribe((ids) => details.push(ids));
       const asset = byId(2);
       asset.events['CAR_IGN'] = 1;
@@ -440,7 +475,7 @@ describe('AssetService', () => {
     });
 
     it('changes and notifies nothing when the saved asset is no longer in the list', async () => {
-      const details: number[][] = [];
+      const details: (readonly number[])[] = [];
       service.detailChanges$.subscribe((ids) => details.push(ids));
       const saved = firstValueFrom(service.updateAsset(byId(2)));
       service.clear();

@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, Subscription, from, map, of, switchMap, tap } from 'rxjs';
-import { IdentityService } from '../core/identity/identity.service';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject, Subscription, filter, from, map, of, switchMap, tap } from 'rxjs';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
-import { AddressRecord, UiService } from '../core/ui/ui.service';
+import { AddressRecord, formatAddress } from '../core/ui/formats';
 import { Asset, AssetRecord, EventMap, emptyEventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
@@ -16,10 +15,23 @@ import { TopographyService } from './topography.service';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * One change of the asset list, sent after the list is up to date. `list`: loaded, sorted or
+ * cleared (other objects, other order); `frame`: a live frame touched these assets; `address`,
+ * `elevation`: a lookup answer set the address (current or trip start) or elevation of these;
+ * `details`: the name, colour or icon of these was saved.
+ */
+export type AssetUpdate = { kind: 'list' } | { kind: 'frame' | 'address' | 'elevation' | 'details'; ids: readonly number[] };
+
 /** Assets whose address (current or trip start) or elevation an answer has just set. */
 export interface LookupChange {
   kind: 'address' | 'elevation';
-  ids: number[];
+  ids: readonly number[];
+}
+
+function idsOf(kinds: readonly AssetUpdate['kind'][]) {
+  return (source: Observable<AssetUpdate>) =>
+    source.pipe(filter((u): u is Extract<AssetUpdate, { ids: readonly number[] }> => u.kind !== 'list' && kinds.includes(u.kind)));
 }
 
 type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
@@ -38,25 +50,39 @@ function assetRecords(answer: unknown): AssetRecord[] {
 /**
  * The active user's assets, kept current from the live stream. Frames touch few assets of a
  * large list, so a frame costs work for the touched assets only and republishes the same list.
+ * Every change goes out once, in order, on `updates$`; the other streams are views of it.
  */
 @Injectable({ providedIn: 'root' })
 export class AssetService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly topography = inject(TopographyService);
-  private readonly ui = inject(UiService);
-  private readonly injector = inject(Injector);
   private readonly timing = inject(EVENT_STREAM_TIMING);
   private readonly createStream = inject(EVENT_STREAM_FACTORY);
 
   /** The assets in display order; always this same array. */
   readonly list: Asset[] = [];
+  private readonly updateStream = new Subject<AssetUpdate>();
+  /** Every change of the list, in order. */
+  readonly updates$: Observable<AssetUpdate> = this.updateStream.asObservable();
+  /** The list, republished with every update. */
   readonly assets$ = new BehaviorSubject<Asset[]>(this.list);
   /** Ids of the assets that a live message touched. */
-  readonly changes$ = new Subject<number[]>();
-  readonly lookupChanges$ = new Subject<LookupChange>();
+  readonly changes$: Observable<readonly number[]> = this.updates$.pipe(
+    idsOf(['frame']),
+    map((u) => u.ids),
+  );
+  readonly lookupChanges$: Observable<LookupChange> = this.updates$.pipe(
+    idsOf(['address', 'elevation']),
+    map((u) => ({ kind: u.kind as LookupChange['kind'], ids: u.ids })),
+  );
   /** The id of an asset whose name, colour or icon was saved. */
-  readonly detailChanges$ = new Subject<number[]>();
+  readonly detailChanges$: Observable<readonly number[]> = this.updates$.pipe(
+    idsOf(['details']),
+    map((u) => u.ids),
+  );
+  /** The live stream is broken: time for another attempt to reopen it (every reconnection interval). */
+  readonly reconnect$ = new Subject<void>();
 
   private readonly byId = new Map<string, Asset>();
   private readonly position = new Map<Asset, number>();
@@ -99,7 +125,7 @@ export class AssetService {
     else this.list.sort((a, b) => a.id_obj - b.id_obj);
     this.position.clear();
     this.list.forEach((asset, index) => this.position.set(asset, index));
-    this.assets$.next(this.list);
+    this.publish({ kind: 'list' });
   }
 
   updateAsset(asset: Asset): Observable<AssetRecord> {
@@ -124,8 +150,7 @@ export class AssetService {
           target.assetDetail.colorWeb = detail.colorWeb;
           target.assetDetail.icon = detail.icon;
         }
-        this.assets$.next(this.list);
-        this.detailChanges$.next([target.id_obj]);
+        this.publish({ kind: 'details', ids: [target.id_obj] });
       }),
     );
   }
@@ -136,7 +161,32 @@ export class AssetService {
     this.position.clear();
     this.placed.clear();
     this.placedDrives.clear();
-    this.assets$.next(this.list);
+    this.publish({ kind: 'list' });
+  }
+
+  /** The asset with this id, if listed. */
+  get(id: number): Asset | undefined {
+    return this.byId.get(String(id));
+  }
+
+  /**
+   * One asset, live: now, and again after each update that names it or replaces the list. Ends
+   * when the asset leaves the list (another user, a reload without it); at once if it is not listed.
+   */
+  watch(id: number): Observable<Asset> {
+    return new Observable<Asset>((subscriber) => {
+      const first = this.get(id);
+      if (!first) {
+        subscriber.complete();
+        return undefined;
+      }
+      subscriber.next(first);
+      return this.updates$.subscribe((update) => {
+        const asset = this.get(id);
+        if (!asset) subscriber.complete();
+        else if (update.kind === 'list' || update.ids.includes(id)) subscriber.next(asset);
+      });
+    });
   }
 
   /** Opens a new connection for the topic in place of any previous one. */
@@ -206,10 +256,9 @@ export class AssetService {
     if (touched.length === 0) return;
     if (touched.length > 1) touched.sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
     this.lookUp(touched);
-    this.assets$.next(this.list);
     const ids = new Array<number>(touched.length);
     for (let i = 0; i < touched.length; i++) ids[i] = touched[i].id_obj;
-    this.changes$.next(ids);
+    this.publish({ kind: 'frame', ids });
   }
 
   private merge(asset: Asset, delta: EventMap): void {
@@ -294,13 +343,18 @@ export class AssetService {
 
   private publishLookup(kind: LookupChange['kind'], changed: ReadonlySet<Asset>): void {
     if (changed.size === 0) return;
+    this.publish({ kind, ids: Array.from(changed, (asset) => asset.id_obj) });
+  }
+
+  /** The list first, so that whoever hears of an update finds it already applied. */
+  private publish(update: AssetUpdate): void {
     this.assets$.next(this.list);
-    this.lookupChanges$.next({ kind, ids: Array.from(changed, (asset) => asset.id_obj) });
+    this.updateStream.next(update);
   }
 
   private placeText(place: unknown): string | null {
     const address = place && typeof place === 'object' ? (place as { address?: unknown }).address : undefined;
-    return address && typeof address === 'object' ? this.ui.address(address as AddressRecord) : null;
+    return address && typeof address === 'object' ? formatAddress(address as AddressRecord) : null;
   }
 
   /** A start that a newer one replaced (a resume during a login, say) yields with the newer connection. */
@@ -335,12 +389,7 @@ export class AssetService {
 
   private startReconnecting(): void {
     // Attempts do not wait for one another; each start stops this timer and a new failure starts it again.
-    this.reconnectTimer ??= setInterval(() => {
-      this.injector
-        .get(IdentityService)
-        .partialRefresh()
-        .catch(() => undefined);
-    }, this.timing.reconnectInterval);
+    this.reconnectTimer ??= setInterval(() => this.reconnect$.next(), this.timing.reconnectInterval);
   }
 
   private stopReconnecting(): void {

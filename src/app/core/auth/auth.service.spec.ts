@@ -4,9 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
-import { IdentityService } from '../identity/identity.service';
 import { APP_SETTINGS } from '../settings/app-settings';
-import { ActionsService } from '../shell/actions.service';
 import { StorageService } from '../storage/storage.service';
 import { AuthService } from './auth.service';
 
@@ -29,8 +27,6 @@ describe('AuthService', () => {
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: storage },
-        { provide: IdentityService, useValue: { pkUser: null, clear: vi.fn() } },
-        { provide: ActionsService, useValue: { returnToLogin: vi.fn() } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -83,8 +79,6 @@ describe('AuthService', () => {
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: restarted },
-        { provide: IdentityService, useValue: { pkUser: null, clear: vi.fn() } },
-        { provide: ActionsService, useValue: { returnToLogin: vi.fn() } },
       ],
     });
     const again = create();
@@ -99,12 +93,11 @@ describe('AuthService', () => {
 
   it('fails the renewal at once without a refresh token and logs out', async () => {
     const auth = create();
-    const identity = TestBed.inject(IdentityService);
-    const actions = TestBed.inject(ActionsService);
+    let ended = 0;
+    auth.sessionEnded$.subscribe(() => ended++);
     const error = await firstValueFrom(auth.wait()).catch((e: unknown) => e);
     expect(error).toBeTruthy();
-    expect(identity.clear).toHaveBeenCalled();
-    expect(actions.returnToLogin).toHaveBeenCalled();
+    expect(ended).toBe(1);
     backend.verify();
   });
 });

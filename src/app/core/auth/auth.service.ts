@@ -1,10 +1,8 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, finalize, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, finalize, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import { StrictParamEncoder } from '../http/strict-param-encoder';
-import { IdentityService } from '../identity/identity.service';
 import { APP_SETTINGS } from '../settings/app-settings';
-import { ActionsService } from '../shell/actions.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { TokenRecord } from './token-record';
@@ -18,8 +16,9 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly identity = inject(IdentityService);
-  private readonly actions = inject(ActionsService);
+
+  /** A renewal failed: the session is over (the session service returns to the login screen). */
+  readonly sessionEnded$ = new Subject<void>();
 
   private token: TokenRecord | null = null;
   private waiting: Observable<TokenRecord> | null = null;
@@ -57,8 +56,7 @@ export class AuthService {
     if (this.accessToken && this.token) return of(this.token);
     this.waiting ??= this.refresh().pipe(
       catchError((error: unknown) => {
-        this.identity.clear();
-        this.actions.returnToLogin();
+        this.sessionEnded$.next();
         return throwError(() => error);
       }),
       finalize(() => (this.waiting = null)),

@@ -1,27 +1,17 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpEvent,
-  HttpHandler,
-  HttpInterceptor,
-  HttpRequest,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  ɵREQUESTS_CONTRIBUTE_TO_STABILITY as REQUESTS_CONTRIBUTE_TO_STABILITY,
-} from '@angular/common/http';
+import { HttpClient, HttpInterceptorFn, ɵREQUESTS_CONTRIBUTE_TO_STABILITY as REQUESTS_CONTRIBUTE_TO_STABILITY } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { provideAppHttp } from './app-http';
 import { BACKGROUND_HTTP } from './background-http';
 
-class Tagging implements HttpInterceptor {
-  constructor(private readonly tag: string) {}
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+const tagging =
+  (tag: string): HttpInterceptorFn =>
+  (request, next) => {
     const seen = request.headers.get('x-chain') ?? '';
-    return next.handle(request.clone({ url: request.url.replace('zef://', 'https://api/'), setHeaders: { 'x-chain': seen + this.tag } }));
-  }
-}
+    return next(request.clone({ url: request.url.replace('zef://', 'https://api/'), setHeaders: { 'x-chain': seen + tag } }));
+  };
 
 describe('BACKGROUND_HTTP', () => {
   let backend: HttpTestingController;
@@ -30,12 +20,10 @@ describe('BACKGROUND_HTTP', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(withInterceptorsFromDi()),
+        provideAppHttp([tagging('a'), tagging('b')]),
         provideHttpClientTesting(),
         // The testing backend turns this off; the app runs with it on.
         { provide: REQUESTS_CONTRIBUTE_TO_STABILITY, useValue: true },
-        { provide: HTTP_INTERCEPTORS, useValue: new Tagging('a'), multi: true },
-        { provide: HTTP_INTERCEPTORS, useValue: new Tagging('b'), multi: true },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -7,37 +7,36 @@ import { testSettings } from '../../testing/test-settings';
 import { AuthService } from '../auth/auth.service';
 import { IdentityService } from '../identity/identity.service';
 import { APP_SETTINGS } from '../settings/app-settings';
-import { ActionsService } from '../shell/actions.service';
 import { StorageService } from '../storage/storage.service';
 import { RequestTimeoutError } from './request-timeout';
-import { SchemeInterceptor } from './scheme-interceptor';
+import { provideAppHttp } from './app-http';
+import { schemeInterceptor } from './scheme-interceptor';
 
 const REFRESH_URL = 'https://main.test/auth/realms/ixa/protocol/openid-connect/token';
 
-describe('SchemeInterceptor', () => {
+describe('schemeInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let auth: AuthService;
-  let identity: { pkUser: number | null; clear: ReturnType<typeof vi.fn> };
-  let actions: { returnToLogin: ReturnType<typeof vi.fn> };
+  let identity: { pkUser: number | null };
+  let ended: number;
 
   beforeEach(() => {
-    identity = { pkUser: null, clear: vi.fn() };
-    actions = { returnToLogin: vi.fn() };
+    identity = { pkUser: null };
+    ended = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideAppHttp([schemeInterceptor]),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
         { provide: APP_SETTINGS, useValue: testSettings({ timeout: 30000 }) },
         { provide: StorageService, useClass: MemoryStorage },
         { provide: IdentityService, useValue: identity },
-        { provide: ActionsService, useValue: actions },
       ],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
+    auth.sessionEnded$.subscribe(() => ended++);
     auth.setToken({ access_token: 'A1', refresh_token: 'R1' });
   });
 
@@ -127,8 +126,7 @@ describe('SchemeInterceptor', () => {
 
     expect(((await a) as HttpErrorResponse).status).toBe(400);
     expect(((await b) as HttpErrorResponse).status).toBe(400);
-    expect(identity.clear).toHaveBeenCalledTimes(1);
-    expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
+    expect(ended).toBe(1);
     expect(auth.refreshToken).toBeNull();
   });
 

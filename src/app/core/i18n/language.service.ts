@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceService } from '../platform/device.service';
@@ -15,6 +15,15 @@ export class LanguageService {
   private readonly device = inject(DeviceService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly chosen = signal<string>(FALLBACK_LANGUAGE);
+
+  /** The language whose texts are in use; screens that format by language read it. */
+  readonly language: Signal<string> = this.chosen.asReadonly();
+
+  constructor() {
+    // Whoever switches the catalogue, the signal follows.
+    this.translate.onLangChange.subscribe(({ lang }) => this.chosen.set(lang));
+  }
 
   get current(): string {
     return this.translate.getCurrentLang() ?? FALLBACK_LANGUAGE;

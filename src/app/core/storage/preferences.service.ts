@@ -1,118 +1,125 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { StorageService } from './storage.service';
 import { StorageKeys } from './storage-keys';
 import { DistanceUnit, MapType, Preferences, defaultPreferences } from './preferences';
 
-/** The user's preferences; every change stores the whole record at once. */
+/**
+ * The user's preferences; every change stores the whole record at once. Screens read `state` (or
+ * the getters, which read it) and so follow a change made on another screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class PreferencesService {
   private readonly storage = inject(StorageService);
-  private record: Preferences = defaultPreferences();
+  private readonly current = signal<Readonly<Preferences>>(defaultPreferences());
+
+  /** The record; each change replaces it. */
+  readonly state: Signal<Readonly<Preferences>> = this.current.asReadonly();
 
   async init(): Promise<void> {
     const text = await this.storage.get<string>(StorageKeys.userPreferences);
-    this.record = text ? parseRecord(text) : defaultPreferences();
+    this.current.set(text ? parseRecord(text) : defaultPreferences());
   }
 
   get preferences(): Readonly<Preferences> {
-    return this.record;
+    return this.current();
   }
 
   get mapType(): MapType {
-    return this.record.map?.type;
+    return this.current().map?.type;
   }
   set mapType(value: MapType) {
-    this.write(() => (this.record.map = { ...this.record.map, type: value }));
+    this.write((r) => ({ ...r, map: { ...r.map, type: value } }));
   }
 
   get mapTraffic(): boolean {
-    return this.record.map?.traffic;
+    return this.current().map?.traffic;
   }
   set mapTraffic(value: boolean) {
-    this.write(() => (this.record.map = { ...this.record.map, traffic: value }));
+    this.write((r) => ({ ...r, map: { ...r.map, traffic: value } }));
   }
 
   get notificationEnabled(): boolean {
-    return this.record.notification?.enabled;
+    return this.current().notification?.enabled;
   }
   set notificationEnabled(value: boolean) {
-    this.write(() => (this.record.notification = { ...this.record.notification, enabled: value }));
+    this.write((r) => ({ ...r, notification: { ...r.notification, enabled: value } }));
   }
 
   get notificationForeground(): boolean {
-    return this.record.notification?.foreground;
+    return this.current().notification?.foreground;
   }
   set notificationForeground(value: boolean) {
-    this.write(() => (this.record.notification = { ...this.record.notification, foreground: value }));
+    this.write((r) => ({ ...r, notification: { ...r.notification, foreground: value } }));
   }
 
   get alarmSound(): string {
-    return this.record.sound?.alarmSound;
+    return this.current().sound?.alarmSound;
   }
   set alarmSound(value: string) {
-    this.write(() => (this.record.sound = { ...this.record.sound, alarmSound: value }));
+    this.write((r) => ({ ...r, sound: { ...r.sound, alarmSound: value } }));
   }
 
   get alarmChannel(): string {
-    return this.record.sound?.alarmChannel;
+    return this.current().sound?.alarmChannel;
   }
   set alarmChannel(value: string) {
-    this.write(() => (this.record.sound = { ...this.record.sound, alarmChannel: value }));
+    this.write((r) => ({ ...r, sound: { ...r.sound, alarmChannel: value } }));
   }
 
   get messageSound(): string {
-    return this.record.sound?.messageSound;
+    return this.current().sound?.messageSound;
   }
   set messageSound(value: string) {
-    this.write(() => (this.record.sound = { ...this.record.sound, messageSound: value }));
+    this.write((r) => ({ ...r, sound: { ...r.sound, messageSound: value } }));
   }
 
   get messageChannel(): string {
-    return this.record.sound?.messageChannel;
+    return this.current().sound?.messageChannel;
   }
   set messageChannel(value: string) {
-    this.write(() => (this.record.sound = { ...this.record.sound, messageChannel: value }));
+    this.write((r) => ({ ...r, sound: { ...r.sound, messageChannel: value } }));
   }
 
   get keepAwake(): boolean {
-    return this.record.keepAwake;
+    return this.current().keepAwake;
   }
   set keepAwake(value: boolean) {
-    this.write(() => (this.record.keepAwake = value));
+    this.write((r) => ({ ...r, keepAwake: value }));
   }
 
   get minHideDays(): number {
-    return this.record.minHideDays;
+    return this.current().minHideDays;
   }
   set minHideDays(value: number) {
-    this.write(() => (this.record.minHideDays = value));
+    this.write((r) => ({ ...r, minHideDays: value }));
   }
 
   get minDistance(): number {
-    return this.record.minDistance;
+    return this.current().minDistance;
   }
   set minDistance(value: number) {
-    this.write(() => (this.record.minDistance = value));
+    this.write((r) => ({ ...r, minDistance: value }));
   }
 
   get distanceUnit(): DistanceUnit {
-    return this.record.distanceUnit;
+    return this.current().distanceUnit;
   }
   set distanceUnit(value: DistanceUnit) {
-    this.write(() => (this.record.distanceUnit = value));
+    this.write((r) => ({ ...r, distanceUnit: value }));
   }
 
   get tripColor(): string {
-    return this.record.tripColor ?? '';
+    return this.current().tripColor ?? '';
   }
   set tripColor(value: string) {
-    this.write(() => (this.record.tripColor = value));
+    this.write((r) => ({ ...r, tripColor: value }));
   }
 
-  private write(change: () => void): void {
-    change();
+  private write(change: (record: Readonly<Preferences>) => Preferences): void {
+    const record = change(this.current());
+    this.current.set(record);
     // Not awaited: a failed write keeps the value for the running app.
-    void this.storage.set(StorageKeys.userPreferences, JSON.stringify(this.record)).catch(() => undefined);
+    void this.storage.set(StorageKeys.userPreferences, JSON.stringify(record)).catch(() => undefined);
   }
 }
 

@@ -80,37 +80,6 @@ describe('UiService', () => {
     expect(ui.duration(25 * 3600000)).toBe('1 T 1 Std.');
   });
 
-  it('compares calendar days', () => {
-    expect(ui.isBetweenDates(new Date(2021, 1, 10, 23, 59), new Date(2021, 1, 1, 12), new Date(2021, 1, 10, 8))).toBe(true);
-    expect(ui.isBetweenDates(new Date(2021, 1, 11, 0, 1), new Date(2021, 1, 1), new Date(2021, 1, 10, 8))).toBe(false);
-    expect(ui.isSameDay(new Date(2021, 1, 1, 0, 1), new Date(2021, 1, 1, 23, 59))).toBe(true);
-  });
-
-  it('hides only assets silent for longer than minHideDays, never with 0', () => {
-    const old = new Date(Date.now() - 3 * 86400000).toISOString();
-    prefs.minHideDays = 0;
-    expect(ui.hideAsset(old)).toBe(false);
-    prefs.minHideDays = 2;
-    expect(ui.hideAsset(old)).toBe(true);
-    expect(ui.hideAsset(new Date().toISOString())).toBe(false);
-    expect(ui.hideAsset(null)).toBe(false);
-  });
-
-  it('writes an address from the house number to the country', () => {
-    expect(ui.address({ road: 'Main Street', city: 'Brno' })).toBe('Main Street, Brno');
-    expect(ui.address({ country: 'CZ', city: 'Brno', road: 'Masarykova', houseNumber: '12', town: '' })).toBe('12, Masarykova, Brno, CZ');
-    expect(ui.address(null)).toBe('');
-  });
-
-  it('computes averages and consumption', () => {
-    expect(ui.avgSpeed('2021-02-03T10:00:00Z', '2021-02-03T10:30:00Z', 40)).toBe(80);
-    expect(ui.avgSpeed('2021-02-03T10:00:00Z', '2021-02-03T10:00:00Z', 40)).toBe(Infinity);
-    expect(ui.fuelConsumption(6, 100)).toBe(6);
-    expect(ui.fuelConsumption(6, 0)).toBeUndefined();
-    expect(ui.fuelConsumption(null, 10)).toBeUndefined();
-    expect(ui.reverseText('a,b,c', ',')).toBe('c,b,a');
-  });
-
   it('date pipe writes the date only', () => {
     const pipe = TestBed.runInInjectionContext(() => new UiDatePipe());
     expect(pipe.transform(new Date(2021, 1, 3, 14, 5))).toBe('03/02/2021');

@@ -18,8 +18,11 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
-import { AssetService, LookupChange } from '../../model/asset.service';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { SessionService } from '../../session/session.service';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { testSettings } from '../../testing/test-settings';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage } from './asset-list.page';
 
 const DAY = 24 * 3600 * 1000;
@@ -48,23 +51,23 @@ async function setUp(options: Options = {}) {
   const assets = {
     list,
     assets$: new BehaviorSubject<Asset[]>(list),
-    changes$: new Subject<number[]>(),
-    lookupChanges$: new Subject<LookupChange>(),
-    detailChanges$: new Subject<number[]>(),
+    updates$: new Subject<AssetUpdate>(),
+    /** What the service does after every change: the list first, then the update. */
+    publish(update: AssetUpdate) {
+      this.assets$.next(this.list);
+      this.updates$.next(update);
+    },
     sort: vi.fn(),
   };
-  const user = { pkUser: 501, pkOwner: 11, userTypeID: options.userTypeID ?? 1, objects: [1, 2, 3] };
-  const identity = {
-    activeUser: user as typeof user | null,
-    get pkUser() {
-      return this.activeUser?.pkUser ?? null;
-    },
-    get isOperator() {
-      return this.activeUser?.userTypeID === 68;
-    },
-    get canRegisterUnit() {
-      return [1, 2, 66, 67, 69, 74].includes(this.activeUser?.userTypeID ?? -1);
-    },
+  const user = {
+    pkUser: 501,
+    pkOwner: 11,
+    nameUser: 'Dispatcher',
+    ownerName: 'Transport',
+    userTypeID: options.userTypeID ?? 1,
+    objects: [1, 2, 3],
+  };
+  const session = {
     refresh: vi.fn(async () => 'OK'),
     init: vi.fn(async (_pkUser?: number | null) => 'OK'),
   };
@@ -92,9 +95,10 @@ async function setUp(options: Options = {}) {
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
+      { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: StorageService, useValue: storage },
       { provide: AssetService, useValue: assets },
-      { provide: IdentityService, useValue: identity },
+      { provide: SessionService, useValue: session },
       { provide: MessagingService, useValue: { messages$ } },
       { provide: PlatformService, useValue: { isAndroid: options.android ?? false } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
@@ -112,6 +116,15 @@ async function setUp(options: Options = {}) {
   await preferences.init();
   preferences.minHideDays = options.minHideDays ?? 0;
   const ui = TestBed.inject(UiService);
+  const identity = TestBed.inject(IdentityService);
+  /** The active user becomes this one (another user, or the same with other rights); null logs out. */
+  const actAs = (changes: Partial<typeof user> | null) => {
+    if (!changes) return identity.clear();
+    const next = { ...user, ...changes };
+    identity.setInfo({ email: 'demo@example.com', ownUsers: [next] });
+    identity.setActive(next.pkUser);
+  };
+  actAs({});
 
   const fixture = TestBed.createComponent(AssetListPage);
   fixture.autoDetectChanges();
@@ -128,6 +141,8 @@ async function setUp(options: Options = {}) {
     html,
     assets,
     identity,
+    session,
+    actAs,
     messages$,
     sheets,
     alerts,
@@ -142,8 +157,7 @@ async function setUp(options: Options = {}) {
     /** What the service does for a live frame: merge, publish the same list, name the touched ids. */
     frame: async (events: Record<number, Record<string, unknown>>) => {
       for (const [id, delta] of Object.entries(events)) Object.assign(list.find((a) => a.id_obj === Number(id))!.events, delta);
-      assets.assets$.next(list);
-      assets.changes$.next(Object.keys(events).map(Number));
+      assets.publish({ kind: 'frame', ids: Object.keys(events).map(Number) });
       await fixture.whenStable();
     },
   };
@@ -174,31 +188,29 @@ describe('AssetListPage', () => {
     const place = (row: number) => t.html.querySelectorAll('app-asset-item .place')[row].textContent?.trim();
     datetime.mockClear();
     t.assets.list[0].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
-    t.assets.assets$.next(t.assets.list);
-    t.assets.lookupChanges$.next({ kind: 'address', ids: [1] });
+    t.assets.publish({ kind: 'address', ids: [1] });
     await vi.waitFor(() => expect(place(0)).toBe('Dlouhá 12, Praha'));
     expect(datetime).toHaveBeenCalledTimes(1);
 
     // Rows show no elevation: its answer draws nothing again.
     datetime.mockClear();
-    t.assets.assets$.next(t.assets.list);
-    t.assets.lookupChanges$.next({ kind: 'elevation', ids: [1, 2] });
+    t.assets.publish({ kind: 'elevation', ids: [1, 2] });
     await t.fixture.whenStable();
     expect(datetime).not.toHaveBeenCalled();
 
-    // A republish that names nobody: every row on screen may have changed.
+    // A list update names nobody: every row on screen may have changed.
     t.assets.list[1].events['TOPOGRAPHY'] = 'Krátká 3, Brno';
-    t.assets.assets$.next(t.assets.list);
+    t.assets.publish({ kind: 'list' });
     await vi.waitFor(() => expect(place(1)).toBe('Krátká 3, Brno'));
   });
 
   it('follows a sort of the service in place and a reload with new objects', async () => {
     const t = await setUp();
     t.assets.list.reverse();
-    t.assets.assets$.next(t.assets.list);
+    t.assets.publish({ kind: 'list' });
     await vi.waitFor(() => expect(t.rendered()).toEqual(['Gamma', 'Beta', 'Alpha']));
     t.assets.list.splice(0, 3, asset(9, 'Zeta'));
-    t.assets.assets$.next(t.assets.list);
+    t.assets.publish({ kind: 'list' });
     await vi.waitFor(() => expect(t.rendered()).toEqual(['Zeta']));
   });
 
@@ -226,8 +238,7 @@ describe('AssetListPage', () => {
       expect(t.shown()).toEqual(['Eight days', 'Six days', 'Never heard', 'Now']);
 
       TestBed.inject(PreferencesService).minHideDays = 1;
-      t.page.ionViewWillEnter();
-      t.page.ionViewWillEnter();
+      await t.fixture.whenStable();
       expect(t.shown()).toEqual(['Eight days', 'Never heard', 'Now']);
     });
 
@@ -272,9 +283,9 @@ describe('AssetListPage', () => {
 
     it('reads the rights again when the list is replaced for another user', async () => {
       const t = await setUp({ userTypeID: 1 });
-      t.identity.activeUser = { ...t.identity.activeUser!, userTypeID: 68 };
+      t.actAs({ userTypeID: 68 });
       t.assets.list.splice(0, 3);
-      t.assets.assets$.next(t.assets.list);
+      t.assets.publish({ kind: 'list' });
       await t.fixture.whenStable();
       expect(t.page.isOperator()).toBe(true);
       expect(t.page.canRegisterUnit()).toBe(false);
@@ -292,7 +303,7 @@ describe('AssetListPage', () => {
     t.messages$.next(messages);
     await t.fixture.whenStable();
     expect(t.html.querySelector('.bell .count')?.textContent?.trim()).toBe('2');
-    t.identity.activeUser = { ...t.identity.activeUser!, pkUser: 601 };
+    t.actAs({ pkUser: 601 });
     t.messages$.next(messages);
     await t.fixture.whenStable();
     expect(t.html.querySelector('.bell .count')?.textContent?.trim()).toBe('3');
@@ -335,15 +346,15 @@ describe('AssetListPage', () => {
     it('runs one reload at a time and spins meanwhile', async () => {
       const t = await setUp();
       let finish: () => void = () => undefined;
-      t.identity.refresh.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = () => resolve('OK'))));
+      t.session.refresh.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = () => resolve('OK'))));
       const first = t.page.refresh();
       await t.fixture.whenStable();
       expect(t.page.loading()).toBe(true);
       expect(t.html.querySelector('ion-fab-button.refresh ion-spinner')).not.toBeNull();
       await t.page.refresh();
       await t.page.relogin();
-      expect(t.identity.refresh).toHaveBeenCalledTimes(1);
-      expect(t.identity.init).not.toHaveBeenCalled();
+      expect(t.session.refresh).toHaveBeenCalledTimes(1);
+      expect(t.session.init).not.toHaveBeenCalled();
       finish();
       await first;
       expect(t.page.loading()).toBe(false);
@@ -351,18 +362,18 @@ describe('AssetListPage', () => {
 
     it('ends the busy state after a failure without reporting it', async () => {
       const t = await setUp();
-      t.identity.refresh.mockRejectedValueOnce(new Error('offline'));
+      t.session.refresh.mockRejectedValueOnce(new Error('offline'));
       await t.page.refresh();
       expect(t.page.loading()).toBe(false);
     });
 
     it('does nothing without an active user', async () => {
       const t = await setUp();
-      t.identity.activeUser = null;
+      t.actAs(null);
       await t.page.refresh();
       await t.page.relogin();
-      expect(t.identity.refresh).not.toHaveBeenCalled();
-      expect(t.identity.init).not.toHaveBeenCalled();
+      expect(t.session.refresh).not.toHaveBeenCalled();
+      expect(t.session.init).not.toHaveBeenCalled();
     });
 
     it.each<[unknown, boolean]>([
@@ -373,8 +384,8 @@ describe('AssetListPage', () => {
       const t = await setUp();
       t.closeModalWith(result);
       await t.page.presentRegisterUnit();
-      expect(t.identity.init).toHaveBeenCalledTimes(relogin ? 1 : 0);
-      if (relogin) expect(t.identity.init).toHaveBeenCalledWith(501);
+      expect(t.session.init).toHaveBeenCalledTimes(relogin ? 1 : 0);
+      if (relogin) expect(t.session.init).toHaveBeenCalledWith(501);
     });
   });
 
@@ -387,9 +398,9 @@ describe('AssetListPage', () => {
     await t.page.goToAsset(undefined);
     await t.page.goToAssetHistory(null);
     expect(t.nav.navigateForward.mock.calls).toEqual([
-      ['/asset', { state: { asset: target } }],
-      ['/asset-history', { state: { asset: target } }],
-      ['/asset-charts', { state: { asset: target } }],
+      ['/asset', { state: { assetId: target.id_obj } }],
+      ['/asset-history', { state: { assetId: target.id_obj } }],
+      ['/asset-charts', { state: { assetId: target.id_obj } }],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetButton,
@@ -26,7 +26,7 @@ import {
   ViewDidLeave,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, barChart, calendar, close, funnel, map, notifications, refresh } from 'ionicons/icons';
 import { IdentityService } from '../../core/identity/identity.service';
@@ -34,13 +34,18 @@ import { MessagingService } from '../../core/messaging/messaging.service';
 import { PushMessage } from '../../core/messaging/push-message';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { Instant } from '../../core/ui/dates';
 import { SearchPipe } from '../../core/ui/search.pipe';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
-import { AssetService, LookupChange } from '../../model/asset.service';
+import { isSilentTooLong } from '../../model/asset-rules';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetRoute } from '../../session/asset-route';
+import { SessionService } from '../../session/session.service';
 import { AssetItemComponent, RowActions } from './asset-item/asset-item.component';
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
@@ -91,7 +96,10 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly asset = inject(AssetService);
+  private readonly assetRoute = inject(AssetRoute);
+  private readonly preferences = inject(PreferencesService);
   private readonly messaging = inject(MessagingService);
   private readonly storage = inject(StorageService);
   private readonly ui = inject(UiService);
@@ -110,39 +118,38 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   readonly loading = signal(false);
   /** This run's push messages that concern the active user. */
   readonly messages = signal<PushMessage[]>([]);
-  readonly isOperator = signal(false);
-  readonly canRegisterUnit = signal(false);
+  readonly isOperator = computed(() => this.identity.rights().isOperator);
+  readonly canRegisterUnit = computed(() => this.identity.rights().canRegisterUnit);
   readonly assets$ = this.asset.assets$;
 
   private readonly search = new SearchPipe();
   private readonly visible = new VisibleAssets({
     search: (list, query) => this.search.transform(list, query),
-    hidden: (asset) => this.ui.hideAsset(asset.lastDatetime as Instant | null | undefined),
+    hidden: (asset) => isSilentTooLong(asset.lastDatetime as Instant | null | undefined, this.preferences.minHideDays),
   });
   readonly rows = this.visible.rows;
-  private redrawPending = false;
-  private entered = false;
 
   constructor() {
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });
-    this.asset.assets$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => this.onList(list));
-    this.asset.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => this.onChanges(ids));
-    this.asset.lookupChanges$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => this.onLookupChanges(ids));
-    this.asset.detailChanges$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.redrawAll());
+    this.visible.list(this.asset.list);
+    this.asset.updates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => this.onUpdate(update));
     this.messaging.messages$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((messages) => this.messages.set(ownMessages(messages, this.identity.pkUser)));
-    inject(TranslateService)
-      .onLangChange.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.versions.touchAll());
+    // The hiding age, the unit or the language changed (on the settings screen, say): every row may read differently.
+    const language = inject(LanguageService).language;
+    let first = true;
+    effect(() => {
+      const { minHideDays, distanceUnit } = this.preferences.state();
+      language();
+      void [minHideDays, distanceUnit];
+      if (first) first = false;
+      else untracked(() => this.redrawAll());
+    });
   }
 
   ionViewWillEnter(): void {
     void this.menu.enable(true);
-    this.readRights();
-    // Back from another screen: the hiding preference, the unit or the language may have changed.
-    if (this.entered) this.redrawAll();
-    this.entered = true;
   }
 
   ionViewDidEnter(): void {
@@ -196,7 +203,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     await this.closeSlidingRows();
     const icons = this.platform.isAndroid;
     const buttons: ActionSheetButton[] = [];
-    if (!this.identity.isOperator) {
+    if (!this.isOperator()) {
       buttons.push({
         text: this.ui.text('assets.history'),
         icon: icons ? 'calendar' : undefined,
@@ -244,17 +251,17 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
 
   /** Full reload of the active user's data; a failure only ends the busy state. */
   async refresh(): Promise<void> {
-    await this.reload(() => this.identity.refresh());
+    await this.reload(() => this.session.refresh());
   }
 
   /** Logs the active user in again, so that a newly registered unit is listed. */
   async relogin(): Promise<void> {
     const pkUser = this.identity.activeUser?.pkUser;
-    await this.reload(() => this.identity.init(pkUser));
+    await this.reload(() => this.session.init(pkUser));
   }
 
   async presentRegisterUnit(): Promise<void> {
-    if (!this.identity.canRegisterUnit) return;
+    if (!this.canRegisterUnit()) return;
     const modal = await this.modals.create({ component: RegisterUnitPage, ...SWIPE_TO_CLOSE });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ relogin?: boolean }>();
@@ -282,47 +289,37 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
 
   private async navigateWith(url: string, asset: Asset): Promise<void> {
     await this.closeSlidingRows();
-    await this.nav.navigateForward(url, { state: { asset } });
+    await this.assetRoute.open(url, asset);
   }
 
-  private onList(list: readonly Asset[]): void {
-    if (this.visible.list(list)) {
-      // Loaded, sorted or cleared: possibly another user with other rights.
-      this.readRights();
-      this.versions.touchAll(true);
-      return;
+  private onUpdate(update: AssetUpdate): void {
+    switch (update.kind) {
+      case 'list':
+        // Loaded, sorted or cleared: other rows, and counters of assets no longer shown go.
+        this.visible.list(this.asset.list);
+        this.versions.touchAll(true);
+        return;
+      case 'frame':
+        this.versions.touch(update.ids);
+        this.visible.touched(update.ids);
+        return;
+      case 'address':
+        // Silence and order stay the same.
+        this.versions.touch(update.ids);
+        return;
+      case 'elevation':
+        // Rows show no elevation.
+        return;
+      case 'details':
+        // A new name may match the search differently.
+        this.redrawAll();
+        return;
     }
-    // The same rows again: after a live frame or a lookup answer the ids follow at once and only
-    // those rows are drawn again; after anything else every row on screen is.
-    if (this.redrawPending) return;
-    this.redrawPending = true;
-    queueMicrotask(() => {
-      if (!this.redrawPending) return;
-      this.redrawPending = false;
-      this.versions.touchAll();
-    });
-  }
-
-  private onChanges(ids: readonly number[]): void {
-    this.redrawPending = false;
-    this.versions.touch(ids);
-    this.visible.touched(ids);
-  }
-
-  /** An address or elevation arrived: silence and order stay the same, and rows show no elevation. */
-  private onLookupChanges({ kind, ids }: LookupChange): void {
-    this.redrawPending = false;
-    if (kind === 'address') this.versions.touch(ids);
   }
 
   private redrawAll(): void {
     this.visible.rebuild();
     this.versions.touchAll();
-  }
-
-  private readRights(): void {
-    this.isOperator.set(this.identity.isOperator);
-    this.canRegisterUnit.set(this.identity.canRegisterUnit);
   }
 }
 

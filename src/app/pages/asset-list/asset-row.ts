@@ -1,5 +1,6 @@
 import { toInstant } from '../../core/ui/dates';
-import { NO_VALUE, UiService } from '../../core/ui/ui.service';
+import { NO_VALUE } from '../../core/ui/formats';
+import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../model/asset-tables';
 import { AvatarLook, avatarLook } from './avatar-look';
@@ -54,28 +55,4 @@ export function assetRow(asset: Asset, ui: RowFormats): AssetRow {
     battery: typeof battery === 'number' ? `${ui.battery(battery)} %` : NO_BREAK_SPACE,
     look: avatarLook(asset),
   };
-}
-
-/** Rows that show the same: a redraw of the list then leaves the row's view untouched. */
-export function sameRow(a: AssetRow, b: AssetRow): boolean {
-  if (a === b) return true;
-  const la = a.look;
-  const lb = b.look;
-  return (
-    a.id === b.id &&
-    a.name === b.name &&
-    a.color === b.color &&
-    a.glyph === b.glyph &&
-    a.place === b.place &&
-    a.time === b.time &&
-    a.speed === b.speed &&
-    a.battery === b.battery &&
-    la.alarm === lb.alarm &&
-    la.powerOff === lb.powerOff &&
-    la.moving === lb.moving &&
-    la.guardMode === lb.guardMode &&
-    la.guardingServices === lb.guardingServices &&
-    la.charging === lb.charging &&
-    la.batteryEmpty === lb.batteryEmpty
-  );
 }

@@ -3,7 +3,7 @@ import { MenuController, ModalController } from '@ionic/angular';
 import { throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
-import { IdentityService } from '../../core/identity/identity.service';
+import { SessionService } from '../../session/session.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -30,7 +30,7 @@ describe('loginErrorKey', () => {
 describe('LoginPage', () => {
   let storage: MemoryStorage;
   let auth: { getToken: ReturnType<typeof vi.fn>; hasToken: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
-  let identity: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let session: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
   let alerts: string[];
   let modals: { create: ReturnType<typeof vi.fn> };
   let actions: { returnToAssetList: ReturnType<typeof vi.fn> };
@@ -40,7 +40,7 @@ describe('LoginPage', () => {
     storage.values.set('showIntro', true);
     alerts = [];
     auth = { getToken: vi.fn(() => of({ access_token: 'A' })), hasToken: vi.fn(async () => false), clear: vi.fn() };
-    identity = { init: vi.fn(async () => ''), clear: vi.fn() };
+    session = { init: vi.fn(async () => ''), clear: vi.fn() };
     modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
     actions = { returnToAssetList: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -48,7 +48,7 @@ describe('LoginPage', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: storage },
         { provide: AuthService, useValue: auth },
-        { provide: IdentityService, useValue: identity },
+        { provide: SessionService, useValue: session },
         { provide: ActionsService, useValue: actions },
         { provide: MigrationService, useValue: { process: async () => undefined } },
         { provide: PlatformService, useValue: { ready: async () => undefined } },
@@ -81,14 +81,14 @@ describe('LoginPage', () => {
     await page();
     expect(storage.values.get('showIntro')).toBe(true);
     expect(modals.create).toHaveBeenCalledTimes(1);
-    expect(identity.init).not.toHaveBeenCalled();
+    expect(session.init).not.toHaveBeenCalled();
   });
 
   it('logs in with a stored token and the remembered user', async () => {
     auth.hasToken.mockResolvedValue(true);
     storage.values.set('pkUser', 601);
     await page();
-    expect(identity.init).toHaveBeenCalledWith(601);
+    expect(session.init).toHaveBeenCalledWith(601);
     expect(actions.returnToAssetList).toHaveBeenCalled();
   });
 
@@ -119,11 +119,11 @@ describe('LoginPage', () => {
   });
 
   it('clears identity and tokens when the data load fails, and shows the general error', async () => {
-    identity.init.mockRejectedValue({ status: 503 });
+    session.init.mockRejectedValue({ status: 503 });
     const login = await page();
     login.form.patchValue({ username: 'u', password: 'p' });
     await login.submit();
-    expect(identity.clear).toHaveBeenCalled();
+    expect(session.clear).toHaveBeenCalled();
     expect(auth.clear).toHaveBeenCalled();
     expect(alerts).toEqual(['general.alerts.login_error.message']);
   });

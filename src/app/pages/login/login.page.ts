@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
-import { IdentityService } from '../../core/identity/identity.service';
+import { SessionService } from '../../session/session.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -66,7 +66,7 @@ import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
-  private readonly identity = inject(IdentityService);
+  private readonly session = inject(SessionService);
   private readonly actions = inject(ActionsService);
   private readonly storage = inject(StorageService);
   private readonly migration = inject(MigrationService);
@@ -176,9 +176,9 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
     const loading = await this.ui.loading();
     try {
-      await settle(this.identity.init(pkUser ?? undefined));
+      await settle(this.session.init(pkUser ?? undefined));
     } catch {
-      this.identity.clear();
+      this.session.clear();
       this.auth.clear();
       await loading.dismiss();
       await this.showError(undefined);

@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/asset';
-import { assetRow, sameRow } from '../asset-row';
+import { sameValue } from '../../../core/ui/same-value';
+import { assetRow } from '../asset-row';
 import { RowVersions } from '../row-versions';
 
 /** The tap on a row's three-dots button, with the row's asset. */
@@ -42,7 +43,7 @@ export class AssetItemComponent {
       this.versions.of(asset.id_obj)();
       return assetRow(asset, this.ui);
     },
-    { equal: sameRow },
+    { equal: sameValue },
   );
 
   constructor() {

@@ -1,9 +1,9 @@
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SchemeInterceptor } from '../../../core/http/scheme-interceptor';
+import { provideAppHttp } from '../../../core/http/app-http';
+import { schemeInterceptor } from '../../../core/http/scheme-interceptor';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { testSettings } from '../../../testing/test-settings';
 import { AccountService } from './account.service';
@@ -11,9 +11,8 @@ import { AccountService } from './account.service';
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideAppHttp([schemeInterceptor]),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: SchemeInterceptor, multi: true },
       { provide: APP_SETTINGS, useValue: testSettings() },
       provideTranslateService({ fallbackLang: 'en' }),
     ],

@@ -2,22 +2,25 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AssetService } from '../../model/asset.service';
-import { EVENT_STREAM_FACTORY, EventStreamClient } from '../../model/event-stream-client';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { LanguageService } from '../i18n/language.service';
-import { MessagingService } from '../messaging/messaging.service';
-import { DeviceService } from '../platform/device.service';
-import { PlatformService } from '../platform/platform.service';
-import { PreferencesService } from '../storage/preferences.service';
-import { StorageService } from '../storage/storage.service';
-import { UiService } from '../ui/ui.service';
-import { testSettings } from '../../testing/test-settings';
-import { APP_SETTINGS } from '../settings/app-settings';
-import { IdentityService, UnknownUserError } from './identity.service';
-import { LoginInfo } from './login-info';
-import { TopicService } from './topic.service';
-import { UserService } from './user.service';
+import { AssetService } from '../model/asset.service';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from '../model/event-stream-client';
+import { MemoryStorage } from '../testing/memory-storage';
+import { LanguageService } from '../core/i18n/language.service';
+import { MessagingService } from '../core/messaging/messaging.service';
+import { DeviceService } from '../core/platform/device.service';
+import { PlatformService } from '../core/platform/platform.service';
+import { PreferencesService } from '../core/storage/preferences.service';
+import { StorageService } from '../core/storage/storage.service';
+import { testSettings } from '../testing/test-settings';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+import { IdentityService, UnknownUserError } from '../core/identity/identity.service';
+import { LoginInfo } from '../core/identity/login-info';
+import { TopicService } from '../core/identity/topic.service';
+import { UserService } from '../core/identity/user.service';
+import { ActionsService } from '../core/shell/actions.service';
+import { UiService } from '../core/ui/ui.service';
+import { AuthService } from '../core/auth/auth.service';
+import { SessionService } from './session.service';
 
 const INFO: LoginInfo = {
   email: 'demo@example.com',
@@ -41,10 +44,12 @@ interface FakeStream {
 
 const tick = () => new Promise((r) => setTimeout(r));
 
-describe('IdentityService', () => {
+describe('SessionService', () => {
   let storage: MemoryStorage;
   let backend: HttpTestingController;
   let identity: IdentityService;
+  let session: SessionService;
+  let actions: { returnToLogin: ReturnType<typeof vi.fn> };
   let streams: FakeStream[];
   let messaging: MessagingService;
   let preferences: PreferencesService;
@@ -52,6 +57,7 @@ describe('IdentityService', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     streams = [];
+    actions = { returnToLogin: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -59,7 +65,8 @@ describe('IdentityService', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: storage },
         { provide: LanguageService, useValue: { current: 'cs' } },
-        { provide: UiService, useValue: { address: () => '' } },
+        { provide: ActionsService, useValue: actions },
+        { provide: UiService, useValue: {} },
         { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true } },
         {
           provide: DeviceService,
@@ -92,6 +99,7 @@ describe('IdentityService', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     identity = TestBed.inject(IdentityService);
+    session = TestBed.inject(SessionService);
     messaging = TestBed.inject(MessagingService);
     preferences = TestBed.inject(PreferencesService);
   });
@@ -133,7 +141,7 @@ describe('IdentityService', () => {
   }
 
   async function login(pkUser?: number, topicId = 'T1') {
-    const done = identity.init(pkUser);
+    const done = session.init(pkUser);
     answerLogin();
     await tick();
     const user = INFO.ownUsers.find((u) => u.pkUser === (pkUser ?? 501))!;
@@ -144,7 +152,7 @@ describe('IdentityService', () => {
 
   it('without a remembered user takes the first, stores it, loads the eight at once, then opens the stream and unpauses', async () => {
     messaging.saveToken('push-1');
-    const done = identity.init();
+    const done = session.init();
     answerLogin();
     await tick();
     expect(identity.activeUser?.pkUser).toBe(501);
@@ -173,11 +181,11 @@ describe('IdentityService', () => {
   });
 
   it('fails with a remembered user the login no longer has; after clear the next login takes the first user', async () => {
-    const done = identity.init(999);
+    const done = session.init(999);
     answerLogin();
     await expect(done).rejects.toBeInstanceOf(UnknownUserError);
     backend.expectNone(() => true);
-    identity.clear();
+    session.clear();
     await tick();
     expect(storage.values.has('pkUser')).toBe(false);
     await login();
@@ -189,13 +197,13 @@ describe('IdentityService', () => {
     ['no list of users', { email: 'x@y', ownUsers: 'none' }],
     ['no answer', null],
   ])('fails a login with %s', async (_name, info) => {
-    const done = identity.init();
+    const done = session.init();
     answerLogin(info);
     await expect(done).rejects.toBeInstanceOf(UnknownUserError);
   });
 
   it('fails the load with the first failing request, abandons the others and opens no stream', async () => {
-    const done = identity.init(501);
+    const done = session.init(501);
     answerLogin();
     await tick();
     const requests = batch(11, 501);
@@ -218,7 +226,7 @@ describe('IdentityService', () => {
     [null, false, false, false],
   ])('user type %s: operator %s, edit %s, register units %s', async (type, operator, edit, register) => {
     if (type !== null) {
-      const done = identity.init();
+      const done = session.init();
       answerLogin({ email: 'a@b', ownUsers: [{ ...INFO.ownUsers[0], userTypeID: type }] });
       await tick();
       void done.catch(() => undefined);
@@ -231,7 +239,7 @@ describe('IdentityService', () => {
     [['T', 'E'], 'google'],
   ])('with Google preferred and services %j the map type becomes %s', async (services, expected) => {
     preferences.mapType = 'google';
-    const done = identity.init();
+    const done = session.init();
     answerLogin();
     await tick();
     await answerBatch(batch(11, 501), 'T1', services);
@@ -242,7 +250,7 @@ describe('IdentityService', () => {
 
   it('switches users: each server gets the unregistration before the new registration', async () => {
     messaging.saveToken('push-1');
-    const first = identity.init();
+    const first = session.init();
     answerLogin();
     await tick();
     backend.expectOne(NOTIFY).flush('OK');
@@ -252,7 +260,7 @@ describe('IdentityService', () => {
     const shown: unknown[] = [];
     messaging.messages$.subscribe((m) => shown.push(m));
 
-    void identity.change(601);
+    void session.change(601);
     expect(storage.values.get('pkUser')).toBe(601);
     expect(TestBed.inject(AssetService).list).toEqual([]);
     expect(streams[0].stopped).toBe(true);
@@ -272,7 +280,7 @@ describe('IdentityService', () => {
 
   it('a late unregister answer does not forget the topic registered since', async () => {
     await login();
-    const switched = identity.change(601);
+    const switched = session.change(601);
     await tick();
     const unregister = backend.expectOne(`${TOPIC_BASE}unregister/T1`);
     await answerBatch(batch(12, 601), 'T2');
@@ -285,7 +293,7 @@ describe('IdentityService', () => {
 
   it('clear forgets the login, empties the list, stops the stream and removes the stored user', async () => {
     await login();
-    identity.clear();
+    session.clear();
     await tick();
     expect([identity.activeUser, identity.email, identity.users, identity.pkUser]).toEqual([null, null, null, null]);
     expect(TestBed.inject(AssetService).list).toEqual([]);
@@ -295,11 +303,11 @@ describe('IdentityService', () => {
   });
 
   it('a load still running when the identity is cleared opens no stream and fills no list', async () => {
-    const done = identity.init();
+    const done = session.init();
     answerLogin();
     await tick();
     const requests = batch(11, 501);
-    identity.clear();
+    session.clear();
     await expect(done).rejects.toThrow();
     expect(requests.assets.cancelled).toBe(true);
     expect(streams).toEqual([]);
@@ -316,7 +324,7 @@ describe('IdentityService', () => {
 
   it('partial refresh registers the topic and the device again and reopens the stream, without reloading lists', async () => {
     await login();
-    const done = identity.partialRefresh();
+    const done = session.partialRefresh();
     backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/501`).flush({ topicId: 'T9' });
     await tick();
     backend.expectNone((r) => r.url.startsWith('zef://'));
@@ -329,7 +337,7 @@ describe('IdentityService', () => {
   });
 
   it('a user without objects registers no topic, opens no stream and unpauses nothing', async () => {
-    const done = identity.init(700);
+    const done = session.init(700);
     answerLogin();
     await tick();
     backend.expectOne('zef://chips/v1.0').flush({});
@@ -341,5 +349,27 @@ describe('IdentityService', () => {
     backend.expectNone(() => true);
     expect(streams).toEqual([]);
     expect(TestBed.inject(AssetService).list).toEqual([]);
+  });
+
+  it('logout forgets the identity and the tokens and returns to the login screen', async () => {
+    await login();
+    const auth = TestBed.inject(AuthService);
+    auth.setToken({ access_token: 'A', refresh_token: 'R' });
+    await session.logout();
+    expect([identity.activeUser, auth.refreshToken]).toEqual([null, null]);
+    expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
+    backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
+  });
+
+  it('a refused renewal ends the session; a broken stream asks for a partial refresh', async () => {
+    await login();
+    TestBed.inject(AssetService).reconnect$.next();
+    backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/501`).flush({ topicId: 'T2' });
+    await tick();
+    expect(streams.map((s) => s.topic)).toEqual(['T1', 'T2']);
+
+    TestBed.inject(AuthService).sessionEnded$.next();
+    expect(identity.activeUser).toBeNull();
+    expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
   });
 });
