@@ -60,6 +60,19 @@ describe('control API and app serving', () => {
     },
   );
 
+  it('injects a frame of ordinary depth, and answers one nested deeper than the stack with 400', async () => {
+    const ok = await control(server.url, 'events/inject', { pkUser: 501, frame: { '1001': [{ name: 'CAR_IGN', value: [[1]] }] } });
+    expect(ok.status).toBe(200);
+    const deep = '{"topic":"t","frame":{"1001":' + '['.repeat(200_000) + ']'.repeat(200_000) + '}}';
+    const res = await fetch(server.url + '/__control/events/inject', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: deep,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'frame nested too deeply' });
+  });
+
   it('is absent unless enabled', async () => {
     const plain = await start({ control: false });
     try {

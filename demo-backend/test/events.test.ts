@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/server';
 import { api, control, login, start } from './helpers';
 import { liveClient, rawSocket, sleep } from './stomp-helpers';
+import { MAX_FRAME_BYTES } from '../src/events/stomp-frame';
+import { MAX_SUBSCRIPTIONS } from '../src/events/event-broker';
 
 // A weekday morning, running twenty times faster than real time, so vehicles are on the road.
 const T0 = Date.UTC(2024, 5, 4, 7, 15, 0);
@@ -141,11 +143,31 @@ describe('event server', () => {
     ['a bad escape', 'CONNECT\naccept-version:1.2\n\n\0SUBSCRIBE\nid:1\ndestination:/topic/a\\t\n\n\0'],
     ['a SUBSCRIBE without id', 'CONNECT\naccept-version:1.2\n\n\0SUBSCRIBE\ndestination:/topic/x\n\n\0'],
     ['a content-length that lies', 'CONNECT\naccept-version:1.2\n\n\0SEND\ndestination:/topic/x\ncontent-length:2\n\nhello\0'],
+    [
+      'a SEND without content-length over the frame limit, in one piece',
+      `CONNECT\naccept-version:1.2\n\n\0SEND\ndestination:/topic/x\n\n${'x'.repeat(MAX_FRAME_BYTES + 1)}\0`,
+    ],
+    [
+      'more subscriptions than a session may hold',
+      'CONNECT\naccept-version:1.2\n\n\0' +
+        Array.from({ length: MAX_SUBSCRIPTIONS + 1 }, (_, i) => `SUBSCRIBE\nid:${i}\ndestination:/topic/t${i}\n\n\0`).join(''),
+    ],
   ])('answers %s with ERROR and closes', async (_name, text) => {
     const raw = await rawSocket(server.url);
     raw.sock.send(text);
     await raw.closed;
     expect(raw.received.some((m) => m.startsWith('ERROR\n'))).toBe(true);
+  });
+
+  it('takes a SEND without content-length up to the frame limit, and re-subscribing an id does not count twice', async () => {
+    const raw = await rawSocket(server.url);
+    raw.sock.send('CONNECT\naccept-version:1.2\n\n\0');
+    for (let i = 0; i < MAX_SUBSCRIPTIONS + 5; i++) raw.sock.send(`SUBSCRIBE\nid:same\ndestination:/topic/t${i}\n\n\0`);
+    const body = 'y'.repeat(MAX_FRAME_BYTES - 100);
+    raw.sock.send(`SEND\ndestination:/topic/t${MAX_SUBSCRIPTIONS + 4}\n\n${body}\0`);
+    await expect.poll(() => raw.received.join('').includes(body)).toBe(true);
+    expect(raw.received.some((m) => m.startsWith('ERROR\n'))).toBe(false);
+    raw.sock.close();
   });
 
   it('answers receipts and a DISCONNECT', async () => {

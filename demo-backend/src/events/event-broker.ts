@@ -1,5 +1,6 @@
 import type { World } from '../world/world';
 import type { ChangeSet, LiveEvent, Simulation } from '../world/simulation';
+import { StompProtocolError } from './stomp-frame';
 import { StompSession, SessionHost } from './stomp-session';
 import { Topic, TopicRegistry } from './topic-registry';
 
@@ -10,6 +11,9 @@ interface Subscription {
 }
 
 const PREFIX = '/topic/';
+
+/** The app holds one subscription; a client with hundreds is flooding the broker's tables. */
+export const MAX_SUBSCRIPTIONS = 32;
 
 /**
  * The STOMP broker of the event server. A SEND to `/topic/<id>` reaches every subscriber of it; the
@@ -51,6 +55,7 @@ export class EventBroker implements SessionHost {
     let mine = this.bySession.get(session);
     if (!mine) this.bySession.set(session, (mine = new Map()));
     if (mine.has(id)) this.unsubscribe(session, id);
+    else if (mine.size >= MAX_SUBSCRIPTIONS) throw new StompProtocolError('too many subscriptions');
     const sub: Subscription = { session, id, destination };
     mine.set(id, sub);
     let set = this.byDestination.get(destination);

@@ -116,6 +116,8 @@ export class StompParser {
     } else {
       bodyEnd = buf.indexOf(NUL, bodyStart);
       if (bodyEnd < 0) return undefined;
+      // A frame without content-length may not grow past the limit either, even when it came in one piece.
+      if (bodyEnd - bodyStart > MAX_FRAME_BYTES) throw new StompProtocolError('frame too large');
     }
     const body = buf.subarray(bodyStart, bodyEnd).toString('utf8');
     this.buffer = buf.subarray(bodyEnd + 1);

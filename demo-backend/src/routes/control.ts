@@ -53,6 +53,21 @@ const pushSchema = {
   },
 } as const;
 
+/** Live frames are ids, event lists, events and their values: a few levels. */
+const MAX_FRAME_DEPTH = 32;
+
+/** Whether a parsed JSON value nests no deeper than `max` levels (walked without recursion). */
+function nestedWithin(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > max) return false;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** Test control API; registered only when enabled, and answers loopback peers only. */
 export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   const { demo } = opts;
@@ -90,6 +105,8 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
   app.post('/__control/events/inject', { schema: injectSchema }, async (request, reply) => {
     const body = request.body as { topic?: string; pkUser?: number; frame: unknown };
     if ((body.topic === undefined) === (body.pkUser === undefined)) return sendError(reply, 400, 'give topic or pkUser');
+    // Written out again below: a frame nested deeper than any real one would overflow the stack there.
+    if (!nestedWithin(body.frame, MAX_FRAME_DEPTH)) return sendError(reply, 400, 'frame nested too deeply');
     const topics = body.topic !== undefined ? [body.topic] : demo.broker.topics.byUser(body.pkUser!).map((t) => t.id);
     const text = JSON.stringify(body.frame);
     let delivered = 0;
