@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { alertText, skipIntro, submitLogin } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 
 test.describe('account dialogs', () => {
   test('a password reset for an unknown e-mail says it is not registered', async ({ page, control }) => {
@@ -9,6 +10,7 @@ test.describe('account dialogs', () => {
     await page.getByText('Forgotten password?').click();
     const dialog = page.locator('app-forgotten-password-page');
     await expect(dialog.locator('ion-input[formcontrolname="email"] input')).toHaveValue('nobody@example.com');
+    await expectNoSeriousA11yViolations(page, 'forgotten password');
     await dialog.locator('ion-button[type="submit"]').click();
     expect(await alertText(page)).toContain('This email address is not registered on the system!');
   });
@@ -28,6 +30,7 @@ test.describe('account dialogs', () => {
     await dialog.locator('ion-input[formcontrolname="password"] input').fill('S3cret+pass');
     await dialog.locator('ion-input[formcontrolname="repeat_password"] input').fill('S3cret+pass');
     await page.screenshot({ path: 'test-results/screens/create-account.png' });
+    await expectNoSeriousA11yViolations(page, 'account registration');
     await dialog.locator('ion-button[type="submit"]').click();
     await expect(page.locator('ion-alert')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('ion-alert')).toContainText('To activate your account');

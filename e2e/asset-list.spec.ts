@@ -12,6 +12,7 @@ import {
   switchUser,
   workerNames,
 } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 
 const DISPATCHER_ASSETS = 14;
 const DATETIME = /^\d\d\/\d\d\/\d{4} \d\d:\d\d$/;
@@ -54,6 +55,7 @@ test.describe('asset list', () => {
     await expect(trailer.locator('.circle')).toHaveCSS('background-color', 'rgb(218, 48, 22)');
     await expect(trailer.locator('.icon-zef')).toHaveClass(/icon-zef-hatchback/);
     await screen(page, 'asset-list');
+    await expectNoSeriousA11yViolations(page, 'asset list');
     expect(consoleErrors).toEqual([]);
   });
 
@@ -85,6 +87,7 @@ test.describe('asset list', () => {
     expect(await spare.evaluate((el) => (el as unknown as { marked?: boolean }).marked)).toBe(true);
     await spare.scrollIntoViewIfNeeded();
     await screen(page, 'asset-list-alarm');
+    await expectNoSeriousA11yViolations(page, 'asset list with badges');
   });
 
   test('a new position gets its address even when the token has just expired', async ({ page, control }) => {
@@ -123,6 +126,7 @@ test.describe('asset list', () => {
     await expect(dialog).toContainText('Sort');
     await expect(dialog.locator('[aria-checked="true"]')).toContainText('default');
     await screen(page, 'asset-list-sort');
+    await expectNoSeriousA11yViolations(page, 'sort dialog');
     await dialog.locator('button', { hasText: 'by name (Z-A, 9-0)' }).click();
     await dialog.locator('button', { hasText: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
@@ -146,6 +150,8 @@ test.describe('asset list', () => {
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('Navigate to');
     await expect(sheet.locator('button')).toHaveText(['History', 'Charts', 'Cancel']);
+    await page.waitForTimeout(400); // the sheet's entrance animation
+    await expectNoSeriousA11yViolations(page, 'navigate-to sheet');
     await expect(page).toHaveURL(/\/asset-list$/);
     await sheet.locator('button', { hasText: 'Charts' }).click();
     await expect(page).toHaveURL(/\/asset-charts$/);
@@ -153,6 +159,56 @@ test.describe('asset list', () => {
     await expect(page).toHaveURL(/\/asset-list$/);
     await row(page, 'Škoda Octavia 1AB 2345').locator('.name').click();
     await expect(page).toHaveURL(/\/asset$/);
+  });
+
+  test('the keyboard reaches the header, the search field, each row and its three dots in turn; Enter opens what a tap opens', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
+    const [first, second] = (await names(page)).slice(0, 2);
+    // What has the focus, named the way the user sees it.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const row = el?.closest('app-asset-item')?.querySelector('.name')?.textContent?.trim();
+        if (row !== undefined) return el!.matches('button.open') ? `row ${row}` : el!.matches('.actions') ? `dots ${row}` : `? ${row}`;
+        if (el?.closest('ion-searchbar')) return 'search';
+        if (el?.matches('ion-menu-button')) return 'menu';
+        return ['map', 'sort', 'bell'].find((name) => el?.classList.contains(name)) ?? el?.tagName.toLowerCase() ?? 'nothing';
+      });
+    const tab = async () => {
+      await page.keyboard.press('Tab');
+      return focused();
+    };
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const order: string[] = [];
+    while (order.length < 12 && !order.includes(`dots ${second}`)) {
+      const stop = await tab();
+      if (stop !== 'body') order.push(stop);
+    }
+    expect(order).toEqual(['menu', 'map', 'sort', 'bell', 'search', `row ${first}`, `dots ${first}`, `row ${second}`, `dots ${second}`]);
+
+    // Back to the first row's three dots: Enter opens “Navigate to”, not the asset.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe(`dots ${first}`);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toContainText('Navigate to');
+    await expect(page).toHaveURL(/\/asset-list$/);
+    await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await row(page, first).locator('button.open').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/asset$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/asset-list$/);
+
+    await page.locator('app-asset-list-page ion-button.sort button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toContainText('Sort');
   });
 
   test('an operator is offered no “History”, in the slide options nor in the action sheet', async ({ page }) => {

@@ -11,6 +11,7 @@ test.describe('login', () => {
     await expect(intro.locator('.slide')).toHaveCount(7);
     await page.waitForTimeout(600); // the modal's entrance animation
     await page.screenshot({ path: 'test-results/screens/intro.png' });
+    await expectNoSeriousA11yViolations(page, 'introduction');
     await intro.locator('ion-button.skip').click();
     await expect(intro).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/login.png' });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { alertText, listedRows, logIn, openMenu, scrollToEnd, switchUser } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 
 const modal = (page: Page) => page.locator('app-register-unit-page');
 const registerButton = (page: Page) => modal(page).locator('ion-button.register');
@@ -32,6 +33,7 @@ test.describe('unit registration', () => {
     await openRegistration(page);
     await expect(modal(page).locator('img.unit')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/register-unit.png' });
+    await expectNoSeriousA11yViolations(page, 'unit registration');
 
     await fill(page, 'vr100001', 'ab12');
     await expect(registerButton(page)).not.toHaveAttribute('disabled');

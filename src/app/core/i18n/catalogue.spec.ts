@@ -87,7 +87,15 @@ const FORMATS: Record<Language, [datetime: string, date: string, time: string, s
 };
 
 /** Texts the app added to the catalogue it started with (names for assistive technology and the like). */
-const ADDED = ['login.introduction', 'general.previous_period', 'general.next_period', 'general.range_from', 'general.range_to'];
+const ADDED = [
+  'login.introduction',
+  'assets.refresh',
+  'menu.open',
+  'general.previous_period',
+  'general.next_period',
+  'general.range_from',
+  'general.range_to',
+];
 
 describe('translation catalogues', () => {
   it('exist for all ten languages', () => {

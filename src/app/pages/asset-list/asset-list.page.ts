@@ -51,7 +51,7 @@ import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
 import { RowVersions } from './row-versions';
 import { VisibleAssets } from './visible-assets';
-import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
+import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 
 /** Height of one row in pixels; the virtual list places rows by it. */
 export const ROW_HEIGHT = 76;
@@ -262,7 +262,11 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
 
   async presentRegisterUnit(): Promise<void> {
     if (!this.canRegisterUnit()) return;
-    const modal = await this.modals.create({ component: RegisterUnitPage, ...SWIPE_TO_CLOSE });
+    const modal = await this.modals.create({
+      component: RegisterUnitPage,
+      ...SWIPE_TO_CLOSE,
+      ...dialogName(this.ui.text('register_unit.title')),
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ relogin?: boolean }>();
     if (data?.relogin === true) await this.relogin();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
@@ -56,6 +57,7 @@ describe('LoginPage', () => {
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
         { provide: MenuController, useValue: { enable: vi.fn() } },
         { provide: ModalController, useValue: modals },
+        { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
         {
           provide: UiService,
           useValue: {

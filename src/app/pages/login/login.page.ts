@@ -19,9 +19,10 @@ import {
   ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { SessionService } from '../../session/session.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -39,7 +40,7 @@ import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.p
 import { IntroPage } from './intro/intro.page';
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
-import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
+import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 
 @Component({
   selector: 'app-login-page',
@@ -75,6 +76,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly ui = inject(UiService);
   readonly maker = inject(APP_SETTINGS).maker;
 
@@ -146,7 +148,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async openIntro(): Promise<void> {
-    const modal = await this.modals.create({ component: IntroPage, cssClass: 'intro-modal' });
+    const modal = await this.modals.create({
+      component: IntroPage,
+      cssClass: 'intro-modal',
+      ...dialogName(await this.text('login.introduction')),
+    });
     await modal.present();
   }
 
@@ -155,17 +161,27 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       component: ForgottenPasswordPage,
       componentProps: { email: this.form.controls.username.value },
       ...SWIPE_TO_CLOSE,
+      ...dialogName(await this.text('forgotten_password.title')),
     });
     await modal.present();
   }
 
   async openCreateAccount(): Promise<void> {
-    const modal = await this.modals.create({ component: CreateAccountPage, ...SWIPE_TO_CLOSE });
+    const modal = await this.modals.create({
+      component: CreateAccountPage,
+      ...SWIPE_TO_CLOSE,
+      ...dialogName(await this.text('create_account.title')),
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ username?: string; password?: string }>();
     if (data?.username !== undefined && data.password !== undefined) {
       this.form.patchValue({ username: data.username, password: data.password });
     }
+  }
+
+  /** A catalogue text once the catalogue has loaded: the introduction may open while it still loads. */
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 
   openMaker(): void {

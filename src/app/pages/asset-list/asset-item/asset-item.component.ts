@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRippleEffect } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
@@ -21,7 +21,7 @@ export interface RowActions {
   templateUrl: './asset-item.component.html',
   styleUrl: './asset-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItem, IonLabel, IonButton, IonIcon, IonItemOptions, IonItemOption, TranslatePipe],
+  imports: [IonItemSliding, IonItem, IonRippleEffect, IonButton, IonIcon, IonItemOptions, IonItemOption, TranslatePipe],
 })
 export class AssetItemComponent {
   private readonly versions = inject(RowVersions);
