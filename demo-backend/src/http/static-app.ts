@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sendError } from './errors';
 
-export const BACKEND_PREFIXES = ['/rest/', '/v2/', '/auth/', '/ixa-events-server/', '/zef-notification/', '/v1/', '/__control/'];
+export const BACKEND_PREFIXES = ['/rest/', '/v2/', '/auth/', '/ixa-events-server/', '/zef-notification/', '/v1/', '/__control/', '/tiles/'];
 
 export function isBackendPath(p: string): boolean {
   return BACKEND_PREFIXES.some((prefix) => p === prefix.slice(0, -1) || p.startsWith(prefix));

@@ -19,6 +19,7 @@ import { notificationRoutes } from './notifications';
 import { pushStreamRoutes } from './push-stream';
 import { accountRoutes } from './accounts';
 import { iconRoutes } from './icons';
+import { tileRoutes } from './tiles';
 
 type Group = (app: FastifyInstance, opts: { demo: Demo }) => Promise<void>;
 
@@ -42,6 +43,7 @@ export function routeGroups(config: DemoConfig): Group[] {
     pushStreamRoutes,
     accountRoutes,
     iconRoutes,
+    tileRoutes,
   ];
   if (config.control) groups.push(controlRoutes);
   return groups;

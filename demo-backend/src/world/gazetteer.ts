@@ -153,7 +153,7 @@ export function addressOf(p: LatLon, language: AddressLanguage): Address | undef
   };
 }
 
-function district(x: number, y: number): number {
+export function district(x: number, y: number): number {
   if (Math.abs(x) < 6 && Math.abs(y) < 6) return 1;
   const angle = Math.atan2(y, x) + Math.PI; // 0 .. 2 pi
   const ring = Math.hypot(x, y) < 15 ? 0 : 1;

@@ -28,7 +28,8 @@ export class GoogleMapsApiService {
 
   private async load(key: string): Promise<void> {
     setOptions({ key });
-    await importLibrary('maps');
+    // The extension subclasses google.maps.Marker as its script runs.
+    await Promise.all([importLibrary('maps'), importLibrary('marker')]);
     await addScript(MARKER_WITH_LABEL_SCRIPT);
   }
 }

@@ -9,12 +9,31 @@ export interface MakerSettings {
   privacyUrl: string;
 }
 
+/** The tile map's base layer and the maps' starting point. */
+export interface MapSettings {
+  /** Tile address template (`{s}`, `{z}`, `{x}`, `{y}`, `{r}`); a path is taken from the main host. */
+  tileUrl: string;
+  /** Attribution markup shown on the tile map (a deployment setting, never outside input). */
+  tileAttribution: string;
+  /** Sub-domains for `{s}`. */
+  tileSubdomains: string;
+  centre: { lat: number; lng: number };
+}
+
+export const OSM_TILES: MapSettings = {
+  tileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>',
+  tileSubdomains: 'abc',
+  centre: { lat: 50.087, lng: 14.421 },
+};
+
 export interface AppSettings {
   production: boolean;
   version: string;
   languages: readonly string[];
   timeout: number;
   googleMaps: { key: string };
+  map: MapSettings;
   firebase: { appKey: string };
   security: { authToken: string };
   schemes: Record<SchemeWord, string>;
@@ -33,6 +52,8 @@ export interface DeploymentSettings {
    */
   hosts: { main: string; events: string; notification: string; payment: string; elevation: string; account: string };
   googleMaps: { key: string };
+  /** Left out: OpenStreetMap's tiles around the default centre. */
+  map?: Partial<MapSettings>;
   firebase: { appKey: string };
   security: { authToken: string };
   supportEmail: string;
@@ -49,6 +70,12 @@ function host(value: string, origin: string): string {
   return (value || origin).replace(/\/+$/, '');
 }
 
+function mapSettings(file: Partial<MapSettings> | undefined, main: string): MapSettings {
+  const merged = { ...OSM_TILES, ...file, centre: { ...OSM_TILES.centre, ...file?.centre } };
+  if (merged.tileUrl.startsWith('/')) merged.tileUrl = main + merged.tileUrl;
+  return merged;
+}
+
 export function buildAppSettings(
   file: DeploymentSettings,
   opts: { production: boolean; version: string; origin: string; demoPush: boolean },
@@ -61,6 +88,7 @@ export function buildAppSettings(
     languages: LANGUAGES,
     timeout: REQUEST_TIMEOUT,
     googleMaps: { key: file.googleMaps.key },
+    map: mapSettings(file.map, main),
     firebase: { appKey: file.firebase.appKey },
     security: { authToken: file.security.authToken },
     schemes: {

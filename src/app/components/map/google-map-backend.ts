@@ -1,0 +1,472 @@
+/// <reference types="google.maps" />
+import type { MarkerWithLabel, MarkerWithLabelOptions } from '@googlemaps/markerwithlabel';
+import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
+import { GOOGLE_LAYERS, MapLayer } from './map-layer';
+import { CLOSE_ZOOM, TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
+import { GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { speedColor } from './speed-color';
+import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
+
+/** The extension's constructor, which its script puts on the page once the Google API exists. */
+type MarkerWithLabelClass = new (options: MarkerWithLabelOptions) => MarkerWithLabel;
+
+function markerWithLabelClass(): MarkerWithLabelClass {
+  const ns = (globalThis as { markerWithLabel?: { MarkerWithLabel?: MarkerWithLabelClass } }).markerWithLabel;
+  if (!ns?.MarkerWithLabel) throw new Error('marker-with-label extension is not loaded');
+  return ns.MarkerWithLabel;
+}
+
+const LABEL_FONT = 'normal normal normal normal 12px / 16.5px Roboto, Arial, sans-serif';
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** Width in pixels of a label's text, as Google's label font draws it. */
+export function labelWidth(name: string): number {
+  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  if (!measureContext) return name.trim().length * 7;
+  measureContext.font = LABEL_FONT;
+  return measureContext.measureText(name.trim()).width;
+}
+
+/** Where a label's top-left corner stands from the marker's point: centred below it. */
+export function labelAnchor(name: string): { x: number; y: number } {
+  return { x: -(labelWidth(name) + 10) / 2, y: 6 };
+}
+
+const MAP_TYPES: Record<string, google.maps.MapTypeId> = {};
+
+function mapTypeOf(layer: MapLayer): google.maps.MapTypeId {
+  if (!MAP_TYPES[MapLayer.GoogleRoadmap]) {
+    MAP_TYPES[MapLayer.GoogleRoadmap] = google.maps.MapTypeId.ROADMAP;
+    MAP_TYPES[MapLayer.GoogleTerrain] = google.maps.MapTypeId.TERRAIN;
+    MAP_TYPES[MapLayer.GoogleHybrid] = google.maps.MapTypeId.HYBRID;
+  }
+  return MAP_TYPES[layer];
+}
+
+/** Hides the labels of points of interest. */
+const STYLE: google.maps.MapTypeStyle[] = [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
+
+interface GoogleTail {
+  line: google.maps.Polyline;
+  timestamp: number;
+}
+
+interface GoogleMarker {
+  id: number;
+  marker: MarkerWithLabel;
+  at: LatLng;
+  tap: google.maps.MapsEventListener;
+  tail: GoogleTail | null;
+}
+
+/** The map drawn with the Google Maps API for the web; the API and the label extension are loaded first. */
+export class GoogleMapBackend implements MapBackend {
+  private readonly map: google.maps.Map;
+  private readonly MarkerWithLabel = markerWithLabelClass();
+  private activeLayer: MapLayer = GOOGLE_LAYERS[0];
+  private readonly markers = new Map<number, GoogleMarker>();
+  private readonly routes: google.maps.Data[] = [];
+  private readonly zoneShapes: (google.maps.Circle | google.maps.Polygon)[] = [];
+  private readonly zoneLabels: google.maps.Marker[] = [];
+  private readonly tripLines: { line: google.maps.Polyline; tap: google.maps.MapsEventListener }[] = [];
+  private readonly tripFlags: google.maps.Marker[] = [];
+  private popup: google.maps.InfoWindow | null = null;
+  private geoMarker: google.maps.Marker | null = null;
+  private geoCircle: google.maps.Circle | null = null;
+  private dragstart: google.maps.MapsEventListener | null = null;
+  private panorama: google.maps.MapsEventListener | null = null;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: MapOptions,
+  ) {
+    this.map = new google.maps.Map(container, {
+      center: { lat: options.lat, lng: options.lng },
+      zoom: options.zoom,
+      scaleControl: true,
+      streetViewControl: true,
+      streetViewControlOptions: { position: google.maps.ControlPosition.TOP_RIGHT },
+      zoomControl: false,
+      fullscreenControl: false,
+      mapTypeControl: false,
+      mapTypeId: google.maps.MapTypeId.ROADMAP,
+      styles: STYLE,
+    });
+    const panorama = this.map.getStreetView();
+    this.panorama = panorama.addListener('visible_changed', () => {
+      if (!panorama.getVisible()) return;
+      panorama.setOptions({
+        motionTrackingControlOptions: { position: google.maps.ControlPosition.LEFT_CENTER },
+        zoomControl: false,
+        fullscreenControl: false,
+        linksControl: false,
+        addressControl: false,
+      });
+    });
+    if (options.traffic) new google.maps.TrafficLayer().setMap(this.map);
+  }
+
+  addMarker(
+    id: number,
+    lat: number,
+    lng: number,
+    name: string,
+    color: string,
+    icon: string,
+    ignition: unknown,
+    tail: unknown,
+    onTap: () => void,
+  ): void {
+    if (!isLatLng(lat, lng)) return;
+    if (this.markers.has(id)) this.removeMarker(id);
+    const look: MarkerLook = { name, color, icon, ignition };
+    const anchor = labelAnchor(name);
+    const marker = new this.MarkerWithLabel({
+      position: { lat, lng },
+      map: this.map,
+      title: name,
+      icon: this.icon(look),
+      labelContent: this.labelElement(name),
+      labelAnchor: new google.maps.Point(anchor.x, anchor.y),
+      labelClass: labelClass(ignition),
+    });
+    const entry: GoogleMarker = { id, marker, at: [lat, lng], tap: marker.addListener('click', onTap), tail: null };
+    this.markers.set(id, entry);
+    this.setTail(entry, tail);
+  }
+
+  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void {
+    const entry = this.markers.get(id);
+    if (!entry) return;
+    const anchor = labelAnchor(name);
+    entry.marker.setIcon(this.icon({ name, color, icon, ignition }));
+    entry.marker.labelContent = this.labelElement(name);
+    entry.marker.labelClass = labelClass(ignition);
+    entry.marker.set('labelAnchor', new google.maps.Point(anchor.x, anchor.y));
+  }
+
+  updateMarkerLatLng(id: number, lat: number, lng: number): void {
+    const entry = this.markers.get(id);
+    if (!entry || !isLatLng(lat, lng)) return;
+    entry.at = [lat, lng];
+    entry.marker.setPosition({ lat, lng });
+  }
+
+  updateMarkerTail(id: number, tail: unknown): void {
+    const entry = this.markers.get(id);
+    if (entry) this.setTail(entry, tail);
+  }
+
+  removeMarker(id: number): void {
+    const entry = this.markers.get(id);
+    if (!entry) return;
+    this.clearMarker(entry);
+    this.markers.delete(id);
+  }
+
+  existsMarker(id: number): boolean {
+    return this.markers.has(id);
+  }
+
+  removeOldTails(): void {
+    const before = Date.now() - TAIL_LIFETIME;
+    for (const entry of this.markers.values()) {
+      if (entry.tail && entry.tail.timestamp < before) {
+        entry.tail.line.setMap(null);
+        entry.tail = null;
+      }
+    }
+  }
+
+  fitBounds(keepZoom = false): void {
+    const plan = fitPlan(
+      [...this.markers.values()].map((m) => m.at),
+      keepZoom,
+    );
+    if (plan.kind === 'centre') {
+      this.map.setCenter({ lat: plan.at[0], lng: plan.at[1] });
+      if (plan.zoom !== null) this.map.setZoom(plan.zoom);
+    } else if (plan.kind === 'bounds') {
+      const bounds = new google.maps.LatLngBounds();
+      for (const [lat, lng] of plan.points) bounds.extend({ lat, lng });
+      this.map.fitBounds(bounds);
+    }
+  }
+
+  addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
+    if (!isLatLng(lat, lng)) return;
+    const at = { lat, lng };
+    const radius = Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
+    if (this.geoMarker && this.geoCircle) {
+      this.geoMarker.setPosition(at);
+      this.geoCircle.setCenter(at);
+      this.geoCircle.setRadius(radius);
+    } else {
+      const { circle, dot } = GEO_STYLE;
+      this.geoCircle = new google.maps.Circle({
+        map: this.map,
+        center: at,
+        radius,
+        fillColor: circle.fillColor,
+        fillOpacity: circle.fillOpacity,
+        strokeOpacity: 0,
+        clickable: false,
+      });
+      this.geoMarker = new google.maps.Marker({
+        map: this.map,
+        position: at,
+        clickable: false,
+        icon: {
+          path: google.maps.SymbolPath.CIRCLE,
+          scale: dot.radius,
+          fillColor: dot.fillColor,
+          fillOpacity: dot.fillOpacity,
+          strokeColor: dot.color,
+          strokeWeight: dot.weight,
+          strokeOpacity: dot.opacity,
+        },
+      });
+    }
+    if (centre) {
+      this.map.setCenter(at);
+      this.map.setZoom(CLOSE_ZOOM);
+    }
+  }
+
+  existsGeoMarker(): boolean {
+    return this.geoMarker !== null;
+  }
+
+  addRoute(data: unknown): void {
+    const layer = new google.maps.Data({ map: this.map });
+    const features = data && typeof data === 'object' ? (data as { features?: unknown }).features : undefined;
+    let added = 0;
+    for (const feature of Array.isArray(features) ? features : [data]) {
+      try {
+        added += layer.addGeoJson(feature as object).length;
+      } catch {
+        // A malformed feature is skipped; the rest of the route is drawn.
+      }
+    }
+    layer.setStyle((feature) => {
+      const style = routeStyle({
+        strokeColor: feature.getProperty('strokeColor'),
+        strokeWeight: feature.getProperty('strokeWeight'),
+        strokeOpacity: feature.getProperty('strokeOpacity'),
+        fillColor: feature.getProperty('fillColor'),
+        fillOpacity: feature.getProperty('fillOpacity'),
+      });
+      return {
+        strokeColor: style.color,
+        strokeWeight: style.weight,
+        strokeOpacity: style.opacity,
+        fillColor: style.fillColor,
+        fillOpacity: style.fillOpacity,
+      };
+    });
+    if (added === 0) layer.setMap(null);
+    else this.routes.push(layer);
+  }
+
+  addZone(data: unknown): void {
+    const zone = zoneDrawing(data);
+    if (!zone) return;
+    const style = {
+      map: this.map,
+      fillColor: zone.color,
+      fillOpacity: zone.transparent ? 0 : ZONE_FILL_OPACITY,
+      strokeOpacity: 0,
+      strokeWeight: 0,
+      clickable: false,
+    };
+    for (const shape of zone.shapes) {
+      this.zoneShapes.push(
+        shape.kind === 'circle'
+          ? new google.maps.Circle({ ...style, center: { lat: shape.centre[0], lng: shape.centre[1] }, radius: shape.radius })
+          : new google.maps.Polygon({ ...style, paths: shape.rings[0].map(([lat, lng]) => ({ lat, lng })) }),
+      );
+    }
+    if (zone.label) {
+      this.zoneLabels.push(
+        new google.maps.Marker({
+          map: this.map,
+          position: { lat: zone.label.at[0], lng: zone.label.at[1] },
+          clickable: false,
+          icon: { path: google.maps.SymbolPath.CIRCLE, scale: 0, strokeOpacity: 0, fillOpacity: 0 },
+          label: { text: zone.label.name, color: zone.color, fontSize: '12px' },
+        }),
+      );
+    }
+  }
+
+  addTrip(positions: readonly TripPosition[], color?: string | null): void {
+    this.popup?.close();
+    this.popup = new google.maps.InfoWindow();
+    const points = positions.filter((p) => p && isLatLng(p.la, p.lo));
+    if (points.length === 0) return;
+    for (let i = 0; i + 1 < points.length; i++) {
+      const from = points[i];
+      const to = points[i + 1];
+      const line = new google.maps.Polyline({
+        map: this.map,
+        path: [
+          { lat: from.la, lng: from.lo },
+          { lat: to.la, lng: to.lo },
+        ],
+        geodesic: true,
+        zIndex: 10,
+        strokeColor: color ? color : speedColor(from.sp),
+        strokeWeight: TRIP_LINE.weight,
+        strokeOpacity: TRIP_LINE.opacity,
+      });
+      const tap = line.addListener('click', (e: google.maps.PolyMouseEvent) => this.openTripPopup(e.latLng, from));
+      this.tripLines.push({ line, tap });
+    }
+    const first = points[0];
+    const last = points[points.length - 1];
+    this.addTripMarker(first.la, first.lo, 'start');
+    this.addTripMarker(last.la, last.lo, 'stop');
+    const bounds = new google.maps.LatLngBounds();
+    for (const p of points) bounds.extend({ lat: p.la, lng: p.lo });
+    this.map.fitBounds(bounds);
+  }
+
+  addTripMarker(lat: number, lng: number, flag: TripFlag): google.maps.Marker {
+    const look = TRIP_FLAGS[flag];
+    const marker = new google.maps.Marker({
+      map: this.map,
+      position: { lat, lng },
+      clickable: false,
+      icon: {
+        url: look.url,
+        scaledSize: new google.maps.Size(look.size[0], look.size[1]),
+        anchor: new google.maps.Point(look.anchor[0], look.anchor[1]),
+      },
+    });
+    this.tripFlags.push(marker);
+    return marker;
+  }
+
+  setDragstart(callback: () => void): void {
+    this.dragstart?.remove();
+    this.dragstart = this.map.addListener('dragstart', callback);
+  }
+
+  setLayer(layer: MapLayer): void {
+    if (layer === this.activeLayer || !GOOGLE_LAYERS.includes(layer)) return;
+    this.activeLayer = layer;
+    this.map.setMapTypeId(mapTypeOf(layer));
+  }
+
+  getLayers(): readonly MapLayer[] {
+    return GOOGLE_LAYERS;
+  }
+
+  getActiveLayer(): MapLayer {
+    return this.activeLayer;
+  }
+
+  setStyle(): void {
+    this.map.setOptions({ styles: STYLE });
+  }
+
+  resize(): void {
+    google.maps.event.trigger(this.map, 'resize');
+  }
+
+  setClustering(): void {
+    // Google draws every marker; grouping is done on the tile map.
+  }
+
+  setPinned(): void {
+    // Nothing is grouped, so nothing needs to stand out.
+  }
+
+  destroy(): void {
+    for (const layer of this.routes.splice(0)) layer.setMap(null);
+    for (const shape of this.zoneShapes.splice(0)) shape.setMap(null);
+    for (const label of this.zoneLabels.splice(0)) label.setMap(null);
+    for (const entry of this.markers.values()) this.clearMarker(entry);
+    this.markers.clear();
+    for (const { line, tap } of this.tripLines.splice(0)) {
+      tap.remove();
+      line.setMap(null);
+    }
+    this.geoMarker?.setMap(null);
+    this.geoCircle?.setMap(null);
+    this.geoMarker = this.geoCircle = null;
+    for (const flag of this.tripFlags.splice(0)) flag.setMap(null);
+    this.popup?.close();
+    this.popup = null;
+    this.dragstart?.remove();
+    this.dragstart = null;
+    this.panorama?.remove();
+    this.panorama = null;
+    google.maps.event.clearInstanceListeners(this.map);
+    google.maps.event.clearInstanceListeners(window);
+    google.maps.event.clearInstanceListeners(document);
+  }
+
+  private clearMarker(entry: GoogleMarker): void {
+    entry.tap.remove();
+    entry.tail?.line.setMap(null);
+    entry.tail = null;
+    entry.marker.setMap(null);
+  }
+
+  private setTail(entry: GoogleMarker, tail: unknown): void {
+    entry.tail?.line.setMap(null);
+    entry.tail = null;
+    const points = tailPoints(tail, entry.at);
+    if (!points) return;
+    const line = new google.maps.Polyline({
+      map: this.map,
+      path: points.map(([lat, lng]) => ({ lat, lng })),
+      geodesic: true,
+      zIndex: 10,
+      strokeColor: TAIL_STYLE.color,
+      strokeOpacity: TAIL_STYLE.opacity,
+      strokeWeight: TAIL_STYLE.weight,
+      icons: [
+        {
+          icon: {
+            path: google.maps.SymbolPath.FORWARD_OPEN_ARROW,
+            scale: 3,
+            strokeColor: TAIL_STYLE.color,
+            strokeOpacity: TAIL_STYLE.opacity,
+          },
+          repeat: '80px',
+        },
+      ],
+    });
+    entry.tail = { line, timestamp: Date.now() };
+  }
+
+  private icon(look: MarkerLook): google.maps.Icon {
+    return {
+      url: this.options.iconUrl(look),
+      scaledSize: new google.maps.Size(36, 54),
+      anchor: new google.maps.Point(18, 51),
+    };
+  }
+
+  private labelElement(name: string): HTMLElement {
+    const text = document.createElement('span');
+    text.textContent = name;
+    return text;
+  }
+
+  private openTripPopup(at: google.maps.LatLng | null, from: TripPosition): void {
+    if (!this.popup || !at) return;
+    const content = document.createElement('div');
+    content.className = 'trip-popup';
+    for (const text of this.options.tripPopup(from.sp, from.dt).split('\n')) {
+      const row = document.createElement('div');
+      row.textContent = text;
+      content.appendChild(row);
+    }
+    this.popup.setContent(content);
+    this.popup.setPosition(at);
+    this.popup.open({ map: this.map });
+  }
+}

@@ -1,0 +1,77 @@
+import { MapLayer } from './map-layer';
+
+export type LatLng = [lat: number, lng: number];
+
+/** One position of a trip, as the history service delivers it. */
+export interface TripPosition {
+  la: number;
+  lo: number;
+  /** Speed in km/h. */
+  sp?: number | null;
+  /** Date-time text. */
+  dt?: string | null;
+}
+
+export type TripFlag = 'start' | 'stop';
+
+/** What a trip popup shows for a tapped segment. */
+export type TripPopupText = (speed: number | null | undefined, time: string | null | undefined) => string;
+
+/** The marker of one asset; colours are six hexadecimal digits without `#`. */
+export interface MarkerLook {
+  name: string;
+  color: string;
+  icon: string;
+  /** The asset's ignition value as it stands: 1, 0, or false when it reports none. */
+  ignition: unknown;
+}
+
+/** The operations every map back-end offers; the screens draw only through these. */
+export interface MapBackend {
+  addMarker(
+    id: number,
+    lat: number,
+    lng: number,
+    name: string,
+    color: string,
+    icon: string,
+    ignition: unknown,
+    tail: unknown,
+    onTap: () => void,
+  ): void;
+  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void;
+  updateMarkerLatLng(id: number, lat: number, lng: number): void;
+  updateMarkerTail(id: number, tail: unknown): void;
+  removeMarker(id: number): void;
+  existsMarker(id: number): boolean;
+  removeOldTails(): void;
+  fitBounds(keepZoom?: boolean): void;
+  addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void;
+  existsGeoMarker(): boolean;
+  addRoute(data: unknown): void;
+  addZone(data: unknown): void;
+  addTrip(positions: readonly TripPosition[], color?: string | null): void;
+  addTripMarker(lat: number, lng: number, flag: TripFlag): unknown;
+  setDragstart(callback: () => void): void;
+  setLayer(layer: MapLayer): void;
+  getLayers(): readonly MapLayer[];
+  getActiveLayer(): MapLayer;
+  setStyle(): void;
+  resize(): void;
+  destroy(): void;
+  /** Many markers in view are drawn as clusters; the pinned asset always stands alone. */
+  setClustering(enabled: boolean): void;
+  /** The asset that must never hide inside a cluster (the one last tapped), or null. */
+  setPinned(id: number | null): void;
+}
+
+export interface MapOptions {
+  lat: number;
+  lng: number;
+  zoom: number;
+  traffic: boolean;
+  /** Turns a marker look into the address of its image. */
+  iconUrl: (look: MarkerLook) => string;
+  /** The text of a trip segment's popup. */
+  tripPopup: TripPopupText;
+}

@@ -1,0 +1,277 @@
+import L from 'leaflet';
+import { OSM_TILES } from '../../core/settings/app-settings';
+import { MapOptions } from './map-backend';
+import { markerIconUrl } from './marker-look';
+import { SpeedColor } from './speed-color';
+import { TileMapBackend } from './tile-map-backend';
+
+const SCHEMES = { icon: 'https://main.test/v2/' };
+
+/** jsdom has no canvas; the trip canvas only needs calls that do nothing. */
+function fakeCanvas(): void {
+  const context = new Proxy({}, { get: (_t, key) => (key === 'canvas' ? document.createElement('canvas') : () => undefined) });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as CanvasRenderingContext2D);
+}
+
+function setUp() {
+  fakeCanvas();
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: 390 });
+  Object.defineProperty(container, 'clientHeight', { value: 700 });
+  document.body.appendChild(container);
+  const options: MapOptions = {
+    lat: 50,
+    lng: 14,
+    zoom: 12,
+    traffic: false,
+    iconUrl: (look) => markerIconUrl(look, SCHEMES),
+    tripPopup: (speed, time) => `${speed} km/h\n${time}`,
+  };
+  const backend = new TileMapBackend(container, options, OSM_TILES);
+  const layers = () => {
+    const all: L.Layer[] = [];
+    backend.leaflet.eachLayer((l) => void all.push(l));
+    return all;
+  };
+  return { backend, map: backend.leaflet, container, layers };
+}
+
+const noop = () => undefined;
+
+describe('tile map back-end', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('offers OpenStreetMap only, and choosing the active layer changes nothing', () => {
+    const { backend, layers } = setUp();
+    expect(backend.getLayers()).toEqual(['osm']);
+    const tiles = layers().find((l) => l instanceof L.TileLayer);
+    backend.setLayer('osm');
+    expect(layers().find((l) => l instanceof L.TileLayer)).toBe(tiles);
+    expect(backend.getActiveLayer()).toBe('osm');
+  });
+
+  it('draws a marker with its image, hover title and label, and an ignition change swaps both', () => {
+    const { backend, container } = setUp();
+    backend.addMarker(1, 50, 14, 'Truck <b>1</b>', 'ff0000', 'truck', false, null, noop);
+    const img = container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!;
+    expect(img.src).toBe('https://main.test/v2/iconcreator?hex=ff0000&icon=truck&type=1&ign=false');
+    expect(img.title).toBe('Truck <b>1</b>');
+    const label = () => container.querySelector('.leaflet-tooltip')!;
+    expect(label().className).toContain('asset-marker-label');
+    expect(label().textContent).toBe('Truck <b>1</b>');
+    expect(label().querySelector('b')).toBeNull();
+
+    backend.updateMarkerIcon(1, 'ff0000', 'truck', 'Truck 1', 1);
+    expect(container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!.src).toContain('&ign=1');
+    expect(container.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
+    expect(label().className).toContain('asset-marker-label-ignition');
+    expect(label().textContent).toBe('Truck 1');
+  });
+
+  it('falls back to a plain pin when the marker image cannot be loaded', () => {
+    const { backend, container } = setUp();
+    backend.addMarker(1, 50, 14, 'A', 'zz', 'car', 0, null, noop);
+    const img = container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.src).toMatch(/^data:image\/svg\+xml/);
+  });
+
+  it('runs the tap callback, and forgets it with the marker', () => {
+    const { backend, container } = setUp();
+    const tapped = vi.fn();
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, null, tapped);
+    container.querySelector('.leaflet-marker-icon')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    backend.removeMarker(1);
+    expect(backend.existsMarker(1)).toBe(false);
+    expect(container.querySelectorAll('.leaflet-marker-icon, .leaflet-tooltip')).toHaveLength(0);
+  });
+
+  it('does not draw a position outside the valid range', () => {
+    const { backend } = setUp();
+    backend.addMarker(1, 91, 14, 'A', '00ff00', 'car', 0, null, noop);
+    backend.addMarker(2, 50, 14, 'B', '00ff00', 'car', 0, null, noop);
+    backend.updateMarkerLatLng(2, 50, 200);
+    expect(backend.existsMarker(1)).toBe(false);
+    expect(backend.existsMarker(2)).toBe(true);
+  });
+
+  it('draws a tail ending at the marker, redraws it on change, and removes it after a minute', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { backend, layers } = setUp();
+    const tails = () => layers().filter((l) => l instanceof L.Polyline && l.options.className === 'marker-tail') as L.Polyline[];
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.002, 14.002, 50.001, 14.001], noop);
+    expect(tails()).toHaveLength(1);
+    expect(
+      tails()[0]
+        .getLatLngs()
+        .map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]),
+    ).toEqual([
+      [50.001, 14.001],
+      [50.002, 14.002],
+      [50, 14],
+    ]);
+    backend.updateMarkerTail(1, 'broken');
+    expect(tails()).toHaveLength(0);
+    backend.updateMarkerTail(1, [50.003, 14.003, 50.002, 14.002]);
+    vi.advanceTimersByTime(59_000);
+    backend.removeOldTails();
+    expect(tails()).toHaveLength(1);
+    vi.advanceTimersByTime(2_000);
+    backend.removeOldTails();
+    expect(tails()).toHaveLength(0);
+    expect(backend.existsMarker(1)).toBe(true);
+  });
+
+  it('fits: nothing without markers, recentres one keeping or setting the zoom, and frames several', () => {
+    const { backend, map } = setUp();
+    const fit = vi.spyOn(map, 'fitBounds');
+    backend.fitBounds(true);
+    expect(map.getCenter()).toMatchObject({ lat: 50, lng: 14 });
+    expect(map.getZoom()).toBe(12);
+
+    backend.addMarker(1, 50.5, 14.5, 'A', '00ff00', 'car', 0, null, noop);
+    backend.fitBounds(true);
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([50.5, 14.5, 12]);
+    backend.fitBounds();
+    expect(map.getZoom()).toBe(16);
+
+    backend.addMarker(2, 50.6, 14.6, 'B', '00ff00', 'car', 0, null, noop);
+    backend.fitBounds(true);
+    expect(fit).toHaveBeenCalledTimes(1);
+    expect(fit.mock.calls[0][0]).toEqual(L.latLngBounds([50.5, 14.5], [50.6, 14.6]));
+  });
+
+  it('draws a trip by speed on one canvas, with both flags, and a given colour overrides the speeds', () => {
+    const { backend, layers } = setUp();
+    backend.addTrip([
+      { la: 50, lo: 14, sp: 0, dt: 'a' },
+      { la: 50.01, lo: 14.01, sp: 60, dt: 'b' },
+      { la: 50.02, lo: 14.02, sp: 140, dt: 'c' },
+    ]);
+    const lines = () => layers().filter((l) => l instanceof L.Polyline && l.options.renderer instanceof L.Canvas) as L.Polyline[];
+    expect(lines().map((l) => l.options.color)).toEqual([SpeedColor.Cyan, SpeedColor.Blue]);
+    expect(new Set(lines().map((l) => l.options.renderer)).size).toBe(1);
+    const flags = layers().filter((l) => l instanceof L.Marker) as L.Marker[];
+    expect(flags.map((f) => f.options.icon!.options.iconUrl)).toEqual([
+      'assets/img/map/marker-start.png',
+      'assets/img/map/marker-stop.png',
+    ]);
+    expect(flags.map((f) => f.options.icon!.options.iconAnchor)).toEqual([
+      [22, 30],
+      [0, 30],
+    ]);
+
+    backend.addTrip(
+      [
+        { la: 50, lo: 14, sp: 10 },
+        { la: 50.01, lo: 14.01, sp: 20 },
+      ],
+      '#123456',
+    );
+    expect(
+      lines()
+        .slice(2)
+        .map((l) => l.options.color),
+    ).toEqual(['#123456']);
+  });
+
+  it('draws a single position passed twice as one line with both flags, centred on it', () => {
+    const { backend, map, layers } = setUp();
+    const p = { la: 50.3, lo: 14.3, sp: 0 };
+    backend.addTrip([p, p]);
+    expect(layers().filter((l) => l instanceof L.Polyline)).toHaveLength(1);
+    expect(layers().filter((l) => l instanceof L.Marker)).toHaveLength(2);
+    expect(map.getCenter()).toMatchObject({ lat: 50.3, lng: 14.3 });
+  });
+
+  it('skips route features with broken geometry and draws the rest', () => {
+    const { backend, layers } = setUp();
+    const good = {
+      type: 'Feature',
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [14, 50],
+          [14.1, 50.1],
+        ],
+      },
+      properties: { strokeColor: '#f00' },
+    };
+    backend.addRoute({ type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'Polygon', coordinates: 'x' } }, good] });
+    backend.addRoute({ type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'Wobble' } }] });
+    backend.addRoute(null);
+    const lines = layers().filter((l) => l instanceof L.Polyline) as L.Polyline[];
+    expect(lines).toHaveLength(1);
+    expect(lines[0].options.color).toBe('#f00');
+  });
+
+  it('writes a zone name as text in the marker pane, below the asset labels', () => {
+    const { backend, container } = setUp();
+    backend.addZone({
+      features: [
+        {
+          geometry: { type: 'Point', coordinates: [50, 14] },
+          properties: { name: '<img src=x>', color: '#43a047', radius: 300, nameLatitude: 50, nameLongitude: 14 },
+        },
+      ],
+    });
+    const label = container.querySelector('.leaflet-marker-pane .zone-marker-label .zone-label')!;
+    expect(label.textContent).toBe('<img src=x>');
+    expect(label.querySelector('img')).toBeNull();
+  });
+
+  it('draws the position marker once and then moves it, centring when asked', () => {
+    const { backend, map, layers } = setUp();
+    expect(backend.existsGeoMarker()).toBe(false);
+    backend.addGeoMarker(50.1, 14.1, 30, false);
+    backend.addGeoMarker(50.2, 14.2, 80, true);
+    const circles = layers().filter((l) => l instanceof L.Circle) as L.Circle[];
+    expect(circles).toHaveLength(1);
+    expect(circles[0].getRadius()).toBe(80);
+    expect([map.getCenter().lat, map.getZoom()]).toEqual([50.2, 16]);
+  });
+
+  it('keeps the pinned asset out of groups and draws labels only for lone markers', async () => {
+    const { backend, map, container } = setUp();
+    map.setView([50, 14], 10);
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(
+        i,
+        50 + (i % 20) * 0.0005,
+        14 + Math.floor(i / 20) * 0.0005,
+        `A${i}`,
+        '00ff00',
+        'car',
+        0,
+        [50, 14, 50.001, 14.001],
+        noop,
+      );
+    backend.setPinned(137);
+    await new Promise((r) => requestAnimationFrame(r));
+    const titles = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].map((i) => i.title);
+    expect(titles).toEqual(['A137']);
+    expect(container.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
+    const counts = [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(399);
+  });
+
+  it('removes everything it drew on destroy', () => {
+    const { backend, map, container } = setUp();
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 1, [50.1, 14.1], noop);
+    backend.addGeoMarker(50, 14, 10, false);
+    backend.addTrip([
+      { la: 50, lo: 14 },
+      { la: 50.1, lo: 14.1 },
+    ]);
+    const remove = vi.spyOn(map, 'remove');
+    backend.destroy();
+    expect(remove).toHaveBeenCalled();
+    expect(container.querySelectorAll('.leaflet-marker-icon, .leaflet-tooltip, path')).toHaveLength(0);
+  });
+});

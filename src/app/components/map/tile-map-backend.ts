@@ -1,0 +1,492 @@
+import L from 'leaflet';
+import 'leaflet-polylinedecorator';
+import { MapSettings } from '../../core/settings/app-settings';
+import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
+import { MapLayer, TILE_LAYERS } from './map-layer';
+import { Box, MarkerClusters } from './marker-clusters';
+import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
+import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { speedColor } from './speed-color';
+import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
+
+interface Tail {
+  line: L.Polyline;
+  arrows: L.PolylineDecorator;
+}
+
+/** One asset on the map; its Leaflet marker exists only while it is drawn (not inside a cluster). */
+interface Entry {
+  id: number;
+  at: LatLng;
+  look: MarkerLook;
+  onTap: () => void;
+  /** The tail list as last set, while it is younger than a minute. */
+  tail: unknown;
+  tailTime: number;
+  marker: L.Marker | null;
+  drawnTail: Tail | null;
+}
+
+/** Marker image that falls back to a plain pin when the service's image cannot be loaded. */
+const AssetIcon = L.Icon.extend({
+  createIcon(this: L.Icon, old?: HTMLElement): HTMLElement {
+    const img = L.Icon.prototype.createIcon.call(this, old) as HTMLImageElement;
+    img.onerror = () => {
+      img.onerror = null;
+      img.src = DEFAULT_MARKER_IMAGE;
+    };
+    return img;
+  },
+}) as unknown as new (options: L.IconOptions) => L.Icon;
+
+/** The map drawn with Leaflet on raster tiles. */
+export class TileMapBackend implements MapBackend {
+  private readonly map: L.Map;
+  private layer: L.TileLayer;
+  private activeLayer: MapLayer = TILE_LAYERS[0];
+  private readonly icons = new Map<string, L.Icon>();
+  private readonly entries = new Map<number, Entry>();
+  private readonly positions = new Map<number, LatLng>();
+  private readonly routes: L.Layer[] = [];
+  private readonly zoneShapes: L.Layer[] = [];
+  private readonly zoneLabels: L.Layer[] = [];
+  private readonly tripLines: L.Polyline[] = [];
+  private readonly tripFlags: L.Marker[] = [];
+  private tripRenderer: L.Canvas | null = null;
+  private popup: L.Popup | null = null;
+  private geoMarker: L.CircleMarker | null = null;
+  private geoCircle: L.Circle | null = null;
+  private dragstart: (() => void) | null = null;
+
+  private clusters: MarkerClusters | null = null;
+  private readonly clusterMarkers = new Map<string, L.Marker>();
+  private pinned: number | null = null;
+  private renderFrame: number | null = null;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: MapOptions,
+    private readonly tiles: MapSettings,
+  ) {
+    this.map = L.map(container, {
+      center: [options.lat, options.lng],
+      zoom: options.zoom,
+      fadeAnimation: true,
+      zoomAnimation: true,
+      markerZoomAnimation: true,
+      zoomControl: false,
+      attributionControl: true,
+    });
+    this.map.attributionControl.setPrefix(false);
+    this.layer = this.tileLayer();
+    this.layer.addTo(this.map);
+    L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(this.map);
+    this.map.on('dragstart', () => this.dragstart?.());
+    this.map.on('moveend', () => this.scheduleRender());
+  }
+
+  /** The Leaflet map, for screens and tests that need the view. */
+  get leaflet(): L.Map {
+    return this.map;
+  }
+
+  addMarker(
+    id: number,
+    lat: number,
+    lng: number,
+    name: string,
+    color: string,
+    icon: string,
+    ignition: unknown,
+    tail: unknown,
+    onTap: () => void,
+  ): void {
+    if (!isLatLng(lat, lng)) return;
+    if (this.entries.has(id)) this.removeMarker(id);
+    const entry: Entry = {
+      id,
+      at: [lat, lng],
+      look: { name, color, icon, ignition },
+      onTap,
+      tail: null,
+      tailTime: 0,
+      marker: null,
+      drawnTail: null,
+    };
+    this.entries.set(id, entry);
+    this.positions.set(id, entry.at);
+    this.setTail(entry, tail);
+    this.clusters?.membersDirty();
+    if (this.clusters) this.scheduleRender();
+    else this.show(entry);
+  }
+
+  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    entry.look = { name, color, icon, ignition };
+    const marker = entry.marker;
+    if (!marker) return;
+    marker.setIcon(this.icon(entry.look));
+    marker.unbindTooltip();
+    this.bindLabel(marker, entry.look);
+  }
+
+  updateMarkerLatLng(id: number, lat: number, lng: number): void {
+    const entry = this.entries.get(id);
+    if (!entry || !isLatLng(lat, lng)) return;
+    entry.at = [lat, lng];
+    this.positions.set(id, entry.at);
+    entry.marker?.setLatLng(entry.at);
+    if (this.clusters) {
+      this.clusters.positionsDirty();
+      this.scheduleRender();
+    }
+  }
+
+  updateMarkerTail(id: number, tail: unknown): void {
+    const entry = this.entries.get(id);
+    if (entry) this.setTail(entry, tail);
+  }
+
+  removeMarker(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.hide(entry);
+    this.entries.delete(id);
+    this.positions.delete(id);
+    if (this.clusters) {
+      this.clusters.membersDirty();
+      this.scheduleRender();
+    }
+  }
+
+  existsMarker(id: number): boolean {
+    return this.entries.has(id);
+  }
+
+  removeOldTails(): void {
+    const before = Date.now() - TAIL_LIFETIME;
+    for (const entry of this.entries.values()) {
+      if (entry.tail !== null && entry.tailTime < before) {
+        entry.tail = null;
+        this.eraseTail(entry);
+      }
+    }
+  }
+
+  fitBounds(keepZoom = false): void {
+    const plan = fitPlan([...this.positions.values()], keepZoom);
+    if (plan.kind === 'centre') this.map.setView(plan.at, plan.zoom ?? this.map.getZoom());
+    else if (plan.kind === 'bounds') this.map.fitBounds(L.latLngBounds(plan.points), { padding: [40, 40] });
+  }
+
+  addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
+    if (!isLatLng(lat, lng)) return;
+    const at: L.LatLngTuple = [lat, lng];
+    const radius = Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
+    if (this.geoMarker && this.geoCircle) {
+      this.geoCircle.setLatLng(at).setRadius(radius);
+      this.geoMarker.setLatLng(at);
+    } else {
+      this.geoCircle = L.circle(at, { radius, ...GEO_STYLE.circle }).addTo(this.map);
+      this.geoMarker = L.circleMarker(at, GEO_STYLE.dot).addTo(this.map);
+    }
+    if (centre) this.map.setView(at, 16);
+  }
+
+  existsGeoMarker(): boolean {
+    return this.geoMarker !== null;
+  }
+
+  addRoute(data: unknown): void {
+    const layer = L.geoJSON(undefined, {
+      style: (feature) => routeStyle(feature?.properties),
+      pointToLayer: (feature, at) => L.circleMarker(at, { radius: 4, ...routeStyle(feature.properties) }),
+    });
+    const features = data && typeof data === 'object' ? (data as { features?: unknown }).features : undefined;
+    // Each feature alone: a malformed one is skipped, the rest of the route is drawn.
+    for (const feature of Array.isArray(features) ? features : [data]) {
+      try {
+        layer.addData(feature as GeoJSON.GeoJsonObject);
+      } catch {
+        // skipped
+      }
+    }
+    if (layer.getLayers().length === 0) return;
+    layer.addTo(this.map);
+    this.routes.push(layer);
+  }
+
+  addZone(data: unknown): void {
+    const zone = zoneDrawing(data);
+    if (!zone) return;
+    const style: L.PathOptions = {
+      stroke: false,
+      fill: true,
+      fillColor: zone.color,
+      fillOpacity: zone.transparent ? 0 : ZONE_FILL_OPACITY,
+    };
+    for (const shape of zone.shapes) {
+      const layer = shape.kind === 'circle' ? L.circle(shape.centre, { ...style, radius: shape.radius }) : L.polygon(shape.rings, style);
+      this.zoneShapes.push(layer.addTo(this.map));
+    }
+    if (zone.label) {
+      const text = document.createElement('span');
+      text.className = 'zone-label';
+      text.textContent = zone.label.name;
+      text.style.color = zone.color;
+      const point = L.marker(zone.label.at, {
+        icon: L.divIcon({ className: 'zone-point', html: '', iconSize: [0, 0] }),
+        interactive: false,
+        keyboard: false,
+      });
+      // In the marker pane, so that asset labels stay above zone names.
+      point.bindTooltip(text, { permanent: true, direction: 'bottom', className: 'zone-marker-label', pane: 'markerPane', offset: [0, 0] });
+      this.zoneLabels.push(point.addTo(this.map));
+    }
+  }
+
+  addTrip(positions: readonly TripPosition[], color?: string | null): void {
+    this.popup?.remove();
+    this.popup = L.popup({ autoPan: true });
+    const points = positions.filter((p) => p && isLatLng(p.la, p.lo));
+    if (points.length === 0) return;
+    this.tripRenderer ??= L.canvas({ padding: 0.1, tolerance: 20 });
+    for (let i = 0; i + 1 < points.length; i++) {
+      const from = points[i];
+      const to = points[i + 1];
+      const line = L.polyline(
+        [
+          [from.la, from.lo],
+          [to.la, to.lo],
+        ],
+        { renderer: this.tripRenderer, color: color ? color : speedColor(from.sp), ...TRIP_LINE },
+      );
+      line.on('click', (e: L.LeafletMouseEvent) => this.openTripPopup(line, e.latlng, from));
+      this.tripLines.push(line.addTo(this.map));
+    }
+    const first = points[0];
+    const last = points[points.length - 1];
+    this.addTripMarker(first.la, first.lo, 'start');
+    this.addTripMarker(last.la, last.lo, 'stop');
+    const bounds = L.latLngBounds(points.map((p) => [p.la, p.lo]));
+    if (bounds.getNorthEast().equals(bounds.getSouthWest())) this.map.setView(bounds.getCenter(), this.map.getZoom());
+    else this.map.fitBounds(bounds, { padding: [30, 30] });
+  }
+
+  addTripMarker(lat: number, lng: number, flag: TripFlag): L.Marker {
+    const look = TRIP_FLAGS[flag];
+    const marker = L.marker([lat, lng], {
+      icon: L.icon({ iconUrl: look.url, iconSize: look.size, iconAnchor: look.anchor }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(this.map);
+    this.tripFlags.push(marker);
+    return marker;
+  }
+
+  setDragstart(callback: () => void): void {
+    this.dragstart = callback;
+  }
+
+  setLayer(layer: MapLayer): void {
+    if (layer === this.activeLayer || !TILE_LAYERS.includes(layer)) return;
+    this.layer.remove();
+    this.activeLayer = layer;
+    this.layer = this.tileLayer();
+    this.layer.addTo(this.map);
+  }
+
+  getLayers(): readonly MapLayer[] {
+    return TILE_LAYERS;
+  }
+
+  getActiveLayer(): MapLayer {
+    return this.activeLayer;
+  }
+
+  setStyle(): void {
+    // Raster tiles carry their own style.
+  }
+
+  resize(): void {
+    this.map.invalidateSize();
+  }
+
+  setClustering(enabled: boolean): void {
+    if (enabled === !!this.clusters) return;
+    this.clusters = enabled ? new MarkerClusters() : null;
+    if (!enabled) {
+      this.clearClusters();
+      for (const entry of this.entries.values()) this.show(entry);
+    }
+    this.scheduleRender();
+  }
+
+  setPinned(id: number | null): void {
+    this.pinned = id;
+    if (this.clusters) this.scheduleRender();
+  }
+
+  destroy(): void {
+    if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
+    this.renderFrame = null;
+    for (const layer of this.routes.splice(0)) layer.remove();
+    for (const layer of this.zoneShapes.splice(0)) layer.remove();
+    for (const layer of this.zoneLabels.splice(0)) layer.remove();
+    for (const entry of this.entries.values()) this.hide(entry);
+    this.entries.clear();
+    this.positions.clear();
+    this.clearClusters();
+    for (const line of this.tripLines.splice(0)) line.remove().off();
+    this.geoMarker?.remove();
+    this.geoCircle?.remove();
+    this.geoMarker = this.geoCircle = null;
+    for (const flag of this.tripFlags.splice(0)) flag.remove();
+    this.popup?.remove();
+    this.popup = null;
+    this.dragstart = null;
+    this.map.off();
+    this.map.remove();
+  }
+
+  /** Draws the markers that stand alone in view and a count for each group, once per frame. */
+  private scheduleRender(): void {
+    if (!this.clusters || this.renderFrame !== null) return;
+    this.renderFrame = requestAnimationFrame(() => {
+      this.renderFrame = null;
+      this.render();
+    });
+  }
+
+  private render(): void {
+    if (!this.clusters) return;
+    const bounds = this.map.getBounds().pad(0.25);
+    const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
+    const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, Date.now());
+    const lone = new Set(view.lone);
+    for (const entry of this.entries.values()) {
+      if (lone.has(entry.id)) this.show(entry);
+      else if (entry.marker) this.hide(entry);
+    }
+    const keep = new Set<string>();
+    for (const cluster of view.clusters) {
+      const key = `${cluster.key}@${cluster.count}@${cluster.lat},${cluster.lng}`;
+      keep.add(key);
+      if (this.clusterMarkers.has(key)) continue;
+      const marker = L.marker([cluster.lat, cluster.lng], {
+        icon: L.divIcon({
+          className: 'map-cluster',
+          html: `<span>${cluster.count}</span>`,
+          iconSize: [40, 40],
+        }),
+        title: String(cluster.count),
+        keyboard: false,
+      });
+      marker.on('click', () => this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom));
+      this.clusterMarkers.set(key, marker.addTo(this.map));
+    }
+    for (const [key, marker] of this.clusterMarkers) {
+      if (keep.has(key)) continue;
+      marker.remove().off();
+      this.clusterMarkers.delete(key);
+    }
+  }
+
+  private clearClusters(): void {
+    for (const marker of this.clusterMarkers.values()) marker.remove().off();
+    this.clusterMarkers.clear();
+  }
+
+  private show(entry: Entry): void {
+    if (entry.marker) return;
+    const marker = L.marker(entry.at, { icon: this.icon(entry.look), title: entry.look.name, keyboard: false });
+    marker.on('click', () => entry.onTap());
+    this.bindLabel(marker, entry.look);
+    entry.marker = marker.addTo(this.map);
+    this.drawTail(entry);
+  }
+
+  private hide(entry: Entry): void {
+    this.eraseTail(entry);
+    // Off after remove: the label leaves with the marker through the marker's own handlers.
+    entry.marker?.remove().off();
+    entry.marker = null;
+  }
+
+  private bindLabel(marker: L.Marker, look: MarkerLook): void {
+    const text = document.createElement('span');
+    text.textContent = look.name;
+    marker.bindTooltip(text, { permanent: true, direction: 'bottom', className: labelClass(look.ignition), offset: [0, 0] });
+  }
+
+  private setTail(entry: Entry, tail: unknown): void {
+    this.eraseTail(entry);
+    entry.tail = tailPoints(tail, entry.at) ? tail : null;
+    entry.tailTime = Date.now();
+    this.drawTail(entry);
+  }
+
+  private drawTail(entry: Entry): void {
+    if (!entry.marker || entry.drawnTail || entry.tail === null) return;
+    const points = tailPoints(entry.tail, entry.at);
+    if (!points) return;
+    const line = L.polyline(points, { ...TAIL_STYLE, interactive: false, className: 'marker-tail' }).addTo(this.map);
+    const arrows = L.polylineDecorator(line, {
+      patterns: [
+        {
+          offset: 0,
+          repeat: 50,
+          symbol: L.Symbol.arrowHead({
+            pixelSize: 15,
+            polygon: false,
+            pathOptions: { ...TAIL_STYLE, interactive: false, className: 'marker-tail-arrow' },
+          }),
+        },
+      ],
+    }).addTo(this.map);
+    entry.drawnTail = { line, arrows };
+  }
+
+  private eraseTail(entry: Entry): void {
+    if (!entry.drawnTail) return;
+    entry.drawnTail.arrows.remove();
+    entry.drawnTail.line.remove();
+    entry.drawnTail = null;
+  }
+
+  private icon(look: MarkerLook): L.Icon {
+    const url = this.options.iconUrl(look);
+    let icon = this.icons.get(url);
+    if (!icon) {
+      icon = new AssetIcon({ iconUrl: url, iconSize: [36, 54], iconAnchor: [18, 51], tooltipAnchor: [0, 3] });
+      this.icons.set(url, icon);
+    }
+    return icon;
+  }
+
+  private tileLayer(): L.TileLayer {
+    return L.tileLayer(this.tiles.tileUrl, {
+      subdomains: this.tiles.tileSubdomains,
+      detectRetina: true,
+      maxZoom: 19,
+      attribution: this.tiles.tileAttribution,
+    });
+  }
+
+  private openTripPopup(line: L.Polyline, tapped: L.LatLng, from: TripPosition): void {
+    if (!this.popup) return;
+    const [a, b] = line.getLatLngs() as L.LatLng[];
+    const p = this.map.latLngToLayerPoint(tapped);
+    const nearest = L.LineUtil.closestPointOnSegment(p, this.map.latLngToLayerPoint(a), this.map.latLngToLayerPoint(b));
+    const content = document.createElement('div');
+    content.className = 'trip-popup';
+    for (const text of this.options.tripPopup(from.sp, from.dt).split('\n')) {
+      const row = document.createElement('div');
+      row.textContent = text;
+      content.appendChild(row);
+    }
+    this.popup.setLatLng(this.map.layerPointToLatLng(nearest)).setContent(content).openOn(this.map);
+  }
+}
