@@ -19,7 +19,11 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadChildren: () => import('./pages/asset-list/asset-list-page.module').then((m) => m.AssetListPageModule),
   },
-  upcoming('map', 'map.title'),
+  {
+    path: 'map',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/map/map-page.module').then((m) => m.MapPageModule),
+  },
   upcoming('asset', 'asset.segments.detail'),
   upcoming('asset-history', 'history.title'),
   upcoming('trip-detail', 'history.trip_detail.title'),

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { UserService } from '../../core/identity/user.service';
+import { UiService } from '../../core/ui/ui.service';
+import { Asset } from '../../model/asset';
+import { StateFormats, StateRow, assetStateRows, unitRows } from './asset-state-rows';
+import { OrderDetailAlert } from './order-detail-alert';
+
+/** The current states of one asset and its unit; the order code opens the order detail. */
+@Component({
+  selector: 'app-asset-state-list',
+  templateUrl: './asset-state-list.component.html',
+  styleUrl: './asset-state-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonNote, IonItemDivider, TranslatePipe],
+})
+export class AssetStateListComponent {
+  private readonly ui = inject(UiService);
+  private readonly users = inject(UserService);
+  private readonly orderDetail = inject(OrderDetailAlert);
+
+  readonly asset = input.required<Asset>();
+  /** Bumped by the screen whenever the asset changed; the asset object itself stays the same. */
+  readonly revision = input(0);
+
+  readonly rows = computed(() => {
+    this.revision();
+    const formats: StateFormats = {
+      text: (key) => this.ui.text(key),
+      datetime: (value) => this.ui.datetime(value),
+      unitConversion: (value, decimals) => this.ui.unitConversion(value, decimals),
+      battery: (value) => this.ui.battery(value),
+      speedUnit: this.ui.speedUnit,
+      distanceUnit: this.ui.distanceUnit,
+      userByChip: (chip) => this.users.getUserByChip(chip),
+    };
+    return assetStateRows(this.asset(), formats);
+  });
+  readonly unit = computed(() => {
+    this.revision();
+    return unitRows(this.asset());
+  });
+
+  openOrder(row: StateRow): void {
+    const code = this.asset().orderCode;
+    if (row.order && code) void this.orderDetail.present(code);
+  }
+}
