@@ -1,0 +1,171 @@
+import {
+  FakeData,
+  FakeMap,
+  FakeMarkerWithLabel,
+  FakeObject,
+  cleared,
+  createdOf,
+  installFakeGoogleMaps,
+  removeFakeGoogleMaps,
+  triggered,
+} from '../../testing/fake-google-maps';
+import { GoogleMapBackend, labelWidth } from './google-map-backend';
+import { MapOptions } from './map-backend';
+import { markerIconUrl } from './marker-look';
+import { SpeedColor } from './speed-color';
+
+const options = (traffic = false): MapOptions => ({
+  lat: 50,
+  lng: 14,
+  zoom: 12,
+  traffic,
+  iconUrl: (look) => markerIconUrl(look, { icon: 'https://main.test/v2/' }),
+  tripPopup: (speed) => `${speed} km/h`,
+});
+
+function setUp(traffic = false) {
+  installFakeGoogleMaps();
+  const backend = new GoogleMapBackend(document.createElement('div'), options(traffic));
+  const map = createdOf(FakeMap)[0];
+  const markers = () => createdOf(FakeMarkerWithLabel).filter((m) => m.map === map);
+  return { backend, map, markers };
+}
+
+const noop = () => undefined;
+
+describe('Google map back-end', () => {
+  afterEach(() => removeFakeGoogleMaps());
+
+  it('creates no map before the label extension is on the page', () => {
+    installFakeGoogleMaps({ extension: false });
+    expect(() => new GoogleMapBackend(document.createElement('div'), options())).toThrow(/marker-with-label/);
+  });
+
+  it('sets the map up as a road map without Google controls, hiding the labels of points of interest', () => {
+    const { map } = setUp(true);
+    expect(map.options).toMatchObject({ zoomControl: false, fullscreenControl: false, mapTypeControl: false, scaleControl: true });
+    expect(map.options['styles']).toEqual([{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }]);
+    expect(FakeObject.created.filter((o) => o.constructor === FakeObject && o.map === map)).toHaveLength(1); // traffic
+  });
+
+  it('offers Basic, Terrain and Hybrid, and choosing the active one changes nothing', () => {
+    const { backend, map } = setUp();
+    expect(backend.getLayers()).toEqual(['google_roadmap', 'google_terrain', 'google_hybrid']);
+    map.mapTypeId = 'untouched';
+    backend.setLayer('google_roadmap');
+    expect(map.mapTypeId).toBe('untouched');
+    backend.setLayer('google_hybrid');
+    expect([map.mapTypeId, backend.getActiveLayer()]).toEqual(['hybrid', 'google_hybrid']);
+  });
+
+  it('draws a marker with its label centred below it as text, and an ignition change restyles both', () => {
+    const { backend, markers } = setUp();
+    backend.addMarker(1, 50, 14, ' <b>Van</b> ', 'ff0000', 'van', false, null, noop);
+    const [marker] = markers();
+    expect((marker.options['icon'] as { url: string }).url).toContain('hex=ff0000&icon=van&type=1&ign=false');
+    expect((marker.labelContent as HTMLElement).textContent).toBe(' <b>Van</b> ');
+    expect(marker.labelClass).toBe('asset-marker-label');
+    const anchor = marker.options['labelAnchor'] as { x: number; y: number };
+    expect(anchor).toEqual({ x: -(labelWidth('<b>Van</b>') + 10) / 2, y: 6 });
+
+    backend.updateMarkerIcon(1, 'ff0000', 'van', 'Van', 1);
+    expect(marker.labelClass).toBe('asset-marker-label-ignition');
+    expect((marker.options['icon'] as { url: string }).url).toContain('&ign=1');
+  });
+
+  it('draws the tail as a geodesic line with arrows, ending at the marker, and removes marker, tail and tap together', () => {
+    const { backend, map } = setUp();
+    const tap = vi.fn();
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.2, 14.2, 50.1, 14.1], tap);
+    const tail = FakeObject.created.find((o) => o.constructor === FakeObject && Array.isArray(o.options['path']))!;
+    expect(tail.options).toMatchObject({ geodesic: true, zIndex: 10, strokeColor: '#9831fa' });
+    expect(tail.options['path']).toEqual([
+      { lat: 50.1, lng: 14.1 },
+      { lat: 50.2, lng: 14.2 },
+      { lat: 50, lng: 14 },
+    ]);
+    createdOf(FakeMarkerWithLabel)[0].fire('click');
+    expect(tap).toHaveBeenCalledTimes(1);
+    backend.removeMarker(1);
+    expect(tail.map).toBeNull();
+    createdOf(FakeMarkerWithLabel)[0].fire('click');
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(map).toBeTruthy();
+  });
+
+  it('fits one marker keeping or setting the zoom, and several to their rectangle', () => {
+    const { backend, map } = setUp();
+    backend.fitBounds(true);
+    expect(map.fitted).toBeNull();
+    backend.addMarker(1, 50.5, 14.5, 'A', '00ff00', 'car', 0, null, noop);
+    backend.fitBounds(true);
+    expect([map.center, map.zoom]).toEqual([{ lat: 50.5, lng: 14.5 }, 12]);
+    backend.fitBounds(false);
+    expect(map.zoom).toBe(16);
+    backend.addMarker(2, 50.6, 14.6, 'B', '00ff00', 'car', 0, null, noop);
+    backend.fitBounds(true);
+    expect((map.fitted as { points: unknown[] }).points).toHaveLength(2);
+  });
+
+  it('draws a trip segment by segment in speed colours, geodesic and above other shapes', () => {
+    const { backend } = setUp();
+    backend.addTrip([
+      { la: 50, lo: 14, sp: 0 },
+      { la: 50.1, lo: 14.1, sp: 100 },
+      { la: 50.2, lo: 14.2, sp: 10 },
+    ]);
+    const lines = FakeObject.created.filter((o) => o.options['zIndex'] === 10 && o.options['geodesic']);
+    expect(lines.map((l) => l.options['strokeColor'])).toEqual([SpeedColor.Cyan, SpeedColor.Purple]);
+  });
+
+  it('skips broken route features and draws a zone by its outer ring only', () => {
+    const { backend } = setUp();
+    backend.addRoute({
+      features: [
+        { type: 'Feature', geometry: null },
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [14, 50] } },
+      ],
+    });
+    expect(createdOf(FakeData)[0].features).toHaveLength(1);
+    backend.addZone({
+      features: [
+        {
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [50, 14],
+                [50, 14.1],
+                [50.1, 14.1],
+              ],
+              [
+                [50.01, 14.01],
+                [50.01, 14.02],
+                [50.02, 14.02],
+              ],
+            ],
+          },
+          properties: { color: '#ff0000' },
+        },
+      ],
+    });
+    const polygon = FakeObject.created.find((o) => Array.isArray(o.options['paths']))!;
+    expect(polygon.options['paths']).toEqual([
+      { lat: 50, lng: 14 },
+      { lat: 50, lng: 14.1 },
+      { lat: 50.1, lng: 14.1 },
+    ]);
+    expect(polygon.options).toMatchObject({ fillColor: '#ff0000', fillOpacity: 0.2, strokeOpacity: 0 });
+  });
+
+  it('resizes through the map event and clears every Google listener on destroy', () => {
+    const { backend, map } = setUp();
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.1, 14.1], noop);
+    backend.resize();
+    expect(triggered).toEqual([[map, 'resize']]);
+    backend.destroy();
+    expect(cleared).toEqual([map, window, document]);
+    expect(FakeObject.listeners.every((l) => l.removed)).toBe(true);
+    expect(createdOf(FakeMarkerWithLabel).every((m) => m.map === null)).toBe(true);
+  });
+});
