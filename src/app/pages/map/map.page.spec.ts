@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { MapBackend } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { GeolocationService } from '../../core/location/geolocation.service';
@@ -10,7 +10,7 @@ import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset, emptyEventMap } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
 import { Layer } from '../../model/layer';
 import { LayerService } from '../../model/layer.service';
 import { MapPage } from './map.page';
@@ -46,7 +46,7 @@ function fakeBackend() {
 
 async function setUp(options: { list?: Asset[]; type?: MapType; current?: () => Promise<unknown> } = {}) {
   const list = options.list ?? [];
-  const assets = { list, assets$: new BehaviorSubject(list), changes$: new Subject<number[]>() };
+  const assets = { list, get: (id: number) => list.find((a) => a.id_obj === id), updates$: new Subject<AssetUpdate>() };
   const routes$ = new ReplaySubject<Layer[]>(1);
   const zones$ = new ReplaySubject<Layer[]>(1);
   const alerts: string[][] = [];
@@ -77,7 +77,7 @@ async function setUp(options: { list?: Asset[]; type?: MapType; current?: () => 
     const a = list.find((x) => x.id_obj === id)!;
     a.changes = Object.assign(emptyEventMap(), events);
     Object.assign(a.events, events);
-    assets.changes$.next([id]);
+    assets.updates$.next({ kind: 'frame', ids: [id] });
   };
   const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
   return { page, map, list, assets, frame, nextFrame, routes$, zones$, alerts, current, modals };
@@ -140,9 +140,19 @@ describe('map screen', () => {
 
   it('ignores ids no longer in the list', async () => {
     const { map, assets, nextFrame } = await setUp({ list: [asset(1, AT)] });
-    assets.changes$.next([99]);
+    assets.updates$.next({ kind: 'frame', ids: [99] });
     await nextFrame();
     expect(map.addMarker).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes away the markers of assets a new list lost, and redraws a saved look', async () => {
+    const { map, list, assets, nextFrame } = await setUp({ list: [asset(1, AT), asset(2, AT)] });
+    list.splice(0, 1);
+    assets.updates$.next({ kind: 'list' });
+    await nextFrame();
+    expect(map.removeMarker.mock.calls).toEqual([[1]]);
+    assets.updates$.next({ kind: 'details', ids: [2] });
+    expect(map.updateMarkerIcon).toHaveBeenLastCalledWith(2, 'da3016', 'zef-hatchback', 'Asset 2', false);
   });
 
   it('draws on Google only the assets with its map service', async () => {

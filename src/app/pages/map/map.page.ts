@@ -27,7 +27,7 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
 import { Layer } from '../../model/layer';
 import { LayerService } from '../../model/layer.service';
 import { AssetDetailPage } from './asset-detail/asset-detail.page';
@@ -77,14 +77,14 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   mapComponent: MapComponent | null = null;
   firstLoad = true;
 
-  private byId = new Map<number, Asset>();
-  private listDirty = true;
   private readonly pending = new Map<number, MarkerChange>();
+  /** Ids with a marker, so that a replaced list can take away the markers of assets it lost. */
+  private readonly drawn = new Set<number>();
+  private listReplaced = false;
   private frame: number | null = null;
 
   constructor() {
     addIcons({ locate, location });
-    this.assets.assets$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => (this.listDirty = true));
     this.destroyRef.onDestroy(() => {
       if (this.frame !== null) cancelAnimationFrame(this.frame);
     });
@@ -102,8 +102,8 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   init(component: MapComponent): void {
     this.mapComponent = component;
     component.map?.setClustering(true);
-    this.assets.assets$.pipe(take(1)).subscribe(() => this.load());
-    this.assets.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => this.queue(ids));
+    this.load();
+    this.assets.updates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => this.onUpdate(update));
     this.layers.routes$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((routes) => this.drawLayers(routes, 'route'));
     this.layers.zones$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((zones) => this.drawLayers(zones, 'zone'));
     const timer = setInterval(() => this.removeOldTails(), TAIL_CLEANING);
@@ -152,6 +152,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     const map = this.mapComponent?.map;
     if (!map || (this.google && !asset.hasService('E'))) return;
     const id = asset.id_obj;
+    this.drawn.add(id);
     map.addMarker(id, asset.latitude!, asset.longitude!, asset.name, asset.color, asset.icon, asset.ignition ?? false, asset.tail, () =>
       this.presentAssetDetail(id),
     );
@@ -167,6 +168,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   }
 
   removeMarker(id: number): void {
+    this.drawn.delete(id);
     this.mapComponent?.map?.removeMarker(id);
   }
 
@@ -200,6 +202,31 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     }
   }
 
+  private onUpdate(update: AssetUpdate): void {
+    if (update.kind === 'frame') this.queue(update.ids);
+    else if (update.kind === 'details') for (const id of update.ids) this.redrawLook(id);
+    else if (update.kind === 'list') {
+      this.listReplaced = true;
+      this.schedule();
+    }
+  }
+
+  /** A saved name, colour or icon. */
+  private redrawLook(id: number): void {
+    const asset = this.assets.get(id);
+    const map = this.mapComponent?.map;
+    if (asset && map?.existsMarker(id)) map.updateMarkerIcon(id, asset.color, asset.icon, asset.name, asset.ignition ?? false);
+  }
+
+  /** Another list (a reload, another order): markers of assets that left go, every other is redrawn. */
+  private resync(): void {
+    const map = this.mapComponent?.map;
+    if (!map) return;
+    for (const id of [...this.drawn]) if (!this.assets.get(id)) this.removeMarker(id);
+    const all: MarkerChange = { ignition: true, position: true, tail: true };
+    for (const asset of this.assets.list) this.onChange(asset.id_obj, all);
+  }
+
   private get google(): boolean {
     return this.type === MapType.Google;
   }
@@ -212,21 +239,25 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
       if (asset) this.pending.set(id, mergeChange(this.pending.get(id), markerChange(asset)));
       else this.pending.delete(id);
     }
+    this.schedule();
+  }
+
+  private schedule(): void {
     if (this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
+      if (this.listReplaced) {
+        this.listReplaced = false;
+        this.resync();
+      }
       const changes = new Map(this.pending);
       this.pending.clear();
-      this.update(changes.keys(), changes);
+      if (changes.size > 0) this.update(changes.keys(), changes);
     });
   }
 
   private asset(id: number): Asset | undefined {
-    if (this.listDirty) {
-      this.byId = new Map(this.assets.list.map((a) => [a.id_obj, a]));
-      this.listDirty = false;
-    }
-    return this.byId.get(id);
+    return this.assets.get(id);
   }
 
   private drawLayers(layers: readonly Layer[], kind: 'route' | 'zone'): void {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController, ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 import { AssetStateListComponent } from '../../../components/asset-state/asset-state-list.component';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { Asset } from '../../../model/asset';
@@ -29,14 +28,16 @@ export class AssetDetailPage implements OnInit, ViewDidEnter {
   readonly revision = signal(0);
 
   ngOnInit(): void {
-    this.assets.assets$
+    // Emits after every update that names the asset; ends when it leaves the list.
+    this.assets
+      .watch(this.id)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((list) => this.asset$.set(list.find((a) => a.id_obj === this.id) ?? null));
-    merge(this.assets.changes$, this.assets.lookupChanges$, this.assets.detailChanges$)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((change) => {
-        const ids = Array.isArray(change) ? change : change.ids;
-        if (ids.includes(this.id)) this.revision.update((n) => n + 1);
+      .subscribe({
+        next: (asset) => {
+          this.asset$.set(asset);
+          this.revision.update((n) => n + 1);
+        },
+        complete: () => this.asset$.set(null),
       });
   }
 
