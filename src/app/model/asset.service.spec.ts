@@ -8,6 +8,7 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService, LookupChange } from './asset.service';
 import { frameDeltas } from './frame-deltas';
+import { WorkerDeltas } from './worker-deltas';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
@@ -159,7 +160,13 @@ describe('AssetService', () => {
   describe.each<[string, (message: unknown) => unknown]>([
     ['as sent', (message) => message],
     // What the stream's worker hands over: the frame taken apart, then copied to the page.
-    ['taken apart in the worker', (message) => structuredClone(frameDeltas(message))],
+    [
+      'taken apart in the worker',
+      (message) => {
+        const deltas = frameDeltas(message);
+        return deltas ? new WorkerDeltas(structuredClone(deltas)) : message;
+      },
+    ],
   ])('merging live messages %s', (_route, via) => {
     beforeEach(async () => {
       await load([record(1, 'one'), record(2, 'two'), record(3, 'three')]);
@@ -243,6 +250,45 @@ describe('AssetService', () => {
       backend.expectNone(() => true);
     });
 
+    it('strips every frame while the private trip lasts and asks for no lookups; a frame that ends it fills the row again', () => {
+      const asset = byId(1);
+      const start = [
+        { name: 'PRVT_TRIP', value: 1 },
+        { name: 'DRIVE_DRIVT', value: 1 },
+      ];
+      service.handleMessage(via({ '1': [...start, { name: 'GPS_LA', value: 50 }] }));
+      for (const later of [
+        [
+          { name: 'GPS_LA', value: 50.1 },
+          { name: 'GPS_LO', value: 14.1 },
+          { name: 'GPS_VE', value: 60 },
+        ],
+        [
+          { name: 'ZVRSTATE_ZVRSTATE', value: 3 },
+          { name: 'TOPOGRAPHY', value: 'Secret street' },
+        ],
+      ]) {
+        service.handleMessage(via({ '1': later }));
+        expect(Object.keys(asset.events).filter((k) => !['PRVT_TRIP', 'DRIVE_DRIVT', 'ZVRSTATE_ZVRSTATE'].includes(k))).toEqual([]);
+        expect(Object.keys(asset.changes).filter((k) => !['PRVT_TRIP', 'DRIVE_DRIVT', 'ZVRSTATE_ZVRSTATE'].includes(k))).toEqual([]);
+      }
+      backend.expectNone(() => true);
+      expect(changes.length).toBe(3);
+
+      service.handleMessage(
+        via({
+          '1': [
+            { name: 'PRVT_TRIP', value: 0 },
+            { name: 'DRIVE_DRIVT', value: 0 },
+            { name: 'GPS_LA', value: 50.2 },
+            { name: 'GPS_LO', value: 14.2 },
+          ],
+        }),
+      );
+      expect([asset.latitude, asset.longitude, asset.isPrivate]).toEqual([50.2, 14.2, false]);
+      expect(backend.match(() => true).length).toBe(2);
+    });
+
     it('names the touched assets in list order, an empty event list included, and publishes the same list', () => {
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
@@ -262,6 +308,8 @@ describe('AssetService', () => {
       ['a text event list', { '1': 'CAR_IGN' }],
       ['a prototype key', JSON.parse('{"__proto__": [{"name": "CAR_IGN", "value": 1}], "constructor": []}')],
       ['the ping echo', { type: 'ping' }],
+      // Only the worker's own report is taken apart; a server frame of that shape is not one.
+      ['a server frame shaped like the worker’s report', { type: 'deltas', deltas: { '1': { CAR_IGN: 1 } } }],
     ])('ignores %s without touching any asset', (_name, message) => {
       byId(1).events['CAR_IGN'] = 0;
       const published: Asset[][] = [];
@@ -447,6 +495,42 @@ describe('AssetService', () => {
       expect({ ...byId(1).events }).toEqual({ GPS_LA: 50.1, GPS_LO: 14.1 });
       expect(published.length).toBe(1);
       expect(lookups).toEqual([]);
+    });
+
+    it.each<[string, (req: TestRequest) => void]>([
+      ['the lookup fails', (req) => req.flush(null, { status: 500, statusText: 'Error' })],
+      ['the answer is unreadable', (req) => req.flush({ positions: {}, places: 'x' })],
+      [
+        'the answer is for other positions only',
+        (req) => req.flush({ positions: [{ lat: 1, lon: 2 }], places: [{ address: { road: 'Far' } }] }),
+      ],
+    ])('an asset that moved does not keep the street it left when %s: "--" until a lookup succeeds', (_name, answer) => {
+      const asset = byId(1);
+      Object.assign(asset.events, { GPS_LA: 50, GPS_LO: 14, TOPOGRAPHY: 'Old street', DRIVE_DRIVE: 1 });
+      service.handleMessage({ '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE_LA', value: 49 }, { name: 'DRIVE_DRIVE_LO', value: 13 }] });
+      asset.events['DRIVE_TOPOGRAPHY'] = 'Old start';
+      elevationRequest();
+      answer(addressRequest());
+      expect([asset.topography, asset.driveTopography]).toEqual([null, null]);
+      expect(lookups.at(-1)).toEqual({ kind: 'address', ids: [1] });
+
+      service.handleMessage({ '1': gps(50.2, 14.2) });
+      elevationRequest();
+      addressRequest().flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
+      expect(asset.topography).toBe('New street');
+    });
+
+    it('leaves the address to the newer lookup when the asset moved on before the older one failed', () => {
+      const asset = byId(1);
+      Object.assign(asset.events, { TOPOGRAPHY: 'Old street' });
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      const older = addressRequest();
+      service.handleMessage({ '1': gps(50.2, 14.2) });
+      const newer = backend.match((r) => r.url.startsWith('zef://topography/'));
+      newer[0].flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
+      older.flush(null, { status: 500, statusText: 'Error' });
+      expect(asset.topography).toBe('New street');
+      backend.match(() => true);
     });
   });
 

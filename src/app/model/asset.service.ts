@@ -8,10 +8,11 @@ import { Asset, AssetRecord, EventMap, emptyEventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
-import { eventDelta, isFrameDeltas } from './frame-deltas';
+import { eventDelta } from './frame-deltas';
 import { PlacedItems } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 import { TopographyService } from './topography.service';
+import { WorkerDeltas } from './worker-deltas';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -37,6 +38,18 @@ function idsOf(kinds: readonly AssetUpdate['kind'][]) {
 type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
 
 const PING = { type: 'ping' };
+
+function onPrivateTrip(events: EventMap): boolean {
+  return events[K.privateTrip] === 1 && events[K.tripType] === 1;
+}
+
+/** An address asked for one asset: where it was at the time, and which of its two addresses. */
+interface AskedAddress {
+  asset: Asset;
+  start: boolean;
+  lat: number;
+  lon: number;
+}
 
 function isPosition(lat: unknown, lng: unknown): boolean {
   return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
@@ -232,8 +245,9 @@ export class AssetService {
       return;
     }
     const touched: Asset[] = [];
-    if (isFrameDeltas(frame)) {
-      const { deltas } = frame;
+    // Told apart by where it comes from: a server frame shaped like the worker's report stays a frame of ids.
+    if (message instanceof WorkerDeltas) {
+      const { deltas } = message;
       for (const id in deltas) {
         const asset = this.byId.get(id);
         const delta = deltas[id];
@@ -263,11 +277,14 @@ export class AssetService {
 
   private merge(asset: Asset, delta: EventMap): void {
     const target = asset.events;
+    const wasPrivate = onPrivateTrip(target);
     for (const key in delta) target[key] = delta[key];
-    // A private trip keeps no position, speed, address or other state.
-    const stripped = delta[K.privateTrip] === 1 && delta[K.tripType] === 1;
+    // A private trip keeps no position, speed, address or other state: the frame that starts it and
+    // every later one until a frame ends it, so that nothing private reaches the row or the lookups.
+    const stripped = (delta[K.privateTrip] === 1 && delta[K.tripType] === 1) || (wasPrivate && onPrivateTrip(target));
     if (stripped) {
       for (const key in target) if (!PRIVATE_TRIP_KEYS.has(key)) delete target[key];
+      for (const key in delta) if (!PRIVATE_TRIP_KEYS.has(key)) delete delta[key];
     }
     asset.changes = delta;
     if (stripped || K.latitude in delta || K.longitude in delta) this.placed.place(asset, target[K.latitude], target[K.longitude]);
@@ -279,6 +296,7 @@ export class AssetService {
   private lookUp(touched: Asset[]): void {
     const addresses: AddressPosition[] = [];
     const elevations: ElevationPosition[] = [];
+    const asked: AskedAddress[] = [];
     for (const asset of touched) {
       const { events, changes } = asset;
       const lat = events[K.latitude];
@@ -286,23 +304,33 @@ export class AssetService {
       if (K.latitude in changes && K.longitude in changes && isPosition(lat, lon)) {
         addresses.push({ lat: lat as number, lon: lon as number });
         elevations.push({ lat: lat as number, lng: lon as number });
+        asked.push({ asset, start: false, lat: lat as number, lon: lon as number });
       }
       const driveLat = events[K.driveLatitude];
       const driveLon = events[K.driveLongitude];
       if (asset.isDrive && K.driveLatitude in changes && K.driveLongitude in changes && isPosition(driveLat, driveLon)) {
         addresses.push({ lat: driveLat as number, lon: driveLon as number });
+        asked.push({ asset, start: true, lat: driveLat as number, lon: driveLon as number });
       }
     }
-    if (addresses.length) this.topography.calculate(addresses).subscribe({ next: (a) => this.applyAddresses(a), error: () => undefined });
+    if (addresses.length) {
+      this.topography.calculate(addresses).subscribe({
+        next: (a) => this.applyAddresses(a, asked),
+        error: () => this.addressesFailed(asked),
+      });
+    }
     if (elevations.length)
       this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
   }
 
   /** Every asset at an answered position gets its address, not only those that asked. */
-  private applyAddresses(answer: AddressAnswer | null): void {
+  private applyAddresses(answer: AddressAnswer | null, asked: readonly AskedAddress[]): void {
     const positions: unknown = answer?.positions;
     const places: unknown = answer?.places;
-    if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) return;
+    if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) {
+      this.addressesFailed(asked);
+      return;
+    }
     // A position listed twice answers with its first place: an asset once set is passed over.
     const here = new Set<Asset>();
     const starts = new Set<Asset>();
@@ -320,8 +348,32 @@ export class AssetService {
         starts.add(asset);
       }
     });
+    this.addressesFailed(
+      asked.filter((a) => !(a.start ? starts : here).has(a.asset)),
+      here,
+    );
     for (const asset of starts) here.add(asset);
     this.publishLookup('address', here);
+  }
+
+  /**
+   * An asset that moved keeps no street it has left: without an answer for where it is now, its
+   * address is unknown ("--") until a lookup succeeds. One that has moved on since is left to
+   * the newer lookup. Those set go into `changed`; without an answer at all they are published here.
+   */
+  private addressesFailed(unanswered: readonly AskedAddress[], changed?: Set<Asset>): void {
+    const own = changed ?? new Set<Asset>();
+    for (const { asset, start, lat, lon } of unanswered) {
+      const events = asset.events;
+      const [latKey, lonKey, key] = start
+        ? [K.driveLatitude, K.driveLongitude, K.driveTopography]
+        : [K.latitude, K.longitude, K.topography];
+      if (events[latKey] !== lat || events[lonKey] !== lon || this.get(asset.id_obj) !== asset) continue;
+      if (events[key] === null || events[key] === undefined) continue;
+      events[key] = null;
+      own.add(asset);
+    }
+    if (!changed) this.publishLookup('address', own);
   }
 
   private applyElevations(answer: ElevationAnswer | null): void {

@@ -5,6 +5,7 @@ import SockJS from 'sockjs-client';
 import { SchemeUrl } from '../core/http/scheme-url';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
+import { WorkerDeltas } from './worker-deltas';
 import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
 /** The parts of the STOMP client that the stream uses: the library's own, or one in a worker. */
@@ -38,7 +39,7 @@ export class StreamClosedError extends Error {
  * itself: whoever owns it decides, and after `disconnect` it reports nothing more.
  */
 export class EventStreamClient {
-  /** Every parsed message body of the topic. */
+  /** Every parsed message body of the topic; a frame the worker took apart comes as `WorkerDeltas`. */
   readonly messages$ = new Subject<unknown>();
   /** Settles once: when the connection is established, or when establishing it fails. */
   readonly connected: Promise<void>;
@@ -142,6 +143,10 @@ export class EventStreamClient {
   }
 
   private receive(frame: TopicFrame): void {
+    if (frame.deltas) {
+      this.messages$.next(new WorkerDeltas(frame.deltas));
+      return;
+    }
     if ('parsed' in frame) {
       this.messages$.next(frame.parsed);
       return;

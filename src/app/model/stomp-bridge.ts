@@ -1,5 +1,6 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
+import { Deltas } from './frame-deltas';
 
 /** What the page asks of the STOMP connection that runs in a worker. */
 export type BridgeRequest =
@@ -11,14 +12,15 @@ export type BridgeRequest =
 
 /**
  * What the worker reports. A message body arrives already parsed when it is JSON, so that the
- * page does not parse the large live frames itself; otherwise the text comes as it is.
+ * page does not parse the large live frames itself; otherwise the text comes as it is. A frame of
+ * assets comes taken apart in `deltas`, a field of the report and never of the server's message.
  */
 export type BridgeReport =
   | { type: 'connected' }
   | { type: 'stomp-error'; message: string }
   | { type: 'closed' }
   | { type: 'failed' }
-  | { type: 'message'; id: number; body: string; parsed?: unknown };
+  | { type: 'message'; id: number; body: string; parsed?: unknown; deltas?: Deltas };
 
 /** The two ends of the channel, as a worker and its page see each other. */
 export interface BridgeEnd<In, Out> {
@@ -29,8 +31,8 @@ export interface BridgeEnd<In, Out> {
 export interface StompService {
   /** Ends the worker. */
   finish(): void;
-  /** Turns a parsed message body into what the page takes (the live frames' deltas, say). */
-  digest?: (parsed: unknown) => unknown;
+  /** Takes a parsed live frame apart; undefined for a message that is no frame of assets. */
+  digest?: (parsed: unknown) => Deltas | undefined;
   createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
   createSocket?: (url: string) => { close(): void };
 }
@@ -41,7 +43,7 @@ export interface StompService {
  * `finish` ends the worker.
  */
 export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service: StompService): void {
-  const { finish, digest = (parsed: unknown) => parsed } = service;
+  const { finish, digest = () => undefined } = service;
   const createClient = service.createClient ?? ((c: StompConfig) => new Client(c));
   const createSocket = service.createSocket ?? ((url: string) => new SockJS(url));
   let client: ReturnType<typeof createClient> | null = null;
@@ -72,11 +74,13 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
             const body = frame.body;
             let parsed: unknown;
             try {
-              parsed = body ? digest(JSON.parse(body)) : undefined;
+              parsed = body ? JSON.parse(body) : undefined;
             } catch {
               parsed = undefined;
             }
-            report(parsed === undefined ? { type: 'message', id, body } : { type: 'message', id, body: '', parsed });
+            if (parsed === undefined) return report({ type: 'message', id, body });
+            const deltas = digest(parsed);
+            report(deltas ? { type: 'message', id, body: '', deltas } : { type: 'message', id, body: '', parsed });
           });
           if (subscription) subscriptions.set(id, subscription);
         } catch {

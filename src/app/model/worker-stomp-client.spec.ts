@@ -2,6 +2,8 @@ import { IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { testSettings } from '../testing/test-settings';
 import { EventStreamClient } from './event-stream-client';
+import { frameDeltas } from './frame-deltas';
+import { WorkerDeltas } from './worker-deltas';
 import { BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
 import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
@@ -56,6 +58,7 @@ function pair() {
     },
     {
       finish: () => (state.finished = true),
+      digest: frameDeltas,
       createClient: (config) => (broker = new BrokerSide(config)),
       createSocket: (url) => {
         broker!.socketUrl = url;
@@ -87,11 +90,20 @@ describe('WorkerStompClient', () => {
     await settle();
     expect(broker().subscriptions.map((s) => s.destination)).toEqual(['/topic/T1']);
 
-    const received = firstValueFrom(stream.messages$.pipe(take(2), toArray()));
-    for (const body of ['{"1001":[{"name":"GPS_VE","value":42}]}', 'not json', '', '{"type":"ping"}']) broker().deliver(body);
+    const received = firstValueFrom(stream.messages$.pipe(take(3), toArray()));
+    const forged = { type: 'deltas', deltas: { '1001': { GPS_VE: 1 } } };
+    for (const body of ['{"1001":[{"name":"GPS_VE","value":42}]}', 'not json', '', '{"type":"ping"}', JSON.stringify(forged)]) {
+      broker().deliver(body);
+    }
     await settle();
-    // Bodies that are not JSON are dropped, as in the page.
-    expect(await received).toEqual([{ '1001': [{ name: 'GPS_VE', value: 42 }] }, { type: 'ping' }]);
+    // Bodies that are not JSON are dropped, as in the page. A frame comes taken apart, and only the
+    // worker's own report is: a server message shaped like one stays a plain message.
+    const [frame, ping, other] = await received;
+    expect(frame).toBeInstanceOf(WorkerDeltas);
+    expect({ ...(frame as WorkerDeltas).deltas['1001'] }).toEqual({ GPS_VE: 42 });
+    expect(ping).toEqual({ type: 'ping' });
+    expect(other).toEqual(forged);
+    expect(other).not.toBeInstanceOf(WorkerDeltas);
 
     stream.send({ type: 'ping' });
     stream.stop();

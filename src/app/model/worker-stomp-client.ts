@@ -1,10 +1,12 @@
 import { IFrame, StompConfig } from '@stomp/stompjs';
+import { Deltas } from './frame-deltas';
 import { BridgeReport, BridgeRequest } from './stomp-bridge';
 
-/** A topic message; from a worker its body comes already parsed. */
+/** A topic message; from a worker its body comes already parsed, a frame of assets taken apart. */
 export interface TopicFrame {
   readonly body: string;
   readonly parsed?: unknown;
+  readonly deltas?: Deltas;
 }
 
 /** The worker as the page sees it. */

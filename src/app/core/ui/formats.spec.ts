@@ -7,12 +7,24 @@ describe('display formats', () => {
     expect(isSameDay(new Date(2021, 1, 1, 0, 1), new Date(2021, 1, 1, 23, 59))).toBe(true);
   });
 
-  it('writes an address from the house number to the country', () => {
-    expect(formatAddress({ road: 'Main Street', city: 'Brno' })).toBe('Main Street, Brno');
-    expect(formatAddress({ country: 'CZ', city: 'Brno', road: 'Masarykova', houseNumber: '12', town: '' })).toBe(
+  it.each<[string, Parameters<typeof formatAddress>[0], string]>([
+    ['two parts', { road: 'Main Street', city: 'Brno' }, 'Main Street, Brno'],
+    [
+      'every kind, an empty one left out',
+      { country: 'CZ', city: 'Brno', road: 'Masarykova', houseNumber: '12', town: '' },
       '12, Masarykova, Brno, CZ',
-    );
-    expect(formatAddress(null)).toBe('');
+    ],
+    [
+      'a part repeating the one before',
+      { suburb: 'Prague 1', city: 'Prague', state: 'Prague', country: 'Czechia' },
+      'Prague 1, Prague, Czechia',
+    ],
+    ['three equal parts in a row', { city: 'Brno', county: 'Brno', state: 'Brno', country: 'CZ' }, 'Brno, CZ'],
+    ['a repeat across an empty part', { city: 'Brno', county: '', state: 'Brno' }, 'Brno'],
+    ['equal parts apart from each other', { road: 'Brno', city: 'Kyjov', state: 'Brno' }, 'Brno, Kyjov, Brno'],
+    ['nothing', null, ''],
+  ])('writes an address from the house number to the country: %s', (_case, record, text) => {
+    expect(formatAddress(record)).toBe(text);
   });
 
   it('reverses the parts of a text', () => {

@@ -87,14 +87,20 @@ export function batteryText<T>(value: T): T | string {
   return n !== null && n <= 5 ? LOW_BATTERY : value;
 }
 
-/** From the house number to the country. */
+/**
+ * From the house number to the country. A part that repeats the one before it is dropped: a city
+ * that is also its county reads "Prague 1, Prague, Czechia", not "Prague 1, Prague, Prague, Czechia".
+ */
 export function formatAddress(record: AddressRecord | null | undefined): string {
   if (!record) return '';
   // Most specific first; a live frame formats a hundred of these at once.
   let text = '';
+  let last = '';
   for (let i = ADDRESS_FIELDS.length - 1; i >= 0; i--) {
     const part = record[ADDRESS_FIELDS[i]];
-    if (typeof part === 'string' && part !== '') text = text === '' ? part : `${text}, ${part}`;
+    if (typeof part !== 'string' || part === '' || part === last) continue;
+    text = text === '' ? part : `${text}, ${part}`;
+    last = part;
   }
   return text;
 }
