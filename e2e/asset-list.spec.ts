@@ -49,6 +49,12 @@ test.describe('asset list', () => {
     await expect(spare.locator('.time')).toHaveText('--');
     await expect(spare.locator('.speed')).toHaveText('-- km/h');
     await expect(spare.locator('.motion')).toHaveText('P');
+    // What a screen reader meets: the row's texts and state as one button, the three dots beside it.
+    await expect(spare).toMatchAriaSnapshot(`
+      - listitem:
+        - button "Spare unit (not installed) -- -- -- km/h Parked"
+        - button "Navigate to"
+    `);
 
     // The record without detail gets the default colour and glyph.
     const trailer = row(page, 'Trailer 12');
@@ -84,6 +90,7 @@ test.describe('asset list', () => {
     await expect(spare.locator('.circle')).toHaveCSS('background-color', 'rgb(232, 76, 61)');
     await expect(spare.locator('.charging')).toHaveCount(1);
     await expect(spare.locator('.battery-empty')).toHaveCount(0);
+    await expect(spare.locator('button.open')).toHaveAccessibleName(/ Alarm, Parked, Charging$/);
     expect(await spare.evaluate((el) => (el as unknown as { marked?: boolean }).marked)).toBe(true);
     await spare.scrollIntoViewIfNeeded();
     await screen(page, 'asset-list-alarm');

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRippleEffect } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
+import { LanguageService } from '../../../core/i18n/language.service';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/asset';
 import { sameValue } from '../../../core/ui/same-value';
 import { assetRow } from '../asset-row';
 import { RowVersions } from '../row-versions';
+import { rowStateKeys } from './row-states';
 
 /** The tap on a row's three-dots button, with the row's asset. */
 export interface RowActions {
@@ -26,6 +28,8 @@ export interface RowActions {
 export class AssetItemComponent {
   private readonly versions = inject(RowVersions);
   private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly asset = input.required<Asset>();
   /** An operator is not offered the history. */
@@ -45,6 +49,14 @@ export class AssetItemComponent {
     },
     { equal: sameValue },
   );
+
+  /** The avatar's badges in words: the avatar itself is hidden from screen readers. */
+  readonly states = computed(() => {
+    this.language.language();
+    return rowStateKeys(this.row().look)
+      .map((key) => this.translate.instant(key) as string)
+      .join(', ');
+  });
 
   constructor() {
     addIcons({ alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark });
