@@ -23,7 +23,7 @@ import { SessionService } from '../../session/session.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
-import { AssetListPage } from './asset-list.page';
+import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
 
 const DAY = 24 * 3600 * 1000;
 const daysAgo = (days: number) => new Date(Date.now() - days * DAY).toISOString();
@@ -242,6 +242,21 @@ describe('AssetListPage', () => {
       expect(t.shown()).toEqual(['Eight days', 'Never heard', 'Now']);
     });
 
+    it('hides an asset that crosses the hiding age while the list stays open, within a minute', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      try {
+        const t = await setUp({
+          assets: [asset(1, 'Almost', { LASTTIME: new Date(Date.now() - 7 * DAY + 30_000).toISOString() })],
+          minHideDays: 7,
+        });
+        expect(t.shown()).toEqual(['Almost']);
+        vi.advanceTimersByTime(HIDE_RECHECK_MS);
+        expect(t.shown()).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('searches among the rows that are not hidden', async () => {
       const t = await setUp({ assets: fleet(), minHideDays: 7 });
       t.page.onInput('days');
@@ -249,6 +264,15 @@ describe('AssetListPage', () => {
       t.page.onInput('');
       expect(t.shown()).toEqual(['Six days', 'Never heard', 'Now']);
     });
+  });
+
+  it.each<[string, number, string]>([
+    ['refresh alone', 68, 'calc(74px + var(--ion-safe-area-bottom, 0px))'],
+    ['add and refresh', 1, 'calc(142px + var(--ion-safe-area-bottom, 0px))'],
+  ])('keeps room below the last row for the floating buttons shown: %s', async (_case, userTypeID, space) => {
+    const t = await setUp({ userTypeID });
+    expect(t.html.querySelectorAll('ion-fab-button').length).toBe(userTypeID === 1 ? 2 : 1);
+    expect((t.html.querySelector('cdk-virtual-scroll-viewport') as HTMLElement).style.paddingBottom).toBe(space);
   });
 
   describe('rights', () => {

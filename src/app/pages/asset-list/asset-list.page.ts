@@ -56,6 +56,16 @@ import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 /** Height of one row in pixels; the virtual list places rows by it. */
 export const ROW_HEIGHT = 76;
 
+/** How often rows are looked at again for the hiding age, so that a silent asset leaves in time. */
+export const HIDE_RECHECK_MS = 60_000;
+
+// The floating buttons: Ionic's size, the gap between them (styles) and their distance from the
+// bottom edge, plus some air above them for the last row.
+const FAB_SIZE = 56;
+const FAB_GAP = 12;
+const FAB_OFFSET = 10;
+const FAB_CLEARANCE = 8;
+
 /** The stored sort orders; anything else is the default order. */
 export type AssetOrder = 'asc' | 'desc' | '';
 
@@ -121,6 +131,12 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   readonly isOperator = computed(() => this.identity.rights().isOperator);
   readonly canRegisterUnit = computed(() => this.identity.rights().canRegisterUnit);
   readonly assets$ = this.asset.assets$;
+  /** Space below the last row, so that scrolled to the end it stands clear of the buttons shown. */
+  readonly bottomSpace = computed(() => {
+    const buttons = this.canRegisterUnit() ? 2 : 1;
+    const height = buttons * FAB_SIZE + (buttons - 1) * FAB_GAP + FAB_OFFSET + FAB_CLEARANCE;
+    return `calc(${height}px + var(--ion-safe-area-bottom, 0px))`;
+  });
 
   private readonly search = new SearchPipe();
   private readonly visible = new VisibleAssets({
@@ -133,6 +149,9 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });
     this.visible.list(this.asset.list);
     this.asset.updates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => this.onUpdate(update));
+    // An asset that stays silent crosses the hiding age without any update naming it.
+    const recheck = setInterval(() => this.visible.recheck(), HIDE_RECHECK_MS);
+    this.destroyRef.onDestroy(() => clearInterval(recheck));
     this.messaging.messages$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((messages) => this.messages.set(ownMessages(messages, this.identity.pkUser)));

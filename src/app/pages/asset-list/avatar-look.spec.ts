@@ -13,6 +13,7 @@ const PLAIN: AvatarLook = {
   moving: false,
   guardMode: null,
   guardingServices: null,
+  guardingServicesBeside: false,
   charging: false,
   batteryEmpty: false,
 };
@@ -41,6 +42,18 @@ describe('avatarLook', () => {
       { ZVRSTATE_LOWPWR: 7, ZVRSTATE_ZVRSTATE: 3 },
       ['B', 'T'],
       { guardMode: 'active', guardingServices: 'active' },
+    ],
+    [
+      'guard mode inactive and guarding services: the services badge moves aside, the warning stays visible',
+      { ZVRSTATE_LOWPWR: 7, ZVRSTATE_ZVRSTATE: 11 },
+      ['T', 'B'],
+      { guardMode: 'inactive', guardingServices: 'ring', guardingServicesBeside: true },
+    ],
+    [
+      'guard mode without a state and guarding services: both rings at one place',
+      { ZVRSTATE_LOWPWR: 8 },
+      ['B'],
+      { guardMode: 'ring', guardingServices: 'ring' },
     ],
     ['guard mode and guarding services in alarm: neither badge', { ZVRSTATE_LOWPWR: 7, ZVRSTATE_ZVRSTATE: 8 }, ['B'], { alarm: true }],
     ['other services do not guard', { ZVRSTATE_ZVRSTATE: 3 }, ['T', 'E'], {}],

@@ -15,6 +15,11 @@ export interface AvatarLook {
   guardMode: GuardBadge | null;
   /** The guarding-services badge (drawn above the guard-mode badge), or null. */
   guardingServices: Exclude<GuardBadge, 'inactive'> | null;
+  /**
+   * Both guarding badges show and guard mode warns that guarding is inactive: the guarding-services
+   * badge moves to the bottom left instead of covering the warning.
+   */
+  guardingServicesBeside: boolean;
   charging: boolean;
   batteryEmpty: boolean;
 }
@@ -37,12 +42,15 @@ export function avatarLook(asset: AvatarState): AvatarLook {
   const guarded = asset.isGuardMode || asset.hasGuardingServices;
   const alarm = guarded && asset.isAlarm;
   const active = asset.isGuardingActive;
+  const guardMode = asset.isGuardMode && !asset.isAlarm ? (active ? 'active' : asset.isGuardingInactive ? 'inactive' : 'ring') : null;
+  const guardingServices = asset.hasGuardingServices && !asset.isAlarm ? (active ? 'active' : 'ring') : null;
   return {
     alarm,
     powerOff: asset.isPowerOffMode,
     moving: asset.isMoving,
-    guardMode: asset.isGuardMode && !asset.isAlarm ? (active ? 'active' : asset.isGuardingInactive ? 'inactive' : 'ring') : null,
-    guardingServices: asset.hasGuardingServices && !asset.isAlarm ? (active ? 'active' : 'ring') : null,
+    guardMode,
+    guardingServices,
+    guardingServicesBeside: guardMode === 'inactive' && guardingServices !== null,
     charging: asset.isCharging,
     batteryEmpty: asset.isBatteryEmpty,
   };

@@ -56,6 +56,16 @@ export class VisibleAssets {
     }
   }
 
+  /** Time has passed: rebuilt only when an asset has crossed the hiding age (or come back under it). */
+  recheck(): void {
+    for (const entry of this.matching.values()) {
+      if (this.rules.hidden(entry.asset) !== entry.hidden) {
+        this.rebuild();
+        return;
+      }
+    }
+  }
+
   /** Names, the hiding preference or the clock may have changed: everything is looked at again. */
   rebuild(): void {
     this.snapshot = [...this.source];
