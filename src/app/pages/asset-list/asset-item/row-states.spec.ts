@@ -8,6 +8,7 @@ const PARKED: AvatarLook = {
   moving: false,
   guardMode: null,
   guardingServices: null,
+  guardingServicesBeside: false,
   charging: false,
   batteryEmpty: false,
 };
