@@ -46,6 +46,20 @@ test.describe('unit registration', () => {
     await expect(page.locator('app-asset-item .name', { hasText: 'VORI VR100001' })).toBeVisible();
   });
 
+  test('a value that breaks a rule keeps Register disabled and says which rule, under its field', async ({ page }) => {
+    await logIn(page);
+    await openRegistration(page);
+    await fill(page, 'VR-10', 'AB1');
+    await expect(modal(page).locator('ion-note.rule.serial-number')).toHaveText('Only letters A–Z and digits, no spaces or other signs.');
+    await expect(modal(page).locator('ion-note.rule.code')).toHaveText('The code has exactly 4 characters.');
+    await expect(registerButton(page)).toHaveAttribute('disabled');
+    await page.screenshot({ path: 'test-results/screens/register-unit-rules.png' });
+    await expectNoSeriousA11yViolations(page, 'unit registration with reasons');
+    await fill(page, 'VR10', 'AB12');
+    await expect(modal(page).locator('ion-note.rule.serial-number')).toHaveText('The serial number has 6 to 8 characters.');
+    await expect(modal(page).locator('ion-note.rule.code')).toHaveCount(0);
+  });
+
   test('204, 201 and 409 show their alerts and leave the form filled and open', async ({ page }) => {
     await logIn(page);
     await openRegistration(page);

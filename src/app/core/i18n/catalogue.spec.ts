@@ -89,6 +89,10 @@ const FORMATS: Record<Language, [datetime: string, date: string, time: string, s
 /** Texts the app added to the catalogue it started with (names for assistive technology and the like). */
 const ADDED = [
   'login.introduction',
+  'register_unit.form.rules.required',
+  'register_unit.form.rules.serial_number_length',
+  'register_unit.form.rules.code_length',
+  'register_unit.form.rules.characters',
   'assets.refresh',
   'menu.open',
   'assets.states.moving',

@@ -59,23 +59,45 @@ const alertTexts = (ui: { alert: ReturnType<typeof vi.fn> }) => ui.alert.mock.ca
 const httpError = (status: number) => new HttpErrorResponse({ status, statusText: 'x' });
 
 describe('RegisterUnitPage', () => {
-  it.each<[string, string, boolean]>([
-    ['VR100', 'AB12', false],
-    ['VR1000001', 'AB12', false],
-    ['VR-1001', 'AB12', false],
-    ['VR 1001', 'AB12', false],
-    ['VR1000', 'AB12', true],
-    ['VR10000', 'ab12', true],
-    ['vr100001', 'AB12', true],
-    ['VR100001', 'AB1', false],
-    ['VR100001', '', false],
-  ])('serial %j with code %j enables Register: %s', async (serialNumber, code, enabled) => {
+  const rule = (html: HTMLElement, field: string) =>
+    html.querySelector(`ion-note.rule.${field}`)?.textContent?.trim().replace('register_unit.form.rules.', '') ?? null;
+
+  it.each<[string, string, boolean, string | null, string | null]>([
+    ['VR100', 'AB12', false, 'serial_number_length', null],
+    ['VR1000001', 'AB12', false, 'serial_number_length', null],
+    ['VR-1001', 'AB12', false, 'characters', null],
+    ['VR 1001', 'AB12', false, 'characters', null],
+    ['VR1000', 'AB12', true, null, null],
+    ['VR10000', 'ab12', true, null, null],
+    ['vr100001', 'AB12', true, null, null],
+    ['VR100001', 'AB1', false, null, 'code_length'],
+    ['VR100001', 'A-12', false, null, 'characters'],
+    // An empty field that was never left is not reported yet.
+    ['VR100001', '', false, null, null],
+  ])('serial %j with code %j enables Register: %s; the field says why not', async (serialNumber, code, enabled, serialRule, codeRule) => {
     const { fixture, page } = await setUp();
     page.form.setValue({ serialNumber, code });
     await fixture.whenStable();
     expect(page.canSubmit()).toBe(enabled);
-    const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button.register') as HTMLIonButtonElement;
+    const html = fixture.nativeElement as HTMLElement;
+    const button = html.querySelector('ion-button.register') as HTMLIonButtonElement;
     expect(button.disabled).toBe(!enabled);
+    expect([rule(html, 'serial-number'), rule(html, 'code')]).toEqual([serialRule, codeRule]);
+  });
+
+  it('reports an empty field once it has been left, and ties the reason to its input', async () => {
+    const { fixture, page } = await setUp();
+    const html = fixture.nativeElement as HTMLElement;
+    const input = html.querySelector('ion-input[name="code"]') as HTMLElement;
+    input.dispatchEvent(new CustomEvent('ionBlur'));
+    await fixture.whenStable();
+    expect(rule(html, 'code')).toBe('required');
+    expect(rule(html, 'serial-number')).toBeNull();
+    expect(input.getAttribute('aria-describedby')).toBe('code-rule');
+    page.form.controls.code.setValue('AB12');
+    await fixture.whenStable();
+    expect(rule(html, 'code')).toBeNull();
+    expect(input.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it('sends the code first and the serial number second, both in capitals, with the form disabled meanwhile', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -9,6 +9,7 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonNote,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -24,7 +25,7 @@ import { UiService } from '../../../core/ui/ui.service';
 import { errorStatus } from '../../../core/http/error-status';
 import { answerAlertKey, errorAlertKey } from './registration-alert';
 import { UnitService } from './unit.service';
-import { serialNumberValidator, unitCodeValidator } from './unit-rules';
+import { brokenRule, serialNumberValidator, unitCodeValidator } from './unit-rules';
 
 /** The result the modal closes with after a confirmed registration. */
 export interface RegisterUnitResult {
@@ -50,6 +51,7 @@ const PRODUCT_PAGE = '/gps-tracker-vori';
     IonList,
     IonItem,
     IonInput,
+    IonNote,
     TranslatePipe,
   ],
 })
@@ -66,6 +68,21 @@ export class RegisterUnitPage implements ViewDidEnter {
     code: new FormControl('', { nonNullable: true, validators: [Validators.required, unitCodeValidator] }),
   });
   readonly canSubmit = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), { initialValue: this.form.valid });
+  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** Fields the user has left once: an empty one is reported only then. */
+  readonly left = signal<ReadonlySet<'serialNumber' | 'code'>>(new Set());
+  /** Why Register stays disabled, under the field whose value breaks a rule. */
+  readonly serialNumberRule = computed(() => this.shownRule('serialNumber'));
+  readonly codeRule = computed(() => this.shownRule('code'));
+
+  leave(field: 'serialNumber' | 'code'): void {
+    if (!this.left().has(field)) this.left.set(new Set([...this.left(), field]));
+  }
+
+  private shownRule(field: 'serialNumber' | 'code'): string | null {
+    const rule = brokenRule(field, this.values()[field]);
+    return rule === 'required' && !this.left().has(field) ? null : rule;
+  }
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Register unit');

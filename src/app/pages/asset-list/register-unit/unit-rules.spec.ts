@@ -1,4 +1,4 @@
-import { isSerialNumber, isUnitCode } from './unit-rules';
+import { brokenRule, isSerialNumber, isUnitCode } from './unit-rules';
 
 describe('unit registration rules', () => {
   it.each<[unknown, boolean]>([
@@ -34,5 +34,23 @@ describe('unit registration rules', () => {
     [undefined, false],
   ])('code %j is valid: %s', (value, valid) => {
     expect(isUnitCode(value)).toBe(valid);
+  });
+
+  it.each<['serialNumber' | 'code', unknown, string | null]>([
+    ['serialNumber', 'VR10001', null],
+    ['serialNumber', '', 'required'],
+    ['serialNumber', null, 'required'],
+    ['serialNumber', 'VR100', 'serial_number_length'],
+    ['serialNumber', 'VR1000001', 'serial_number_length'],
+    ['serialNumber', 'VR-10001', 'characters'],
+    ['serialNumber', 'VR 1', 'characters'],
+    ['serialNumber', 'VŘ10001', 'characters'],
+    ['code', 'ab12', null],
+    ['code', 'AB1', 'code_length'],
+    ['code', 'AB123', 'code_length'],
+    ['code', 'A/12', 'characters'],
+    ['code', '', 'required'],
+  ])('%s %j breaks the rule %s', (field, value, rule) => {
+    expect(brokenRule(field, value)).toBe(rule);
   });
 });
