@@ -87,6 +87,28 @@ describe('SoundListPage', () => {
     expect(page.playing()).toBe(after);
   });
 
+  it.each([
+    // tapped row, selected, preview playing before, calls to the sound service, preview after
+    ['sedna', 'sedna', 'sedna', ['stop sedna'], ''],
+    ['sedna', 'sedna', '', ['play sedna'], 'sedna'],
+    ['default', 'default', '', [], ''],
+    // Another row: the radio group reports the change, and the tap adds nothing to it.
+    ['triton', 'sedna', 'sedna', ['stop sedna', 'play triton'], 'triton'],
+  ])('tapping the row of %s while %s is selected and %j plays: %j', async (tapped, selected, before, calls, after) => {
+    const { fixture, page, sound } = await setUp({ current: selected });
+    if (before) await page.play(before);
+    await fixture.whenStable();
+    sound.log.length = 0;
+    const radio = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio')).find(
+      (r) => (r as HTMLIonRadioElement).value === tapped,
+    ) as HTMLElement;
+    radio.click();
+    await settle();
+    expect(sound.log).toEqual(calls);
+    expect(page.playing()).toBe(after);
+    expect(page.current).toBe(tapped);
+  });
+
   it('clears the preview when the sound ends, but not for an older sound that ends late', async () => {
     const { page, sound } = await setUp();
     await page.play('sedna');

@@ -129,6 +129,14 @@ export class SoundListPage implements ViewDidEnter {
     }
   }
 
+  /**
+   * A tap on a sound's row. The radio group reports only a change, so a tap on the sound already
+   * selected is handled here: it stops its preview (or plays it again).
+   */
+  onTapSound(value: string): void {
+    if (value === this.selected()) this.onChangeSound(value);
+  }
+
   async dismiss(): Promise<void> {
     await this.stopPreview();
     const choice: SoundChoice = { type: this.type, current: this.current };
