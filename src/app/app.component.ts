@@ -40,6 +40,7 @@ import { NetworkWatcher } from './core/shell/network-watcher';
 import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
 import { settle } from './core/ui/settle';
+import { ThemeService } from './core/ui/theme.service';
 import { UiService } from './core/ui/ui.service';
 import { SessionService } from './session/session.service';
 
@@ -88,6 +89,7 @@ export class AppComponent {
   private readonly session = inject(SessionService);
   private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
+  private readonly theme = inject(ThemeService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly settings = inject(APP_SETTINGS);
 
@@ -109,6 +111,7 @@ export class AppComponent {
     await this.platform.ready();
     await this.storage.ready();
     await this.preferences.init();
+    this.theme.apply(this.preferences.theme);
     this.ready.set(true);
 
     void this.language.choose();

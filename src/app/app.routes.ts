@@ -32,6 +32,10 @@ export const routes: Routes = [
   upcoming('notification-history', 'notifications.title'),
   upcoming('notification-settings', 'notification_settings.title'),
   upcoming('asset-notifications', 'asset_settings.title'),
-  upcoming('settings', 'settings.title'),
+  {
+    path: 'settings',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/settings/settings-page.module').then((m) => m.SettingsPageModule),
+  },
   { path: '**', redirectTo: 'login' },
 ];

@@ -103,6 +103,10 @@ const ADDED = [
   'general.next_period',
   'general.range_from',
   'general.range_to',
+  'settings.groups.general.items.theme.label',
+  'settings.groups.general.items.theme.options.system',
+  'settings.groups.general.items.theme.options.light',
+  'settings.groups.general.items.theme.options.dark',
 ];
 
 describe('translation catalogues', () => {

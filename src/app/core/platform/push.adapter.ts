@@ -7,6 +7,29 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { DemoPushChannel } from './demo-push-channel';
 import { PlatformService } from './platform.service';
 
+/** An Android notification channel as the app reads it. */
+export interface PushChannel {
+  id: string;
+  name: string;
+  description: string;
+  sound: string;
+}
+
+/** A channel to create; `lightColor` is an ARGB colour as decimal text (4278190335 is opaque blue). */
+export interface NewPushChannel extends PushChannel {
+  lightColor: string;
+  lights: boolean;
+  vibration: boolean;
+  badge: boolean;
+}
+
+/** "#RRGGBB" of an ARGB colour given as decimal text, the form the plugin parses. */
+export function argbToHex(argb: string): string {
+  const value = Number(argb);
+  const rgb = Number.isSafeInteger(value) && value >= 0 ? value % 0x1000000 : 0;
+  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 /**
  * Push messaging: Firebase Cloud Messaging on a device; in the demo build a browser gets the demo
  * back-end's channel instead; any other browser has no push at all.
@@ -53,6 +76,35 @@ export class PushAdapter {
       );
       return () => void Promise.all([received, tapped]).then((handles) => handles.forEach((h) => h.remove()));
     });
+  }
+
+  /** The app's notification channels; only Android has them, and only inside the phone shell. */
+  async listChannels(): Promise<PushChannel[]> {
+    if (!this.hasChannels) return [];
+    const { channels } = await FirebaseMessaging.listChannels();
+    return channels.map((c) => ({ id: c.id, name: c.name, description: c.description ?? '', sound: c.sound ?? '' }));
+  }
+
+  async deleteChannel(id: string): Promise<void> {
+    if (this.hasChannels) await FirebaseMessaging.deleteChannel({ id });
+  }
+
+  async createChannel(channel: NewPushChannel): Promise<void> {
+    if (!this.hasChannels) return;
+    // The plugin has no badge option; Android shows no badge for a channel unless asked.
+    await FirebaseMessaging.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      lightColor: argbToHex(channel.lightColor),
+      lights: channel.lights,
+      vibration: channel.vibration,
+      sound: channel.sound,
+    });
+  }
+
+  private get hasChannels(): boolean {
+    return this.platform.isNative && this.platform.isAndroid;
   }
 
   /** The plugin's record, flattened to the fields the app reads. */

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { StorageService } from './storage.service';
 import { StorageKeys } from './storage-keys';
-import { DistanceUnit, MapType, Preferences, defaultPreferences } from './preferences';
+import { DistanceUnit, MapType, Preferences, THEME_CHOICES, ThemeChoice, defaultPreferences } from './preferences';
 
 /**
  * The user's preferences; every change stores the whole record at once. Screens read `state` (or
@@ -113,6 +113,15 @@ export class PreferencesService {
   }
   set tripColor(value: string) {
     this.write((r) => ({ ...r, tripColor: value }));
+  }
+
+  /** A record written before themes existed, or a damaged value, follows the device. */
+  get theme(): ThemeChoice {
+    const value = this.current().theme;
+    return value && THEME_CHOICES.includes(value) ? value : 'system';
+  }
+  set theme(value: ThemeChoice) {
+    this.write((r) => ({ ...r, theme: value }));
   }
 
   private write(change: (record: Readonly<Preferences>) => Preferences): void {

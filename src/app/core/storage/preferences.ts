@@ -3,6 +3,10 @@ export const MapType = { Tiles: 'tiles', Google: 'google' } as const satisfies R
 
 export type DistanceUnit = 'km' | 'mi';
 
+/** The colour scheme: the device's, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
 export const SOUND_IDS = [
   'fire_alarm',
   'emergency_alarm',
@@ -26,6 +30,7 @@ export interface Preferences {
   minDistance: number;
   distanceUnit: DistanceUnit;
   tripColor?: string;
+  theme?: ThemeChoice;
 }
 
 export function defaultPreferences(): Preferences {
@@ -38,5 +43,6 @@ export function defaultPreferences(): Preferences {
     minDistance: 0,
     distanceUnit: 'km',
     tripColor: '',
+    theme: 'system',
   };
 }

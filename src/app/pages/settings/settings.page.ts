@@ -1,0 +1,258 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import { UserService } from '../../core/identity/user.service';
+import { MessagingService } from '../../core/messaging/messaging.service';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { KeepAwakeAdapter } from '../../core/platform/keep-awake.adapter';
+import { SoundType } from '../../core/sound/sound-type';
+import { DistanceUnit, MapType, ThemeChoice } from '../../core/storage/preferences';
+import { PreferencesService } from '../../core/storage/preferences.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
+import { settle } from '../../core/ui/settle';
+import { ThemeService } from '../../core/ui/theme.service';
+import { UiService } from '../../core/ui/ui.service';
+import { GOOGLE_SERVICE } from '../../model/asset-tables';
+import { readNumberField } from './number-field';
+import { LANGUAGE_OPTIONS, MAP_OPTIONS, THEME_OPTIONS, TRIP_COLOR_OPTIONS, UNIT_OPTIONS } from './settings-options';
+import { SoundChoiceService } from './sound-choice.service';
+import { SoundChoice, SoundListPage } from './sound-list/sound-list.page';
+
+/** What the controls show: the stored preferences as they are now. */
+interface SettingsView {
+  distanceUnit: DistanceUnit;
+  tripColor: string;
+  theme: ThemeChoice;
+  keepAwake: boolean;
+  mapType: MapType;
+  mapTraffic: boolean;
+  notificationEnabled: boolean;
+  notificationForeground: boolean;
+  messageSound: string;
+  alarmSound: string;
+  minHideDays: number;
+  minDistance: number;
+}
+
+/** The user's preferences on this device; every change applies at once. */
+@Component({
+  selector: 'app-settings-page',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonInput,
+    TranslatePipe,
+  ],
+})
+export class SettingsPage implements ViewWillEnter, ViewDidEnter {
+  private readonly preferences = inject(PreferencesService);
+  private readonly languages = inject(LanguageService);
+  private readonly storage = inject(StorageService);
+  private readonly identity = inject(IdentityService);
+  private readonly user = inject(UserService);
+  private readonly messaging = inject(MessagingService);
+  private readonly keepAwakeAdapter = inject(KeepAwakeAdapter);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly modals = inject(ModalController);
+  private readonly ui = inject(UiService);
+  private readonly themes = inject(ThemeService);
+  private readonly sounds = inject(SoundChoiceService);
+
+  readonly languageOptions = LANGUAGE_OPTIONS;
+  readonly unitOptions = UNIT_OPTIONS;
+  readonly tripColorOptions = TRIP_COLOR_OPTIONS;
+  readonly themeOptions = THEME_OPTIONS;
+  readonly mapOptions = MAP_OPTIONS;
+  readonly soundTypes = SoundType;
+  readonly google = MapType.Google;
+
+  readonly language = signal(this.languages.current);
+  readonly view = signal<SettingsView>(this.read());
+  readonly hasMaps = signal(this.user.hasService(GOOGLE_SERVICE));
+
+  ionViewWillEnter(): void {
+    // Another part of the app may have changed a preference (the session refresh resets the map type).
+    this.language.set(this.languages.current);
+    this.hasMaps.set(this.user.hasService(GOOGLE_SERVICE));
+    this.reread();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Settings');
+  }
+
+  async onLanguage(code: string): Promise<void> {
+    if (!code || code === this.language()) return;
+    const loading = await this.ui.loading();
+    this.language.set(code);
+    void this.storage.set(StorageKeys.language, code).catch(() => undefined);
+    try {
+      await this.languages.use(code);
+    } catch {
+      await loading.dismiss();
+      return;
+    }
+    // The server sends its notifications in the registered language.
+    await this.register().catch(() => undefined);
+    await loading.dismiss();
+  }
+
+  onUnit(value: DistanceUnit): void {
+    this.preferences.distanceUnit = value;
+    this.reread();
+  }
+
+  onTripColor(value: string): void {
+    this.preferences.tripColor = value ?? '';
+    this.reread();
+  }
+
+  onTheme(value: ThemeChoice): void {
+    this.preferences.theme = value;
+    this.themes.apply(this.preferences.theme);
+    this.reread();
+  }
+
+  onKeepAwake(on: boolean): void {
+    this.preferences.keepAwake = on;
+    this.reread();
+    void this.keepAwakeAdapter.apply(on).catch(() => undefined);
+  }
+
+  onMapType(value: MapType): void {
+    this.preferences.mapType = value;
+    this.reread();
+  }
+
+  onMapTraffic(on: boolean): void {
+    this.preferences.mapTraffic = on;
+    this.reread();
+  }
+
+  /** The server must know at once; when it cannot be told, the switch goes back. */
+  async onNotifications(on: boolean, toggle?: { checked: boolean }): Promise<void> {
+    const loading = await this.ui.loading();
+    this.preferences.notificationEnabled = on;
+    this.reread();
+    try {
+      await this.register();
+    } catch {
+      this.preferences.notificationEnabled = !on;
+      this.reread();
+      // The toggle already shows the new state; the signal alone may not differ from what was drawn.
+      if (toggle) toggle.checked = !on;
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  onForeground(on: boolean): void {
+    this.preferences.notificationForeground = on;
+    this.reread();
+  }
+
+  async openSounds(type: SoundType): Promise<void> {
+    const modal = await this.modals.create({
+      component: SoundListPage,
+      componentProps: { type, current: this.sounds.current(type) },
+      ...SWIPE_TO_CLOSE,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<SoundChoice>();
+    if (data) await this.onChangeSound(data.type, data.current);
+  }
+
+  async onChangeSound(type: SoundType, sound: string): Promise<void> {
+    if (sound === this.sounds.current(type)) return;
+    const loading = await this.ui.loading();
+    try {
+      await this.sounds.apply(type, sound);
+      this.reread();
+      await this.register();
+    } catch {
+      // The new sound stays; the next registration carries it.
+    } finally {
+      this.reread();
+      await loading.dismiss();
+    }
+  }
+
+  onHideDays(text: unknown, input?: { value?: unknown }): void {
+    const value = readNumberField(text, 'integer');
+    if (value !== null) this.preferences.minHideDays = value;
+    this.reread();
+    if (value === null && input) input.value = this.preferences.minHideDays;
+  }
+
+  onMinDistance(text: unknown, input?: { value?: unknown }): void {
+    const value = readNumberField(text, 'real');
+    if (value !== null) this.preferences.minDistance = value;
+    this.reread();
+    if (value === null && input) input.value = this.preferences.minDistance;
+  }
+
+  private register(): Promise<string> {
+    const users = (this.identity.users ?? []).map((u) => u.pkUser);
+    return settle(this.messaging.register(this.identity.email ?? '', users));
+  }
+
+  private reread(): void {
+    this.view.set(this.read());
+  }
+
+  private read(): SettingsView {
+    const p = this.preferences;
+    return {
+      distanceUnit: p.distanceUnit,
+      tripColor: p.tripColor,
+      theme: p.theme,
+      keepAwake: p.keepAwake === true,
+      mapType: p.mapType,
+      mapTraffic: p.mapTraffic === true,
+      notificationEnabled: p.notificationEnabled === true,
+      notificationForeground: p.notificationForeground === true,
+      messageSound: p.messageSound,
+      alarmSound: p.alarmSound,
+      minHideDays: p.minHideDays,
+      minDistance: p.minDistance,
+    };
+  }
+}
