@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { assetRow, logIn, openMenu } from './support/app';
+import { expectNoSeriousA11yViolations } from './support/axe';
 
 /** A unit that was switched off two days ago and has said nothing since. */
 const SILENT = 'Courier Petr';
@@ -31,6 +32,7 @@ test.describe('settings', () => {
     const time = await assetRow(page, SILENT).locator('.time').innerText();
     const [, dd, mm, rest] = /^(\d\d)\/(\d\d)\/(.*)$/.exec(time)!;
     await openSettings(page);
+    await expectNoSeriousA11yViolations(page, 'settings');
     await choose(page, 'language', 'Deutsch');
     await expect(page.locator('app-settings-page ion-title')).toHaveText('Einstellungen');
     await expect(page.locator('app-settings-page .language')).toContainText('Sprache');
@@ -79,6 +81,7 @@ test.describe('settings', () => {
     await choose(page, 'theme', 'Dark');
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await page.screenshot({ path: 'test-results/screens/settings-dark.png' });
+    await expectNoSeriousA11yViolations(page, 'settings in the dark theme');
     await back(page);
     expect(await nameColour()).not.toBe(light);
 
