@@ -31,6 +31,7 @@ test.describe('settings', () => {
     await logIn(page);
     const time = await assetRow(page, SILENT).locator('.time').innerText();
     const [, dd, mm, rest] = /^(\d\d)\/(\d\d)\/(.*)$/.exec(time)!;
+    const german = `${dd}.${mm}.${rest}`;
     await openSettings(page);
     await expectNoSeriousA11yViolations(page, 'settings');
     await choose(page, 'language', 'Deutsch');
@@ -38,12 +39,12 @@ test.describe('settings', () => {
     await expect(page.locator('app-settings-page .language')).toContainText('Sprache');
     await back(page);
     await expect(page.locator('app-asset-list-page ion-title')).toHaveText('Objekte');
-    // German writes the month first.
-    await expect(assetRow(page, SILENT).locator('.time')).toHaveText(`${mm}/${dd}/${rest}`);
+    // German separates the day, month and year with dots.
+    await expect(assetRow(page, SILENT).locator('.time')).toHaveText(german);
 
     await page.reload();
     await expect(page.locator('app-asset-list-page ion-title')).toHaveText('Objekte', { timeout: 20_000 });
-    await expect(assetRow(page, SILENT).locator('.time')).toHaveText(`${mm}/${dd}/${rest}`);
+    await expect(assetRow(page, SILENT).locator('.time')).toHaveText(german);
   });
 
   test('miles turn the list’s speeds into mph, and the hiding field hides silent assets', async ({ page }) => {

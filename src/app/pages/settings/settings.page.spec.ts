@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -20,9 +21,11 @@ async function setUp(options: { services?: string[]; register?: () => Observable
   const storage = new MemoryStorage();
   const language = {
     current: 'en',
+    language: signal('en'),
     use: vi.fn(async (code: string) => {
       log.push(`use ${code}`);
       language.current = code;
+      language.language.set(code);
     }),
   };
   const messaging = {
@@ -49,7 +52,7 @@ async function setUp(options: { services?: string[]; register?: () => Observable
       { provide: UiService, useValue: ui },
       { provide: SoundChoiceService, useValue: sounds },
       { provide: KeepAwakeAdapter, useValue: keepAwake },
-      { provide: IdentityService, useValue: { email: 'a@b.c', users: [{ pkUser: 5 }, { pkUser: 6 }] } },
+      { provide: IdentityService, useValue: { email: 'a@b.c', userIds: () => [5, 6] } },
       { provide: UserService, useValue: { hasService: (code: string) => (options.services ?? []).includes(code) } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: ModalController, useValue: {} },
@@ -123,6 +126,10 @@ describe('SettingsPage', () => {
     await fixture.whenStable();
     expect(preferences.mapType).toBe('google');
     expect(toggle('traffic').disabled).toBe(false);
+    // The session forces the map type back for an owner without the service: the open screen follows.
+    preferences.mapType = 'tiles';
+    await fixture.whenStable();
+    expect(toggle('traffic').disabled).toBe(true);
   });
 
   it('keeps the stored number when a field is cleared or holds no number, and stores 0', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -104,15 +104,16 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   readonly soundTypes = SoundType;
   readonly google = MapType.Google;
 
-  readonly language = signal(this.languages.current);
-  readonly view = signal<SettingsView>(this.read());
+  /** The language chosen here; the catalogue follows once its texts have loaded. */
+  private readonly chosenLanguage = signal<string | null>(null);
+  readonly language = computed(() => this.chosenLanguage() ?? this.languages.language());
+  /** What the controls show, as stored now: a change made elsewhere (the session resets the map type) shows at once. */
+  readonly view = computed<SettingsView>(() => this.read());
   readonly hasMaps = signal(this.user.hasService(GOOGLE_SERVICE));
 
   ionViewWillEnter(): void {
-    // Another part of the app may have changed a preference (the session refresh resets the map type).
-    this.language.set(this.languages.current);
+    this.chosenLanguage.set(null);
     this.hasMaps.set(this.user.hasService(GOOGLE_SERVICE));
-    this.reread();
   }
 
   ionViewDidEnter(): void {
@@ -122,11 +123,12 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   async onLanguage(code: string): Promise<void> {
     if (!code || code === this.language()) return;
     const loading = await this.ui.loading();
-    this.language.set(code);
+    this.chosenLanguage.set(code);
     void this.storage.set(StorageKeys.language, code).catch(() => undefined);
     try {
       await this.languages.use(code);
     } catch {
+      this.chosenLanguage.set(null);
       await loading.dismiss();
       return;
     }
@@ -137,46 +139,38 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   onUnit(value: DistanceUnit): void {
     this.preferences.distanceUnit = value;
-    this.reread();
   }
 
   onTripColor(value: string): void {
     this.preferences.tripColor = value ?? '';
-    this.reread();
   }
 
   onTheme(value: ThemeChoice): void {
     this.preferences.theme = value;
     this.themes.apply(this.preferences.theme);
-    this.reread();
   }
 
   onKeepAwake(on: boolean): void {
     this.preferences.keepAwake = on;
-    this.reread();
     void this.keepAwakeAdapter.apply(on).catch(() => undefined);
   }
 
   onMapType(value: MapType): void {
     this.preferences.mapType = value;
-    this.reread();
   }
 
   onMapTraffic(on: boolean): void {
     this.preferences.mapTraffic = on;
-    this.reread();
   }
 
   /** The server must know at once; when it cannot be told, the switch goes back. */
   async onNotifications(on: boolean, toggle?: { checked: boolean }): Promise<void> {
     const loading = await this.ui.loading();
     this.preferences.notificationEnabled = on;
-    this.reread();
     try {
       await this.register();
     } catch {
       this.preferences.notificationEnabled = !on;
-      this.reread();
       // The toggle already shows the new state; the signal alone may not differ from what was drawn.
       if (toggle) toggle.checked = !on;
     } finally {
@@ -186,7 +180,6 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   onForeground(on: boolean): void {
     this.preferences.notificationForeground = on;
-    this.reread();
   }
 
   async openSounds(type: SoundType): Promise<void> {
@@ -205,12 +198,10 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
     const loading = await this.ui.loading();
     try {
       await this.sounds.apply(type, sound);
-      this.reread();
       await this.register();
     } catch {
       // The new sound stays; the next registration carries it.
     } finally {
-      this.reread();
       await loading.dismiss();
     }
   }
@@ -218,27 +209,21 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   onHideDays(text: unknown, input?: { value?: unknown }): void {
     const value = readNumberField(text, 'integer');
     if (value !== null) this.preferences.minHideDays = value;
-    this.reread();
     if (value === null && input) input.value = this.preferences.minHideDays;
   }
 
   onMinDistance(text: unknown, input?: { value?: unknown }): void {
     const value = readNumberField(text, 'real');
     if (value !== null) this.preferences.minDistance = value;
-    this.reread();
     if (value === null && input) input.value = this.preferences.minDistance;
   }
 
   private register(): Promise<string> {
-    const users = (this.identity.users ?? []).map((u) => u.pkUser);
-    return settle(this.messaging.register(this.identity.email ?? '', users));
-  }
-
-  private reread(): void {
-    this.view.set(this.read());
+    return settle(this.messaging.register(this.identity.email ?? '', this.identity.userIds()));
   }
 
   private read(): SettingsView {
+    // The getters read the preferences signal, so this follows every change.
     const p = this.preferences;
     return {
       distanceUnit: p.distanceUnit,
