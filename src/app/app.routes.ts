@@ -29,9 +29,23 @@ export const routes: Routes = [
   upcoming('trip-detail', 'history.trip_detail.title'),
   upcoming('trip-map', 'history.trip.title'),
   upcoming('asset-charts', 'chart.title'),
-  upcoming('notification-history', 'notifications.title'),
-  upcoming('notification-settings', 'notification_settings.title'),
-  upcoming('asset-notifications', 'asset_settings.title'),
+  {
+    path: 'notification-history',
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./pages/notification-history/notification-history-page.module').then((m) => m.NotificationHistoryPageModule),
+  },
+  {
+    path: 'notification-settings',
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./pages/notification-settings/notification-settings-page.module').then((m) => m.NotificationSettingsPageModule),
+  },
+  {
+    path: 'asset-notifications',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/asset-notifications/asset-notifications-page.module').then((m) => m.AssetNotificationsPageModule),
+  },
   {
     path: 'settings',
     canActivate: [sessionGuard],

@@ -107,6 +107,9 @@ const ADDED = [
   'settings.groups.general.items.theme.options.system',
   'settings.groups.general.items.theme.options.light',
   'settings.groups.general.items.theme.options.dark',
+  'general.refresh',
+  'general.alerts.notification_change_error.title',
+  'general.alerts.notification_change_error.message',
 ];
 
 describe('translation catalogues', () => {

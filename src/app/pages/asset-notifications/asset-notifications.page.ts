@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { settle } from '../../core/ui/settle';
+import { UiService } from '../../core/ui/ui.service';
+import { Asset } from '../../model/asset';
+import { AssetService } from '../../model/asset.service';
+import { AssetRoute } from '../../session/asset-route';
+import { AssetNotificationService } from './asset-notification.service';
+import { NotificationEvent, eventTitle } from './notification-event';
+
+/** The events the service offers for one asset, each switched on or off on the server at once. */
+@Component({
+  selector: 'app-asset-notifications-page',
+  templateUrl: './asset-notifications.page.html',
+  styleUrl: './asset-notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    TranslatePipe,
+  ],
+})
+export class AssetNotificationsPage implements OnInit, ViewDidEnter {
+  private readonly notifications = inject(AssetNotificationService);
+  private readonly languages = inject(LanguageService);
+  private readonly ui = inject(UiService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly assets = inject(AssetService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Null when there is none to show (a reload, a deep link): the asset list opens instead. */
+  private readonly asset: Asset | null = inject(AssetRoute).asset();
+  /** The title, followed live: the name may be edited meanwhile. */
+  readonly name = signal(this.asset?.name ?? '');
+  readonly events = signal<readonly NotificationEvent[]>([]);
+  readonly error = signal(false);
+  readonly loaded = signal(false);
+  /** A change is on its way: every switch waits for it. */
+  readonly busy = signal(false);
+  // Rows are drawn anew after each load: a switch the user flipped must show the server's state
+  // even when that state equals what the row was drawn with.
+  private readonly version = signal(0);
+  readonly rows = computed(() => {
+    const language = this.languages.language();
+    const version = this.version();
+    return this.events().map((event) => ({
+      event,
+      title: eventTitle(event, language),
+      key: `${event.logicalItem.idLogicalItem}/${version}`,
+    }));
+  });
+  readonly shown = computed(() => this.rows().filter((row) => row.event.logicalItem.active !== false));
+
+  ngOnInit(): void {
+    const asset = this.asset;
+    if (!asset) return;
+    this.assets
+      .watch(asset.id_obj)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((live) => this.name.set(live.name ?? ''));
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Asset notifications');
+  }
+
+  async load(): Promise<void> {
+    const asset = this.asset;
+    if (!asset) return;
+    const loading = await this.ui.loading();
+    this.error.set(false);
+    try {
+      this.events.set(await settle(this.notifications.load(asset.id_obj)));
+      this.version.update((v) => v + 1);
+    } catch {
+      this.error.set(true);
+    } finally {
+      this.loaded.set(true);
+      await loading.dismiss();
+    }
+  }
+
+  /** Sends the change; afterwards the list is read again, so the switches show what the server holds. */
+  async onToggle(event: NotificationEvent, on: boolean): Promise<void> {
+    const asset = this.asset;
+    if (!asset || this.busy() || event.enabled === on) return;
+    this.busy.set(true);
+    const id = event.logicalItem.idLogicalItem;
+    let failed = false;
+    try {
+      await settle(on ? this.notifications.enable(asset.id_obj, id) : this.notifications.disable(asset.id_obj, id));
+    } catch {
+      failed = true;
+    }
+    this.busy.set(false);
+    await this.load();
+    if (failed) await this.ui.alertKey('notification_change_error');
+  }
+}

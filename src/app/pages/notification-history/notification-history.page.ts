@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  AlertButton,
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { LanguageService } from '../../core/i18n/language.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import { AuditEntry } from '../../core/messaging/audit-entry';
+import { MessagingService } from '../../core/messaging/messaging.service';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
+import { settle } from '../../core/ui/settle';
+import { UiService } from '../../core/ui/ui.service';
+import { HISTORY_MAX, HISTORY_STEP, canLoadMore, entryTexts, extraUrl, groupByDay } from './notification-groups';
+
+interface EntryRow {
+  title: string;
+  body: string;
+  time: string;
+  entry: AuditEntry;
+}
+
+/** The notifications the service sent for the active user, by day, newest as the server orders them. */
+@Component({
+  selector: 'app-notification-history-page',
+  templateUrl: './notification-history.page.html',
+  styleUrl: './notification-history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+  ],
+})
+export class NotificationHistoryPage implements OnInit, ViewDidEnter {
+  private readonly messaging = inject(MessagingService);
+  private readonly identity = inject(IdentityService);
+  private readonly languages = inject(LanguageService);
+  private readonly ui = inject(UiService);
+  private readonly alerts = inject(AlertController);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly analytics = inject(AnalyticsAdapter);
+
+  readonly step = signal(HISTORY_STEP);
+  readonly max = HISTORY_MAX;
+  readonly count = signal(0);
+  readonly entries = signal<readonly AuditEntry[]>([]);
+  readonly error = signal(false);
+  readonly loaded = signal(false);
+
+  /** Day groups with each entry's texts in the interface language and formats. */
+  readonly groups = computed(() => {
+    const language = this.languages.language();
+    return groupByDay(this.entries()).map((group) => ({
+      date: group.date,
+      label: group.date ? this.ui.date(group.date) : '',
+      rows: group.items.map((entry): EntryRow => ({ ...entryTexts(entry, language), time: this.ui.time(entry.sendingDate), entry })),
+    }));
+  });
+  readonly moreAvailable = computed(() => canLoadMore(this.count(), this.step(), this.error()));
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+    const pkUser = this.identity.pkUser;
+    if (pkUser !== null) this.messaging.reset(pkUser);
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Notification history');
+  }
+
+  /** Asks again for the whole list from the start, with more entries when `more` is set. */
+  async load(more = false): Promise<void> {
+    const pkUser = this.identity.pkUser;
+    if (pkUser === null) return;
+    const loading = await this.ui.loading();
+    this.error.set(false);
+    if (more) this.step.update((step) => Math.min(step + HISTORY_STEP, HISTORY_MAX));
+    try {
+      const answer = await settle(this.messaging.load(pkUser, this.step()));
+      const entries = Array.isArray(answer) ? answer : [];
+      this.count.set(entries.length);
+      this.entries.set(entries);
+    } catch {
+      this.error.set(true);
+    } finally {
+      this.loaded.set(true);
+      await loading.dismiss();
+    }
+  }
+
+  async showDetail(row: EntryRow): Promise<void> {
+    const date = row.entry.notification?.data?.date;
+    const message = date ? `${row.body} (${this.ui.datetime(date)})` : row.body;
+    const url = extraUrl(row.entry);
+    const buttons: AlertButton[] = [];
+    if (url) buttons.push({ text: this.ui.text('general.go_to_web'), handler: () => void this.browser.open(url) });
+    buttons.push({ text: this.ui.text('general.ok'), role: 'cancel' });
+    const alert = await this.alerts.create({ header: row.title, message, buttons });
+    await alert.present();
+  }
+}

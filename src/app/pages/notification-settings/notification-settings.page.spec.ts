@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { Asset } from '../../model/asset';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetRoute } from '../../session/asset-route';
+import { NotificationSettingsPage } from './notification-settings.page';
+
+describe('NotificationSettingsPage', () => {
+  it('lists the live assets narrowed by the search as the asset list does, and opens the chosen one', async () => {
+    const list = [
+      { id_obj: 1, name: 'Škoda Octavia' },
+      { id_obj: 2, name: 'Ford Transit' },
+    ] as Asset[];
+    const updates = new Subject<AssetUpdate>();
+    const route = { open: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'en' }),
+        { provide: AssetService, useValue: { list, updates$: updates } },
+        { provide: AssetRoute, useValue: route },
+        { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(NotificationSettingsPage);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const html = fixture.nativeElement as HTMLElement;
+    const names = () => Array.from(html.querySelectorAll('ion-item.asset')).map((row) => row.textContent?.trim());
+    expect(names()).toEqual(['Škoda Octavia', 'Ford Transit']);
+
+    fixture.componentInstance.query.set('skoda');
+    await fixture.whenStable();
+    expect(names()).toEqual(['Škoda Octavia']);
+
+    list.push({ id_obj: 3, name: 'Škoda Superb' } as Asset);
+    updates.next({ kind: 'list' });
+    await fixture.whenStable();
+    expect(names()).toEqual(['Škoda Octavia', 'Škoda Superb']);
+
+    (html.querySelector('ion-item.asset') as HTMLElement).click();
+    expect(route.open).toHaveBeenCalledWith('/asset-notifications', list[0]);
+  });
+});
