@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { DEMO_LOGIN, fillLogin, skipIntro, submitLogin } from './support/app';
 
@@ -57,4 +59,18 @@ test('remembered credentials and tokens are never stored in the clear', async ({
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
   await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(password);
+});
+
+test('the built app carries no administrative credential of the identity server', () => {
+  // The demo back-end's own values (demo-backend/src/config.ts): only its mounted account service knows them.
+  const secrets = ['demo-admin', '0b7e4a8c-3d2f-4e1a-8b6c-5d4e3f2a1b0c', 'vori-admin'];
+  secrets.push(Buffer.from('vori-admin:0b7e4a8c-3d2f-4e1a-8b6c-5d4e3f2a1b0c').toString('base64'));
+  const root = resolve(__dirname, '../dist/vori-tracker/browser');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|json)$/.test(f));
+  expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+  const found = files.flatMap((file) => {
+    const text = readFileSync(join(root, file), 'utf8');
+    return [...secrets, '/auth/admin/'].filter((secret) => text.includes(secret)).map((secret) => `${file}: ${secret}`);
+  });
+  expect(found).toEqual([]);
 });
