@@ -15,9 +15,9 @@ export class DemoControl {
     await this.post('expire-tokens', {});
   }
 
-  /** Makes a path answer with a status (or hang) until reset. */
-  async fail(path: string, status: number, method?: string): Promise<void> {
-    await this.post('fail', { path, status, method });
+  /** Makes a path answer with a status until reset, or only the next `times` requests. */
+  async fail(path: string, status: number, method?: string, times?: number): Promise<void> {
+    await this.post('fail', { path, status, method, times });
   }
 
   /** Pushes a message to the browsers registered for a user; answers how many received it. */

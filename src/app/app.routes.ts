@@ -28,7 +28,11 @@ export const routes: Routes = [
   upcoming('asset-history', 'history.title'),
   upcoming('trip-detail', 'history.trip_detail.title'),
   upcoming('trip-map', 'history.trip.title'),
-  upcoming('asset-charts', 'chart.title'),
+  {
+    path: 'asset-charts',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/asset-charts/asset-charts-page.module').then((m) => m.AssetChartsPageModule),
+  },
   {
     path: 'notification-history',
     canActivate: [sessionGuard],

@@ -6,3 +6,6 @@ export const HISTORY_MAX_DAYS = 31;
 
 /** Below this distance (km) a trip's fuel consumption says little, and is not shown. */
 export const FUEL_CONSUMPTION_MIN_DISTANCE = 10;
+
+/** The charts' longest range after their start, in days: a month of samples still draws smoothly. */
+export const CHART_MAX_DAYS = 31;

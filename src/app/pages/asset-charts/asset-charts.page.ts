@@ -1,0 +1,271 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { analytics, barChart, close, ellipsisVertical, flash, thermometer } from 'ionicons/icons';
+import { forkJoin, lastValueFrom, of } from 'rxjs';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { PlatformService } from '../../core/platform/platform.service';
+import { CHART_MAX_DAYS } from '../../core/settings/shared-defaults';
+import { dayjs } from '../../core/ui/dates';
+import { ThemeService } from '../../core/ui/theme.service';
+import { UiService } from '../../core/ui/ui.service';
+import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
+import { DateRange, PeriodShortcut, dayBounds, setDateRange } from '../../components/range-bar/date-range';
+import { Asset } from '../../model/asset';
+import { AssetService } from '../../model/asset.service';
+import { AssetRoute } from '../../session/asset-route';
+import { LineChartConfig, batteryDatasets, chartColours, chartOptions, fuelDatasets, temperatureDatasets } from './chart-config';
+import { ChartKit, DrawnChart } from './chart-kit';
+import { CHART_SERIES, ChartSample, ChartType, driveBoxes, fuelChangeMarkers, mergeChartSeries, splitFuelByRides } from './chart-series';
+import { ChartService } from './chart.service';
+
+const SHORTCUTS: readonly PeriodShortcut[] = ['today', 'last_week', 'last_two_weeks'];
+
+/** What a chart is drawn from, kept so that a change of theme can draw it again without loading. */
+interface ChartData {
+  type: ChartType;
+  range: { from: number; to: number };
+  datasets: LineChartConfig['data']['datasets'];
+  labels: number[];
+  annotations: ReturnType<typeof driveBoxes>;
+}
+
+/** Battery, temperature or fuel over a range of whole days, with drive periods or fuel changes marked. */
+@Component({
+  selector: 'app-asset-charts-page',
+  templateUrl: './asset-charts.page.html',
+  styleUrl: './asset-charts.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    RangeBarComponent,
+    TranslatePipe,
+  ],
+})
+export class AssetChartsPage implements OnInit, ViewDidEnter {
+  private readonly charts = inject(ChartService);
+  private readonly kit = inject(ChartKit);
+  private readonly assets = inject(AssetService);
+  private readonly ui = inject(UiService);
+  private readonly platform = inject(PlatformService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly theme = inject(ThemeService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly asset: Asset | null = inject(AssetRoute).asset();
+  readonly name = signal(this.asset?.name ?? '');
+  readonly type = signal<ChartType>(ChartType.Battery);
+  readonly range = signal<DateRange>(setDateRange(dayjs().subtract(7, 'day'), dayjs(), CHART_MAX_DAYS));
+  readonly maxDays = CHART_MAX_DAYS;
+  readonly shortcuts = SHORTCUTS;
+  readonly error = signal(false);
+  /** What the drawn chart shows, for screen readers (and the browser tests): its series and how many marks. */
+  readonly seriesLabels = signal('');
+  readonly marks = signal(0);
+  /** Points per series, in series order. */
+  readonly points = signal('');
+
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly rangeBar = viewChild.required(RangeBarComponent);
+  private chart: DrawnChart | null = null;
+  private drawn: ChartData | null = null;
+  /** Bumped by every load: an answer that a newer load overtook is not drawn. */
+  private loads = 0;
+
+  constructor() {
+    addIcons({ analytics, barChart, close, ellipsisVertical, flash, thermometer });
+    void this.kit.registerPadding().catch(() => undefined);
+    this.destroyRef.onDestroy(() => {
+      this.loads++;
+      this.chart?.destroy();
+      this.chart = null;
+    });
+    // Axis and legend texts in colours that read on the new background.
+    effect(() => {
+      this.theme.dark();
+      untracked(() => void this.redraw());
+    });
+  }
+
+  ngOnInit(): void {
+    if (!this.asset) return;
+    this.assets
+      .watch(this.asset.id_obj)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((live) => this.name.set(live.name ?? ''));
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Asset charts');
+  }
+
+  get compact(): boolean {
+    return !!this.asset && (this.asset.isZvrA || this.asset.isZvrC);
+  }
+
+  onRange(range: DateRange): void {
+    this.range.set(range);
+    void this.load();
+  }
+
+  presentShortcuts(): Promise<void> {
+    return this.rangeBar().presentShortcuts();
+  }
+
+  async presentChartTypes(): Promise<void> {
+    const icons = this.platform.isAndroid;
+    const choose = (type: ChartType) => () => {
+      this.type.set(type);
+      void this.load();
+    };
+    const buttons: ActionSheetButton[] = [
+      {
+        text: this.ui.text(this.compact ? 'chart.form.chart_type.options.charge' : 'chart.form.chart_type.options.battery'),
+        icon: icons ? 'flash' : undefined,
+        handler: choose(ChartType.Battery),
+      },
+      {
+        text: this.ui.text('chart.form.chart_type.options.temp'),
+        icon: icons ? 'thermometer' : undefined,
+        handler: choose(ChartType.Temperature),
+      },
+    ];
+    if (!this.compact) {
+      buttons.push({
+        text: this.ui.text('chart.form.chart_type.options.fuel'),
+        icon: icons ? 'analytics' : undefined,
+        handler: choose(ChartType.Fuel),
+      });
+    }
+    buttons.push({ text: this.ui.text('general.storno'), icon: icons ? 'close' : undefined, role: 'cancel' });
+    const sheet = await this.actionSheets.create({ header: this.ui.text('chart.form.chart_type.label'), buttons });
+    await sheet.present();
+  }
+
+  async load(): Promise<void> {
+    const asset = this.asset;
+    if (!asset) return;
+    const load = ++this.loads;
+    const loading = await this.ui.loading();
+    this.error.set(false);
+    try {
+      const data = await this.fetch(asset, this.type(), this.range());
+      if (load !== this.loads) return;
+      this.drawn = data;
+      await this.redraw();
+    } catch {
+      if (load !== this.loads) return;
+      this.error.set(true);
+      this.chart?.destroy();
+      this.chart = null;
+      this.drawn = null;
+      this.seriesLabels.set('');
+      this.marks.set(0);
+      this.points.set('');
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async fetch(asset: Asset, type: ChartType, range: DateRange): Promise<ChartData> {
+    const { keys, fields, types } = CHART_SERIES[type];
+    const id = asset.id_obj;
+    const bounds = dayBounds(range);
+    const span = { from: bounds.from.valueOf(), to: bounds.to.valueOf() };
+    if (type === ChartType.Fuel) {
+      const [rides, fuel, changes] = await lastValueFrom(
+        forkJoin([
+          this.charts.load(id, keys, range.from, range.to),
+          this.charts.loadFuel(id, range.from, range.to),
+          this.charts.loadFuelinc(id, range.from, range.to),
+        ]),
+      );
+      const samples = list<ChartSample>(fuel);
+      const split = splitFuelByRides(samples, mergeChartSeries(rides, null, keys, fields, types));
+      return {
+        type,
+        range: span,
+        datasets: fuelDatasets(split, this.t),
+        labels: split.trip.map((p) => p.x),
+        annotations: fuelChangeMarkers(list<ChartSample>(changes)),
+      };
+    }
+    const [series, voltage] = await lastValueFrom(
+      forkJoin([
+        this.charts.load(id, keys, range.from, range.to),
+        type === ChartType.Battery ? this.charts.loadVoltage(id, range.from, range.to) : of(null),
+      ]),
+    );
+    const points = mergeChartSeries(series, voltage, keys, fields, types);
+    const datasets = type === ChartType.Battery ? batteryDatasets(points, asset, this.t) : temperatureDatasets(points, this.t);
+    return { type, range: span, datasets, labels: points.map((p) => p.id), annotations: driveBoxes(points) };
+  }
+
+  /** Replaces the chart on the canvas by one of the kept data. */
+  private async redraw(): Promise<void> {
+    const data = this.drawn;
+    if (!data) return;
+    const config: LineChartConfig = {
+      type: 'line',
+      data: { labels: data.labels, datasets: data.datasets },
+      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark())),
+    };
+    const previous = this.chart;
+    this.chart = null;
+    previous?.destroy();
+    const chart = await this.kit.draw(this.canvas().nativeElement, config);
+    // Destroyed, or another chart drawn meanwhile: this one must not stay on the canvas.
+    if (this.drawn !== data || this.chart) {
+      chart.destroy();
+      return;
+    }
+    this.chart = chart;
+    this.seriesLabels.set(data.datasets.map((set) => set.label).join(', '));
+    this.marks.set(data.annotations.length);
+    this.points.set(data.datasets.map((set) => set.data.length).join(','));
+  }
+
+  private readonly t = (key: string) => this.ui.text(key);
+}
+
+function list<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
