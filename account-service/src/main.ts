@@ -10,8 +10,8 @@ if (missing.length) {
 
 buildAccountService(config, true)
   .then(async (app) => {
-    await app.listen({ port: config.port, host: config.host });
-    console.log(`VORI account service on http://${config.host}:${config.port}, identity server ${config.identityUrl}`);
+    const address = await app.listen({ port: config.port, host: config.host });
+    console.log(`VORI account service on ${address}, identity server ${config.identityUrl}`);
     const stop = () => void app.close().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
