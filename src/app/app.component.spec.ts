@@ -24,6 +24,7 @@ import { testSettings } from './testing/test-settings';
 
 describe('AppComponent', () => {
   let steps: string[];
+  let alerts: string[];
   let messages$: Subject<PushMessage[]>;
   let identity: { activeUser: { pkUser: number } | null; info: () => null; active: () => null };
   let session: { change: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
@@ -38,6 +39,7 @@ describe('AppComponent', () => {
 
   beforeEach(() => {
     steps = [];
+    alerts = [];
     messages$ = new Subject();
     identity = { activeUser: { pkUser: 501 }, info: () => null, active: () => null };
     session = { change: vi.fn(async () => ''), logout: vi.fn(async () => void steps.push('logout')) };
@@ -62,7 +64,14 @@ describe('AppComponent', () => {
         { provide: IdentityService, useValue: identity },
         { provide: SessionService, useValue: session },
         { provide: MenuController, useValue: menu },
-        { provide: UiService, useValue: { loading: async () => ({ dismiss: async () => true }), text: (k: string) => k } },
+        {
+          provide: UiService,
+          useValue: {
+            loading: async () => ({ dismiss: async () => true }),
+            text: (k: string) => k,
+            alertKey: async (key: string) => void alerts.push(key),
+          },
+        },
       ],
     });
   });
@@ -84,11 +93,12 @@ describe('AppComponent', () => {
     expect(session.change).not.toHaveBeenCalled();
   });
 
-  it('logs out when a user switch fails', async () => {
+  it('keeps the session and shows an alert when a user switch fails', async () => {
     session.change.mockRejectedValue(new Error('down'));
     const app = create();
     await app.changeUser(601);
-    expect(steps).toContain('logout');
+    expect(steps).not.toContain('logout');
+    expect(alerts).toEqual(['change_user_error']);
   });
 
   it('counts received messages per user for the badges', async () => {

@@ -42,7 +42,7 @@ import { StorageService } from './core/storage/storage.service';
 import { settle } from './core/ui/settle';
 import { ThemeService } from './core/ui/theme.service';
 import { UiService } from './core/ui/ui.service';
-import { SessionService } from './session/session.service';
+import { SessionChangedError, SessionService } from './session/session.service';
 
 const FEEDBACK_SUBJECT = 'Feedback%20-%20VORI%20tracker%20';
 
@@ -146,9 +146,10 @@ export class AppComponent {
     const loading = await this.ui.loading();
     try {
       await settle(this.session.change(pkUser));
-    } catch {
+    } catch (error) {
       await loading.dismiss();
-      await this.logout();
+      // The session has loaded the previous user again; a session that ended has left already.
+      if (!(error instanceof SessionChangedError)) await this.ui.alertKey('change_user_error');
       return;
     }
     await loading.dismiss();

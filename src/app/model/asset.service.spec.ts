@@ -654,11 +654,11 @@ describe('AssetService', () => {
       streams[0].messages$.next({ type: 'ping' });
     });
 
-    it('stop ends timers and the subscription; a later failure of that connection starts nothing', () => {
+    it('stop ends timers and closes the connection; a later failure of that connection starts nothing', () => {
       service.start('T1').catch(() => undefined);
       streams[0].establish();
       service.stop();
-      expect([streams[0].stopped, streams[0].disconnected]).toEqual([true, false]);
+      expect(streams[0].disconnected).toBe(true);
       streams[0].fail();
       vi.advanceTimersByTime(60000);
       expect(partialRefresh).not.toHaveBeenCalled();

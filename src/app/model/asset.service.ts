@@ -226,13 +226,10 @@ export class AssetService {
     return this.established(stream);
   }
 
-  /** Stops the timers and the topic subscription; the connection stays open until the next start. */
+  /** Stops the timers and closes the connection: nothing of the user stays open (a switch, a logout). */
   stop(): void {
     this.stopped = true;
-    this.stopPing();
-    this.streamMessages?.unsubscribe();
-    this.streamMessages = null;
-    this.stream?.stop();
+    this.closeStream();
     this.stopReconnecting();
   }
 

@@ -20,7 +20,7 @@ import { UserService } from '../core/identity/user.service';
 import { ActionsService } from '../core/shell/actions.service';
 import { UiService } from '../core/ui/ui.service';
 import { AuthService } from '../core/auth/auth.service';
-import { SessionService } from './session.service';
+import { STREAM_GRACE_MS, SessionService } from './session.service';
 
 const INFO: LoginInfo = {
   email: 'demo@example.com',
@@ -40,6 +40,7 @@ interface FakeStream {
   stopped: boolean;
   messages$: Subject<unknown>;
   establish(): void;
+  fail(): void;
 }
 
 const tick = () => new Promise((r) => setTimeout(r));
@@ -53,11 +54,13 @@ describe('SessionService', () => {
   let streams: FakeStream[];
   let messaging: MessagingService;
   let preferences: PreferencesService;
+  let toasts: string[];
 
   beforeEach(() => {
     storage = new MemoryStorage();
     streams = [];
     actions = { returnToLogin: vi.fn(async () => true) };
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -66,7 +69,10 @@ describe('SessionService', () => {
         { provide: StorageService, useValue: storage },
         { provide: LanguageService, useValue: { current: 'cs' } },
         { provide: ActionsService, useValue: actions },
-        { provide: UiService, useValue: {} },
+        {
+          provide: UiService,
+          useValue: { text: (key: string) => key, toast: async (message: string) => toasts.push(message) },
+        },
         { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true } },
         {
           provide: DeviceService,
@@ -74,14 +80,15 @@ describe('SessionService', () => {
         },
         {
           provide: EVENT_STREAM_FACTORY,
-          useValue: (_url: string, onConnected: () => void) => {
+          useValue: (_url: string, onConnected: () => void, onFailure: (error: unknown) => void) => {
             let resolve!: () => void;
+            let reject!: (error: unknown) => void;
             const stream: FakeStream & Record<string, unknown> = {
               topic: null,
               disconnected: false,
               stopped: false,
               messages$: new Subject<unknown>(),
-              connected: new Promise<void>((r) => (resolve = r)),
+              connected: new Promise<void>((r, j) => ((resolve = r), (reject = j))),
               listen: (topic: string) => (stream.topic = topic),
               send: () => undefined,
               stop: () => (stream.stopped = true),
@@ -89,6 +96,11 @@ describe('SessionService', () => {
               establish: () => {
                 resolve();
                 onConnected();
+              },
+              fail: () => {
+                const error = new Error('refused');
+                reject(error);
+                onFailure(error);
               },
             };
             streams.push(stream);
@@ -132,6 +144,18 @@ describe('SessionService', () => {
     requests.assets.flush([{ id_obj: 1001, name: 'Car' }]);
     requests.topic.flush({ topicId });
     await tick();
+  }
+
+  /** The same under fake timers. */
+  async function answerBatchAt(requests: ReturnType<typeof batch>, topicId: string) {
+    requests.chips.flush({});
+    requests.services.flush([]);
+    requests.users.flush([]);
+    requests.routes.flush([]);
+    requests.zones.flush([]);
+    requests.assets.flush([{ id_obj: 1001, name: 'Car' }]);
+    requests.topic.flush({ topicId });
+    await vi.advanceTimersByTimeAsync(1);
   }
 
   async function answerStream(answer = 'OK') {
@@ -248,7 +272,7 @@ describe('SessionService', () => {
     expect(preferences.mapType).toBe(expected);
   });
 
-  it('switches users: each server gets the unregistration before the new registration', async () => {
+  it('switches users: the old topic is unregistered before the new one is registered, the device registered once', async () => {
     messaging.saveToken('push-1');
     const first = session.init();
     answerLogin();
@@ -263,7 +287,7 @@ describe('SessionService', () => {
     void session.change(601);
     expect(storage.values.get('pkUser')).toBe(601);
     expect(TestBed.inject(AssetService).list).toEqual([]);
-    expect(streams[0].stopped).toBe(true);
+    expect(streams[0].disconnected).toBe(true);
     expect(shown.length).toBe(2);
     await tick();
     const sent = backend
@@ -275,7 +299,25 @@ describe('SessionService', () => {
     const topics = sent.filter((u) => u.startsWith(TOPIC_BASE));
     const notifications = sent.filter((u) => u.startsWith(NOTIFY));
     expect(topics).toEqual([`${TOPIC_BASE}unregister/T1`, `${TOPIC_BASE}register/idAccountOfOwner/601`]);
-    expect(notifications).toEqual([`${NOTIFY} false`, `${NOTIFY} true`]);
+    // The registration names the same users as an unregistration would: only it is sent, so nothing can overtake it.
+    expect(notifications).toEqual([`${NOTIFY} true`]);
+  });
+
+  it('a failed switch loads the previous user again and reports the failure', async () => {
+    await login();
+    const switched = session.change(601);
+    switched.catch(() => undefined);
+    await tick();
+    backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
+    batch(12, 601).assets.flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
+    await tick();
+    expect(identity.pkUser).toBe(501);
+    await answerBatch(batch(11, 501), 'T3');
+    await answerStream();
+    await expect(switched).rejects.toMatchObject({ status: 500 });
+    expect([identity.pkUser, storage.values.get('pkUser')]).toEqual([501, 501]);
+    expect(TestBed.inject(AssetService).list.map((a) => a.id_obj)).toEqual([1001]);
+    expect(streams.at(-1)?.topic).toBe('T3');
   });
 
   it('a late unregister answer does not forget the topic registered since', async () => {
@@ -297,7 +339,7 @@ describe('SessionService', () => {
     await tick();
     expect([identity.activeUser, identity.email, identity.users, identity.pkUser]).toEqual([null, null, null, null]);
     expect(TestBed.inject(AssetService).list).toEqual([]);
-    expect(streams[0].stopped).toBe(true);
+    expect(streams[0].disconnected).toBe(true);
     expect(storage.values.has('pkUser')).toBe(false);
     backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
   });
@@ -351,25 +393,61 @@ describe('SessionService', () => {
     expect(TestBed.inject(AssetService).list).toEqual([]);
   });
 
-  it('logout forgets the identity and the tokens and returns to the login screen', async () => {
+  it('logout forgets the identity and the tokens, closes the live connection and returns to the login screen', async () => {
     await login();
     const auth = TestBed.inject(AuthService);
     auth.setToken({ access_token: 'A', refresh_token: 'R' });
     await session.logout();
     expect([identity.activeUser, auth.refreshToken]).toEqual([null, null]);
+    expect(streams[0].disconnected).toBe(true);
     expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
     backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
   });
 
-  it('a refused renewal ends the session; a broken stream asks for a partial refresh', async () => {
+  it('a broken stream asks for a partial refresh; each new topic unregisters the one it replaces', async () => {
     await login();
     TestBed.inject(AssetService).reconnect$.next();
     backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/501`).flush({ topicId: 'T2' });
+    backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
     await tick();
     expect(streams.map((s) => s.topic)).toEqual(['T1', 'T2']);
 
-    TestBed.inject(AuthService).sessionEnded$.next();
+    // Two resumes at once: whichever answer comes last is the topic, the other is unregistered.
+    void session.partialRefresh().catch(() => undefined);
+    void session.partialRefresh().catch(() => undefined);
+    const [a, b] = backend.match(`${TOPIC_BASE}register/idAccountOfOwner/501`);
+    a.flush({ topicId: 'T3' });
+    b.flush({ topicId: 'T4' });
+    const unregistered = backend.match((r) => r.url.includes('unregister/')).map((r) => r.request.url);
+    expect(unregistered).toEqual([`${TOPIC_BASE}unregister/T2`, `${TOPIC_BASE}unregister/T3`]);
+    expect(TestBed.inject(TopicService).id).toBe('T4');
+  });
+
+  it.each([
+    ['fails', (stream: FakeStream) => stream.fail()],
+    ['never answers', () => vi.advanceTimersByTime(STREAM_GRACE_MS)],
+  ])('a load whose live connection %s still yields with the list; the stream goes on by itself', async (_, event) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    const done = session.init();
+    answerLogin();
+    await vi.advanceTimersByTimeAsync(1);
+    await answerBatchAt(batch(11, 501), 'T1');
+    event(streams[0]);
+    expect(await done).toBe('');
+    expect(TestBed.inject(AssetService).list.map((a) => a.id_obj)).toEqual([1001]);
+    expect(identity.pkUser).toBe(501);
+    backend.expectNone((r) => r.url.includes('unpause'));
+  });
+
+  it('a refused renewal ends an active session once with a notice; during a login start it only clears', async () => {
+    const ended = TestBed.inject(AuthService).sessionEnded$;
+    ended.next();
+    expect([actions.returnToLogin.mock.calls.length, toasts.length]).toEqual([0, 0]);
+
+    await login();
+    ended.next();
     expect(identity.activeUser).toBeNull();
     expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['general.toasts.session_ended']);
   });
 });

@@ -9,11 +9,15 @@ import { MessagingService } from '../core/messaging/messaging.service';
 import { ActionsService } from '../core/shell/actions.service';
 import { MapType } from '../core/storage/preferences';
 import { PreferencesService } from '../core/storage/preferences.service';
+import { UiService } from '../core/ui/ui.service';
 import { GOOGLE_SERVICE } from '../model/asset-tables';
 import { AssetService } from '../model/asset.service';
 import { LayerService } from '../model/layer.service';
 
 export { UnknownUserError } from '../core/identity/identity.service';
+
+/** How long a load waits for the live connection before it yields without it (the stream goes on trying). */
+export const STREAM_GRACE_MS = 5000;
 
 /** A load that a reset or another user made pointless; it stops before touching the live stream. */
 export class SessionChangedError extends Error {
@@ -39,6 +43,7 @@ export class SessionService {
   private readonly messaging = inject(MessagingService);
   private readonly preferences = inject(PreferencesService);
   private readonly actions = inject(ActionsService);
+  private readonly ui = inject(UiService);
 
   private tokenListener: Subscription | null = null;
   // Bumped by every reset: a load started before it must not open a stream afterwards.
@@ -49,10 +54,14 @@ export class SessionService {
   constructor() {
     // A broken stream is replaced through a partial refresh, attempt after attempt.
     this.asset.reconnect$.subscribe(() => void this.partialRefresh().catch(() => undefined));
-    // A renewal the identity server refused ends the session.
+    // A renewal the identity server refused ends the session. During a login start there is no
+    // session yet: the login screen reports the failed start itself.
     this.auth.sessionEnded$.subscribe(() => {
+      const active = this.identity.activeUser !== null;
       this.clear();
+      if (!active) return;
       void this.actions.returnToLogin();
+      void this.ui.toast(this.ui.text('general.toasts.session_ended'), 5000).catch(() => undefined);
     });
   }
 
@@ -68,11 +77,21 @@ export class SessionService {
     return this.refresh();
   }
 
+  /**
+   * Switches the active user. When the new user's load fails, the previous user is loaded again
+   * and the failure goes to the caller, so that the app stays usable with the user it had.
+   */
   async change(pkUser: number): Promise<string> {
-    this.reset();
-    this.identity.setActive(pkUser);
-    this.messaging.refresh();
-    return this.refresh();
+    const previous = this.identity.pkUser;
+    this.switchTo(pkUser);
+    try {
+      return await this.refresh();
+    } catch (error) {
+      if (error instanceof SessionChangedError || previous === null || previous === pkUser) throw error;
+      this.switchTo(previous);
+      await this.refresh().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Reloads lists, layers and services of the active user and reopens the live stream. */
@@ -94,7 +113,20 @@ export class SessionService {
     );
     this.checkSession(session);
     if (this.preferences.mapType === MapType.Google && !this.user.hasService(GOOGLE_SERVICE)) this.preferences.mapType = MapType.Tiles;
-    return this.openStream(session, user);
+    // The event server being down or slow must not hold up the lists: past the grace period the
+    // load yields, and the stream connects (or retries through partial refreshes) on its own.
+    const opened = this.openStream(session, user);
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<string>((resolve) => (graceTimer = setTimeout(() => resolve(''), STREAM_GRACE_MS)));
+    try {
+      return await Promise.race([opened, grace]);
+    } catch (error) {
+      if (error instanceof SessionChangedError) throw error;
+      return '';
+    } finally {
+      clearTimeout(graceTimer);
+      opened.catch(() => undefined);
+    }
   }
 
   /** Registers the topic and the device again and reopens the live stream; lists stay as they are. */
@@ -112,8 +144,12 @@ export class SessionService {
     return this.openStream(session, user);
   }
 
-  /** Stops everything that belongs to the active user. */
-  reset(): void {
+  /**
+   * Stops everything that belongs to the active user. `keepDevice`: the registration that follows
+   * (a user switch: same e-mail, same users) replaces the device's, so no unregistration is sent
+   * that could reach the server after it.
+   */
+  reset(keepDevice = false): void {
     this.session++;
     for (const cancel of [...this.inFlight]) cancel();
     this.user.clear();
@@ -123,7 +159,7 @@ export class SessionService {
     this.topic.unregister().subscribe({ error: () => undefined });
     const email = this.identity.email;
     const users = this.identity.userIds();
-    if (email && users.length) this.messaging.unregister(email, users).subscribe({ error: () => undefined });
+    if (!keepDevice && email && users.length) this.messaging.unregister(email, users).subscribe({ error: () => undefined });
     this.tokenListener?.unsubscribe();
     this.tokenListener = null;
   }
@@ -140,6 +176,12 @@ export class SessionService {
     this.clear();
     this.auth.clear();
     await this.actions.returnToLogin();
+  }
+
+  private switchTo(pkUser: number): void {
+    this.reset(true);
+    this.identity.setActive(pkUser);
+    this.messaging.refresh();
   }
 
   private async openStream(session: number, user: OwnUser): Promise<string> {

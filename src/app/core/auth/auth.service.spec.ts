@@ -91,13 +91,26 @@ describe('AuthService', () => {
     expect(await create().hasToken()).toBe(false);
   });
 
-  it('fails the renewal at once without a refresh token and logs out', async () => {
+  it('ends the session when the held record has no refresh token, and fails quietly once no record is held', async () => {
     const auth = create();
     let ended = 0;
     auth.sessionEnded$.subscribe(() => ended++);
-    const error = await firstValueFrom(auth.wait()).catch((e: unknown) => e);
-    expect(error).toBeTruthy();
+    auth.setToken({ access_token: null });
+    expect(await firstValueFrom(auth.wait()).catch((e: unknown) => e)).toBeTruthy();
+    expect(ended).toBe(1);
+    expect(await firstValueFrom(auth.wait()).catch((e: unknown) => e)).toBeTruthy();
     expect(ended).toBe(1);
     backend.verify();
+  });
+
+  it('keeps a stored token when the password grant fails without a refusal', async () => {
+    storage.values.set('token', JSON.stringify({ access_token: 'old', refresh_token: 'R' }));
+    const auth = create();
+    await auth.hasToken();
+    const result = firstValueFrom(auth.getToken('a@b.c', 'x')).catch((e: unknown) => e);
+    backend.expectOne(PASSWORD_URL).error(new ProgressEvent('error'));
+    expect(((await result) as HttpErrorResponse).status).toBe(0);
+    expect(auth.refreshToken).toBe('R');
+    expect(storage.values.has('token')).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, finalize, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, finalize, map, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
+import { errorStatus } from '../http/error-status';
 import { StrictParamEncoder } from '../http/strict-param-encoder';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
@@ -10,6 +11,28 @@ import { TokenRecord } from './token-record';
 const PASSWORD_GRANT_URL = 'sso://zef/protocol/openid-connect/token';
 const REFRESH_GRANT_URL = 'sso://protocol/openid-connect/token';
 
+/** How long after a renewal a 401 counts as the service's answer rather than an expired token. */
+export const FRESH_TOKEN_MS = 10_000;
+
+/** A token endpoint answer without an access token: no use as a session, so it counts as refused. */
+export class InvalidTokenAnswerError extends Error {
+  override readonly name = 'InvalidTokenAnswerError';
+  constructor() {
+    super('The token endpoint answered without a token record');
+  }
+}
+
+/** The identity server turned the grant down (400 or 401, or an answer that is no token record). */
+export function isRefusal(error: unknown): boolean {
+  const status = errorStatus(error);
+  return status === 400 || status === 401 || error instanceof InvalidTokenAnswerError;
+}
+
+function isTokenRecord(answer: unknown): answer is TokenRecord {
+  const record = answer as TokenRecord | null;
+  return !!record && typeof record === 'object' && typeof record.access_token === 'string' && record.access_token !== '';
+}
+
 /** Holds the OAuth2 tokens; renews them only after the service has answered 401. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -17,11 +40,12 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly settings = inject(APP_SETTINGS);
 
-  /** A renewal failed: the session is over (the session service returns to the login screen). */
+  /** The identity server refused a renewal: the session is over (the session service returns to the login screen). */
   readonly sessionEnded$ = new Subject<void>();
 
   private token: TokenRecord | null = null;
   private waiting: Observable<TokenRecord> | null = null;
+  private renewedAt = Number.NEGATIVE_INFINITY;
 
   get accessToken(): string | null {
     return this.token?.access_token ?? null;
@@ -48,21 +72,32 @@ export class AuthService {
     return this.request(REFRESH_GRANT_URL, [
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
-    ]);
+    ]).pipe(tap(() => (this.renewedAt = Date.now())));
   }
 
-  /** Yields a record with a valid access token; concurrent callers share one renewal. */
+  /**
+   * Yields a record with a valid access token; concurrent callers share one renewal. A renewal
+   * that fails in passing (no network, a 5xx, a time-out) fails only its callers and keeps the
+   * refresh token for the next request; a refused one ends the session, once.
+   */
   wait(): Observable<TokenRecord> {
     if (this.accessToken && this.token) return of(this.token);
+    // With no record at all the session has already ended (or never began): nothing to announce.
+    const held = this.token !== null;
     this.waiting ??= this.refresh().pipe(
       catchError((error: unknown) => {
-        this.sessionEnded$.next();
+        if (held && isRefusal(error)) this.sessionEnded$.next();
         return throwError(() => error);
       }),
       finalize(() => (this.waiting = null)),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
     return this.waiting.pipe(switchMap(() => this.wait()));
+  }
+
+  /** True for a few seconds after a renewal: a 401 then is not about the token's age. */
+  renewedRecently(now = Date.now()): boolean {
+    return now - this.renewedAt < FRESH_TOKEN_MS;
   }
 
   async hasToken(): Promise<boolean> {
@@ -101,10 +136,15 @@ export class AuthService {
       Authorization: `Basic ${this.settings.security.authToken}`,
       'Content-Type': 'application/x-www-form-urlencoded',
     });
-    return this.http.post<TokenRecord>(url, body.toString(), { headers }).pipe(
-      tap((record) => this.setToken(record)),
+    return this.http.post<unknown>(url, body.toString(), { headers }).pipe(
+      map((answer) => {
+        if (!isTokenRecord(answer)) throw new InvalidTokenAnswerError();
+        this.setToken(answer);
+        return answer;
+      }),
       catchError((error: unknown) => {
-        this.clear();
+        // Only a refusal makes the tokens worthless; a passing failure leaves them for the next try.
+        if (isRefusal(error)) this.clear();
         return throwError(() => error);
       }),
     );

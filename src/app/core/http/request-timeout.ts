@@ -1,4 +1,4 @@
-import { HttpEvent, HttpEventType } from '@angular/common/http';
+import { HttpContextToken, HttpEvent, HttpEventType } from '@angular/common/http';
 import { MonoTypeOperatorFunction, Observable } from 'rxjs';
 
 /** The error of a request that got no answer in time; it has no `status`. */
@@ -8,6 +8,9 @@ export class RequestTimeoutError extends Error {
     super(`No answer within ${timeout} ms`);
   }
 }
+
+/** A request's own time-out in milliseconds, in place of the app's. */
+export const REQUEST_TIMEOUT = new HttpContextToken<number | null>(() => null);
 
 /** Fails the request when its response has not arrived `ms` after it was sent. */
 export function requestTimeout<T>(ms: number): MonoTypeOperatorFunction<HttpEvent<T>> {

@@ -1,14 +1,15 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
-import { AuthService } from '../auth/auth.service';
+import { AuthService, FRESH_TOKEN_MS } from '../auth/auth.service';
 import { IdentityService } from '../identity/identity.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
-import { RequestTimeoutError } from './request-timeout';
+import { errorStatus } from './error-status';
+import { REQUEST_TIMEOUT, RequestTimeoutError } from './request-timeout';
 import { provideAppHttp } from './app-http';
 import { schemeInterceptor } from './scheme-interceptor';
 
@@ -106,28 +107,68 @@ describe('schemeInterceptor', () => {
     backend.expectOne('https://main.test/rest/b').flush({});
   });
 
-  it('lets the third 401 reach the caller after two successful renewals', async () => {
-    const result = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
-    for (let renewal = 2; renewal <= 3; renewal++) {
-      backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
-      backend.expectOne(REFRESH_URL).flush({ access_token: `A${renewal}`, refresh_token: 'R' });
-    }
+  it('lets a 401 for a token renewed moments ago reach the caller; an older token is renewed once per request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
     backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
-    expect(((await result) as HttpErrorResponse).status).toBe(401);
+    backend.expectOne(REFRESH_URL).flush({ access_token: 'A2', refresh_token: 'R2' });
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(((await first) as HttpErrorResponse).status).toBe(401);
+
+    // Right after the renewal: no renewal at all.
+    const second = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(((await second) as HttpErrorResponse).status).toBe(401);
+    backend.expectNone(REFRESH_URL);
+
+    // Later: one renewal, one resend, then the 401 is the answer.
+    vi.advanceTimersByTime(FRESH_TOKEN_MS);
+    const third = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    backend.expectOne(REFRESH_URL).flush({ access_token: 'A3', refresh_token: 'R3' });
+    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(((await third) as HttpErrorResponse).status).toBe(401);
     backend.expectNone(REFRESH_URL);
   });
 
-  it('logs out and fails every waiting request with the renewal error when renewal fails', async () => {
-    const a = firstValueFrom(http.get('zef://a')).catch((e: HttpErrorResponse) => e);
-    const b = firstValueFrom(http.get('zef://b')).catch((e: HttpErrorResponse) => e);
-    backend.expectOne('https://main.test/rest/a').flush(null, { status: 401, statusText: 'Unauthorized' });
-    backend.expectOne('https://main.test/rest/b').flush(null, { status: 401, statusText: 'Unauthorized' });
-    backend.expectOne(REFRESH_URL).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+  describe('a renewal that fails', () => {
+    const refused = { ended: 1, kept: false };
+    const passing = { ended: 0, kept: true };
+    const unauthorized = { status: 401, statusText: 'Unauthorized' };
+    it.each([
+      ['no response (status 0)', (r: TestRequest) => r.error(new ProgressEvent('error')), 0, passing],
+      ['a 503', (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }), 503, passing],
+      [
+        '400 invalid_grant',
+        (r: TestRequest) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' }),
+        400,
+        refused,
+      ],
+      ['401 invalid_client', (r: TestRequest) => r.flush({ error: 'invalid_client' }, unauthorized), 401, refused],
+      ['an answer that is no token record', (r: TestRequest) => r.flush({ token: 'x' }), undefined, refused],
+    ])('with %s fails the waiting requests, and the session only when refused', async (_, answer, status, outcome) => {
+      const a = firstValueFrom(http.get('zef://a')).catch((e: unknown) => e);
+      const b = firstValueFrom(http.get('zef://b')).catch((e: unknown) => e);
+      backend.expectOne('https://main.test/rest/a').flush(null, unauthorized);
+      backend.expectOne('https://main.test/rest/b').flush(null, unauthorized);
+      answer(backend.expectOne(REFRESH_URL));
 
-    expect(((await a) as HttpErrorResponse).status).toBe(400);
-    expect(((await b) as HttpErrorResponse).status).toBe(400);
-    expect(ended).toBe(1);
-    expect(auth.refreshToken).toBeNull();
+      for (const result of [await a, await b]) expect(errorStatus(result)).toBe(status);
+      expect(ended).toBe(outcome.ended);
+      expect(auth.refreshToken).toBe(outcome.kept ? 'R1' : null);
+
+      // After a passing failure the next request tries the renewal again; after a refusal it fails quietly.
+      const next = firstValueFrom(http.get('zef://c')).catch((e: unknown) => e);
+      if (outcome.kept) {
+        backend.expectOne(REFRESH_URL).flush({ access_token: 'A2', refresh_token: 'R2' });
+        backend.expectOne('https://main.test/rest/c').flush({ ok: true });
+        expect(await next).toEqual({ ok: true });
+      } else {
+        expect(errorStatus(await next)).toBe(401);
+        backend.expectNone(REFRESH_URL);
+      }
+      expect(ended).toBe(outcome.ended);
+    });
   });
 
   it('passes a 401 of a token request straight to the caller', async () => {
@@ -149,6 +190,16 @@ describe('schemeInterceptor', () => {
     const error = await result;
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect((error as { status?: number }).status).toBeUndefined();
+    expect(req.cancelled).toBe(true);
+  });
+
+  it('gives a request its own time-out when it asks for one', async () => {
+    vi.useFakeTimers();
+    const context = new HttpContext().set(REQUEST_TIMEOUT, 5000);
+    const result = firstValueFrom(http.get('zef://slow', { context })).catch((e: unknown) => e);
+    const req = backend.expectOne('https://main.test/rest/slow');
+    vi.advanceTimersByTime(5000);
+    expect(await result).toBeInstanceOf(RequestTimeoutError);
     expect(req.cancelled).toBe(true);
   });
 

@@ -4,23 +4,21 @@ import { Observable, catchError, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { IdentityService } from '../identity/identity.service';
 import { APP_SETTINGS } from '../settings/app-settings';
-import { requestTimeout } from './request-timeout';
+import { REQUEST_TIMEOUT, requestTimeout } from './request-timeout';
 import { SchemeUrl } from './scheme-url';
 
 const PRIVATE_SCHEMES: ReadonlySet<string> = new Set(['zef', 'topic', 'payment']);
-
-/** Renewals after which a request that still gets 401 is given up and the 401 reaches the caller. */
-export const MAX_RENEWALS = 2;
 
 /** Resolves scheme URLs, authorises private requests, renews on 401 and applies the time-out. */
 export const schemeInterceptor: HttpInterceptorFn = (request, next) => {
   const settings = inject(APP_SETTINGS);
   const url = new SchemeUrl(request.url, settings.schemes);
   const resolved = request.clone({ url: url.resolved });
-  if (!PRIVATE_SCHEMES.has(url.target)) return next(resolved).pipe(requestTimeout(settings.timeout));
+  const timeout = request.context.get(REQUEST_TIMEOUT) ?? settings.timeout;
+  if (!PRIVATE_SCHEMES.has(url.target)) return next(resolved).pipe(requestTimeout(timeout));
   // Injected when a request is sent: both services send their own requests through this stage.
-  const send = new PrivateSender(inject(AuthService), inject(IdentityService), settings.schemes.payment, settings.timeout, next);
-  return send.request(resolved, 0);
+  const send = new PrivateSender(inject(AuthService), inject(IdentityService), settings.schemes.payment, timeout, next);
+  return send.request(resolved, false);
 };
 
 class PrivateSender {
@@ -32,7 +30,8 @@ class PrivateSender {
     private readonly next: HttpHandlerFn,
   ) {}
 
-  request(request: HttpRequest<unknown>, renewals: number): Observable<HttpEvent<unknown>> {
+  /** A request is sent again once at most, after a 401. */
+  request(request: HttpRequest<unknown>, resent: boolean): Observable<HttpEvent<unknown>> {
     return this.auth.wait().pipe(
       switchMap((record) => {
         const accessToken = record.access_token ?? '';
@@ -42,12 +41,14 @@ class PrivateSender {
         return this.next(request.clone({ headers })).pipe(
           requestTimeout(this.timeout),
           catchError((error: unknown) => {
-            if (error instanceof HttpErrorResponse && error.status === 401 && renewals < MAX_RENEWALS) {
-              // A 401 for a token that another request has already renewed needs no second renewal.
-              if (this.auth.accessToken === accessToken) this.auth.invalidate();
-              return this.request(request, renewals + 1);
+            if (!(error instanceof HttpErrorResponse) || error.status !== 401 || resent) return throwError(() => error);
+            if (this.auth.accessToken === accessToken) {
+              // A token renewed moments ago is not the reason: another renewal would get the same 401.
+              if (this.auth.renewedRecently()) return throwError(() => error);
+              this.auth.invalidate();
             }
-            return throwError(() => error);
+            // Otherwise another request has renewed the token meanwhile: resend with the new one.
+            return this.request(request, true);
           }),
         );
       }),

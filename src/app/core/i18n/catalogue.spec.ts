@@ -110,6 +110,12 @@ const ADDED = [
   'general.refresh',
   'general.alerts.notification_change_error.title',
   'general.alerts.notification_change_error.message',
+  'general.try_again',
+  'general.toasts.session_ended',
+  'general.alerts.login_not_verified.title',
+  'general.alerts.login_not_verified.message',
+  'general.alerts.change_user_error.title',
+  'general.alerts.change_user_error.message',
 ];
 
 describe('translation catalogues', () => {

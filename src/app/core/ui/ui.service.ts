@@ -7,6 +7,8 @@ import { DEFAULT_DURATION_UNITS, DurationUnits, batteryText, convertDistance, fo
 
 export * from './formats';
 
+const RETRY_ROLE = 'retry';
+
 /**
  * Toasts, alerts and the loading overlay; the display formats of `formats.ts` with the current
  * language's formats and the user's unit filled in.
@@ -34,6 +36,21 @@ export class UiService {
   /** The alert `general.alerts.<key>`: its title as the header, its message as the text. */
   alertKey(key: string): Promise<HTMLIonAlertElement> {
     return this.alert(this.text(`general.alerts.${key}.title`), this.text(`general.alerts.${key}.message`));
+  }
+
+  /** The alert `general.alerts.<key>` with a second button, "Try again"; true when the user chose it. */
+  async retryAlertKey(key: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: this.text(`general.alerts.${key}.title`),
+      message: this.text(`general.alerts.${key}.message`),
+      buttons: [
+        { text: this.text('general.ok'), role: 'cancel' },
+        { text: this.text('general.try_again'), role: RETRY_ROLE, cssClass: 'retry' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === RETRY_ROLE;
   }
 
   async loading(): Promise<HTMLIonLoadingElement> {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { throwError, of } from 'rxjs';
+import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
-import { SessionService } from '../../session/session.service';
+import { SessionService, UnknownUserError } from '../../session/session.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -22,6 +22,10 @@ describe('loginErrorKey', () => {
   it.each([
     [{ status: 0 }, 'login_no_internet_access'],
     [{ status: 401 }, 'login_bad_credentials'],
+    [{ status: 401, error: { error: 'invalid_grant', error_description: 'Invalid user credentials' } }, 'login_bad_credentials'],
+    [{ status: 401, error: { error: 'invalid_client' } }, 'login_error'],
+    [{ status: 400, error: { error: 'invalid_grant', error_description: 'Account is not fully set up' } }, 'login_not_verified'],
+    [{ status: 400, error: { error: 'invalid_grant', error_description: 'Token is not active' } }, 'login_error'],
     [{ status: 500 }, 'login_error'],
     [new RequestTimeoutError(30000), 'login_error'],
     [undefined, 'login_error'],
@@ -30,7 +34,14 @@ describe('loginErrorKey', () => {
 
 describe('LoginPage', () => {
   let storage: MemoryStorage;
-  let auth: { getToken: ReturnType<typeof vi.fn>; hasToken: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let auth: {
+    getToken: ReturnType<typeof vi.fn>;
+    hasToken: ReturnType<typeof vi.fn>;
+    clear: ReturnType<typeof vi.fn>;
+    refreshToken: string | null;
+  };
+  let retries: { key: string; retry: boolean }[];
+  let retryAnswers: boolean[];
   let session: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
   let alerts: string[];
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -40,7 +51,9 @@ describe('LoginPage', () => {
     storage = new MemoryStorage();
     storage.values.set('showIntro', true);
     alerts = [];
-    auth = { getToken: vi.fn(() => of({ access_token: 'A' })), hasToken: vi.fn(async () => false), clear: vi.fn() };
+    auth = { getToken: vi.fn(() => of({ access_token: 'A' })), hasToken: vi.fn(async () => false), clear: vi.fn(), refreshToken: 'R' };
+    retries = [];
+    retryAnswers = [];
     session = { init: vi.fn(async () => ''), clear: vi.fn() };
     modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
     actions = { returnToAssetList: vi.fn(async () => true) };
@@ -65,6 +78,11 @@ describe('LoginPage', () => {
             loading: async () => ({ dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
             alertKey: UiService.prototype.alertKey,
+            retryAlertKey: async (key: string) => {
+              const retry = retryAnswers.shift() ?? false;
+              retries.push({ key, retry });
+              return retry;
+            },
           },
         },
       ],
@@ -120,13 +138,50 @@ describe('LoginPage', () => {
     expect(login.form.getRawValue().password).toBe('bad');
   });
 
-  it('clears identity and tokens when the data load fails, and shows the general error', async () => {
-    session.init.mockRejectedValue({ status: 503 });
-    const login = await page();
-    login.form.patchValue({ username: 'u', password: 'p' });
-    await login.submit();
+  it.each([
+    ['no network', { status: 0 }, 'login_no_internet_access'],
+    ['a 503', { status: 503 }, 'login_error'],
+    ['a time-out', new RequestTimeoutError(30000), 'login_error'],
+  ])('a start with a stored token that meets %s keeps token and user and offers to try again', async (_, error, key) => {
+    auth.hasToken.mockResolvedValue(true);
+    storage.values.set('pkUser', 601);
+    session.init.mockRejectedValueOnce(error);
+    retryAnswers = [true];
+    await page();
+    expect(retries).toEqual([{ key, retry: true }]);
+    expect([session.clear.mock.calls.length, auth.clear.mock.calls.length]).toEqual([0, 0]);
+    expect(storage.values.get('pkUser')).toBe(601);
+    // The second try logged in.
+    expect(session.init).toHaveBeenCalledTimes(2);
+    expect(actions.returnToAssetList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refused renewal', () => ((auth.refreshToken = null), { status: 400 })],
+    ['a 401 with a fresh token', () => ({ status: 401 })],
+    ['a user the login no longer has', () => new UnknownUserError(601)],
+  ])('after %s clears identity and tokens and shows the general error', async (_, error) => {
+    auth.hasToken.mockResolvedValue(true);
+    session.init.mockImplementation(async () => {
+      throw error();
+    });
+    await page();
     expect(session.clear).toHaveBeenCalled();
     expect(auth.clear).toHaveBeenCalled();
     expect(alerts).toEqual(['general.alerts.login_error.message']);
+    expect(retries).toEqual([]);
+  });
+
+  it('is busy while the token request runs', async () => {
+    const token = new Subject<{ access_token: string }>();
+    auth.getToken.mockReturnValue(token);
+    const login = await page();
+    login.form.patchValue({ username: 'u', password: 'p' });
+    const done = login.submit();
+    expect([login.busy(), login.canSubmit()]).toEqual([true, false]);
+    token.next({ access_token: 'A' });
+    token.complete();
+    await done;
+    expect(login.busy()).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
+  IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
@@ -24,7 +25,8 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { SessionService } from '../../session/session.service';
+import { SessionService, UnknownUserError } from '../../session/session.service';
+import { errorStatus } from '../../core/http/error-status';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -60,6 +62,7 @@ import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
     IonItem,
     IonInput,
     IonCheckbox,
+    IonSpinner,
     IonText,
     TranslatePipe,
     LogoComponent,
@@ -87,6 +90,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   });
   readonly hide = signal(false);
   readonly canSubmit = signal(false);
+  /** The token request is running: the button shows a spinner and the links wait. */
+  readonly busy = signal(false);
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, informationCircleOutline });
@@ -128,12 +133,15 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     if (!this.form.valid) return;
     const { username, password, remember } = this.form.getRawValue();
     this.form.disable();
+    this.busy.set(true);
     try {
       await settle(this.auth.getToken(username, password));
     } catch (error) {
+      this.busy.set(false);
       await this.showError(error);
       return;
     }
+    this.busy.set(false);
     if (remember) {
       const record: StoredCredentials = { username, password, remember };
       void this.storage.set(StorageKeys.credentials, JSON.stringify(record));
@@ -193,16 +201,28 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const loading = await this.ui.loading();
     try {
       await settle(this.session.init(pkUser ?? undefined));
-    } catch {
-      this.session.clear();
-      this.auth.clear();
+    } catch (error) {
       await loading.dismiss();
-      await this.showError(undefined);
+      if (this.endsLogin(error)) {
+        this.session.clear();
+        this.auth.clear();
+        await this.showError(undefined);
+        return;
+      }
+      // A passing failure (offline, a 5xx, a time-out): the token and the user stay for another try.
+      this.form.enable();
+      if (await this.ui.retryAlertKey(loginErrorKey(error))) await this.afterToken();
       return;
     }
     await loading.dismiss();
     this.form.enable();
     await this.actions.returnToAssetList();
+  }
+
+  /** The login itself is over: the renewal was refused, the service turned the token down, or the user is gone. */
+  private endsLogin(error: unknown): boolean {
+    const status = errorStatus(error);
+    return this.auth.refreshToken === null || error instanceof UnknownUserError || status === 401 || status === 403;
   }
 
   private async showError(error: unknown): Promise<void> {
