@@ -414,8 +414,8 @@ describe('AssetService', () => {
         '3': gps(50.1, 14.1),
         '2': [...gps(50.1, 14.1000001), { name: 'DRIVE_DRIVE_LA', value: 50.1 }, { name: 'DRIVE_DRIVE_LO', value: 14.1 }],
       });
-      addressRequest();
-      elevationRequest();
+      addressRequest().flush(null);
+      elevationRequest().flush(null);
       service.handleMessage({ '1': gps(50.1, 14.1) });
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
@@ -435,6 +435,26 @@ describe('AssetService', () => {
       expect([byId(1).elevation, byId(3).elevation, byId(2).elevation]).toEqual([312.5, 312.5, undefined]);
       expect(lookups.at(-1)).toEqual({ kind: 'elevation', ids: expect.arrayContaining([1, 3]) });
       expect(lookups.at(-1)?.ids.length).toBe(2);
+    });
+
+    it('keeps one request of each kind in flight; positions meanwhile wait and go together, the newest of each asset', () => {
+      service.handleMessage({ '1': gps(50.1, 14.1) });
+      const address = addressRequest();
+      const elevation = elevationRequest();
+      service.handleMessage({ '1': gps(50.2, 14.2) });
+      service.handleMessage({ '2': gps(50.3, 14.3) });
+      service.handleMessage({ '1': gps(50.4, 14.4) });
+      backend.expectNone(() => true);
+
+      // A failed lookup ends its turn as an answer does.
+      address.error(new ProgressEvent('error'));
+      expect(addressRequest().request.body).toEqual([
+        { lat: 50.4, lon: 14.4 },
+        { lat: 50.3, lon: 14.3 },
+      ]);
+      elevation.flush(null);
+      expect(new URL(elevationRequest().request.url).searchParams.get('locations')).toBe('50.4,14.4|50.3,14.3');
+      backend.verify();
     });
 
     it('sets a null address for a place without one', () => {
@@ -509,7 +529,7 @@ describe('AssetService', () => {
       Object.assign(asset.events, { GPS_LA: 50, GPS_LO: 14, TOPOGRAPHY: 'Old street', DRIVE_DRIVE: 1 });
       service.handleMessage({ '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE_LA', value: 49 }, { name: 'DRIVE_DRIVE_LO', value: 13 }] });
       asset.events['DRIVE_TOPOGRAPHY'] = 'Old start';
-      elevationRequest();
+      elevationRequest().flush(null);
       answer(addressRequest());
       expect([asset.topography, asset.driveTopography]).toEqual([null, null]);
       expect(lookups.at(-1)).toEqual({ kind: 'address', ids: [1] });
@@ -526,9 +546,9 @@ describe('AssetService', () => {
       service.handleMessage({ '1': gps(50.1, 14.1) });
       const older = addressRequest();
       service.handleMessage({ '1': gps(50.2, 14.2) });
-      const newer = backend.match((r) => r.url.startsWith('zef://topography/'));
-      newer[0].flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
       older.flush(null, { status: 500, statusText: 'Error' });
+      expect(asset.topography).toBe('Old street');
+      addressRequest().flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
       expect(asset.topography).toBe('New street');
       backend.match(() => true);
     });

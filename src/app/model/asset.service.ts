@@ -9,6 +9,7 @@ import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { eventDelta } from './frame-deltas';
+import { LookupQueue } from './lookup-queue';
 import { PlacedItems } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 import { TopographyService } from './topography.service';
@@ -102,6 +103,15 @@ export class AssetService {
   // Where each asset and its trip start stand; positions change only through live messages.
   private readonly placed = new PlacedItems<Asset>();
   private readonly placedDrives = new PlacedItems<Asset>();
+  private readonly addressLookups = new LookupQueue<AskedAddress, AddressAnswer | null>(
+    (asked) => this.topography.calculate(asked.map(({ lat, lon }) => ({ lat, lon }))),
+    (answer, asked) => this.applyAddresses(answer, asked),
+    (asked) => this.addressesFailed(asked),
+  );
+  private readonly elevationLookups = new LookupQueue<ElevationPosition, ElevationAnswer | null>(
+    (positions) => this.topography.elevation(positions),
+    (answer) => this.applyElevations(answer),
+  );
   private stream: EventStreamClient | null = null;
   private streamMessages: Subscription | null = null;
   private stopped = true;
@@ -169,6 +179,8 @@ export class AssetService {
   }
 
   clear(): void {
+    this.addressLookups.clear();
+    this.elevationLookups.clear();
     this.list.length = 0;
     this.byId.clear();
     this.position.clear();
@@ -291,33 +303,22 @@ export class AssetService {
   }
 
   private lookUp(touched: Asset[]): void {
-    const addresses: AddressPosition[] = [];
-    const elevations: ElevationPosition[] = [];
-    const asked: AskedAddress[] = [];
     for (const asset of touched) {
       const { events, changes } = asset;
       const lat = events[K.latitude];
       const lon = events[K.longitude];
       if (K.latitude in changes && K.longitude in changes && isPosition(lat, lon)) {
-        addresses.push({ lat: lat as number, lon: lon as number });
-        elevations.push({ lat: lat as number, lng: lon as number });
-        asked.push({ asset, start: false, lat: lat as number, lon: lon as number });
+        this.addressLookups.add(`${asset.id_obj}`, { asset, start: false, lat: lat as number, lon: lon as number });
+        this.elevationLookups.add(`${asset.id_obj}`, { lat: lat as number, lng: lon as number });
       }
       const driveLat = events[K.driveLatitude];
       const driveLon = events[K.driveLongitude];
       if (asset.isDrive && K.driveLatitude in changes && K.driveLongitude in changes && isPosition(driveLat, driveLon)) {
-        addresses.push({ lat: driveLat as number, lon: driveLon as number });
-        asked.push({ asset, start: true, lat: driveLat as number, lon: driveLon as number });
+        this.addressLookups.add(`${asset.id_obj} start`, { asset, start: true, lat: driveLat as number, lon: driveLon as number });
       }
     }
-    if (addresses.length) {
-      this.topography.calculate(addresses).subscribe({
-        next: (a) => this.applyAddresses(a, asked),
-        error: () => this.addressesFailed(asked),
-      });
-    }
-    if (elevations.length)
-      this.topography.elevation(elevations).subscribe({ next: (a) => this.applyElevations(a), error: () => undefined });
+    this.addressLookups.flush();
+    this.elevationLookups.flush();
   }
 
   /** Every asset at an answered position gets its address, not only those that asked. */

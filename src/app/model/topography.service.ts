@@ -2,14 +2,21 @@ import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BACKGROUND_HTTP } from '../core/http/background-http';
 import { OFF_MAIN_THREAD } from '../core/http/split-http-backend';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
+import { REQUEST_TIMEOUT } from '../core/http/request-timeout';
 import { LanguageService } from '../core/i18n/language.service';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 
 const ADDRESS_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk']);
 
+/**
+ * Lookups give up well before other requests: a hanging address or elevation server must not hold
+ * a connection that the app's own requests need.
+ */
+export const LOOKUP_TIMEOUT_MS = 8000;
+
 // Every live frame asks for both; their answers are taken in off the main thread.
-const offMainThread = () => new HttpContext().set(OFF_MAIN_THREAD, true);
+const lookupContext = () => new HttpContext().set(OFF_MAIN_THREAD, true).set(REQUEST_TIMEOUT, LOOKUP_TIMEOUT_MS);
 
 /** A number as it stands in a query: only a large exponent's plus sign needs encoding. */
 function coordinate(value: number): string {
@@ -26,18 +33,22 @@ export class TopographyService {
   private readonly http = inject(BACKGROUND_HTTP);
   private readonly language = inject(LanguageService);
 
+  /** Addresses in the chosen language: a lookup before the choice waits for it. */
   calculate(positions: AddressPosition[]): Observable<AddressAnswer> {
-    const current = this.language.current;
-    const language = ADDRESS_LANGUAGES.has(current) ? current : 'en';
-    return this.http.post<AddressAnswer>(`zef://topography/v1.0/calculate?source=nominatim&language=${language}`, positions, {
-      context: offMainThread(),
-    });
+    const send = () => {
+      const current = this.language.current;
+      const language = ADDRESS_LANGUAGES.has(current) ? current : 'en';
+      return this.http.post<AddressAnswer>(`zef://topography/v1.0/calculate?source=nominatim&language=${language}`, positions, {
+        context: lookupContext(),
+      });
+    };
+    return this.language.pending ? from(this.language.ready).pipe(switchMap(send)) : send();
   }
 
   elevation(positions: ElevationPosition[]): Observable<ElevationAnswer> {
     // Written straight into the address as the query encoding has it: numbers, commas and an encoded
     // bar (parameters would be encoded again by every request clone).
     const locations = positions.map((p) => `${coordinate(p.lat)},${coordinate(p.lng)}`).join('%7C');
-    return this.http.get<ElevationAnswer>(`elevation://mapzen?locations=${locations}`, { context: offMainThread() });
+    return this.http.get<ElevationAnswer>(`elevation://mapzen?locations=${locations}`, { context: lookupContext() });
   }
 }

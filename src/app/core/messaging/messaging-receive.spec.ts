@@ -89,6 +89,22 @@ describe('MessagingService receiving messages', () => {
     expect(toasts).toEqual([['Van\nIgnition on', 5000]]);
   });
 
+  it('two alarms arriving together: the second stops the first once it has started, and plays', async () => {
+    const started: Array<() => void> = [];
+    sound.play.mockImplementation(() => new Promise<void>((r) => started.push(r)));
+    incoming.next({ isAlarm: true, title: 'a', body: 'b' });
+    incoming.next({ isAlarm: true, title: 'c', body: 'd' });
+    await tick();
+    expect(sound.play).toHaveBeenCalledTimes(1);
+    started[0]();
+    await tick();
+    expect(sound.stop).toHaveBeenCalledWith('sedna');
+    expect(sound.play).toHaveBeenCalledTimes(2);
+    started[1]();
+    await tick();
+    expect(service.playing).toBe('sedna');
+  });
+
   it('stops a playing alarm before playing the next one', async () => {
     incoming.next({ isAlarm: true, title: 'a', body: 'b' });
     await tick();

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { LanguageService } from '../i18n/language.service';
@@ -23,7 +23,7 @@ describe('MessagingService', () => {
   let backend: HttpTestingController;
   let service: MessagingService;
   let preferences: PreferencesService;
-  let language: { current: string };
+  let language: { current: string; ready?: Promise<string> };
   let platform: { isIos: boolean; isAndroid: boolean; isNative: boolean };
 
   beforeEach(() => {
@@ -64,6 +64,19 @@ describe('MessagingService', () => {
   }
 
   const register = () => firstValueFrom(service.register('a@b.cz', [501, 601]));
+
+  it('waits for the chosen language before it sends a registration', async () => {
+    let choose!: (l: string) => void;
+    language.ready = new Promise<string>((r) => (choose = r));
+    service.saveToken('tok-1');
+    const done = register();
+    await new Promise((r) => setTimeout(r));
+    backend.expectNone(URL);
+    language.current = 'de';
+    choose('de');
+    const body = await registration(() => done);
+    expect(body.accounts.map((a) => a.language)).toEqual(['de', 'de']);
+  });
 
   it('sends nothing before the push plugin has reported a token', async () => {
     expect(service.token).toBeNull();
@@ -147,5 +160,47 @@ describe('MessagingService', () => {
     const byUser = messagesByUser(messages);
     expect([...byUser.keys()]).toEqual([501, 601]);
     expect([byUser.get(501)?.length, byUser.get(601)?.length]).toEqual([2, 1]);
+  });
+});
+
+describe('MessagingService at start', () => {
+  it.each([
+    ['Android', { isNative: true, isAndroid: true, isIos: false }, ['tok-A']],
+    ['iOS', { isNative: true, isAndroid: false, isIos: true }, []],
+  ])('on %s asks the plugin for the token of an earlier start without waiting for a refresh', async (_, platform, expected) => {
+    const refreshes = new Subject<void>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: StorageService, useValue: new MemoryStorage() },
+        { provide: LanguageService, useValue: { current: 'en' } },
+        { provide: UiService, useValue: {} },
+        { provide: SoundService, useValue: {} },
+        { provide: PlatformService, useValue: platform },
+        { provide: DeviceService, useValue: {} },
+        {
+          provide: PushAdapter,
+          useValue: {
+            available: true,
+            ensurePermission: async () => undefined,
+            tokenRefreshes: () => refreshes,
+            getToken: async () => 'tok-A',
+            messages: () => new Subject(),
+          },
+        },
+      ],
+    });
+    const service = TestBed.inject(MessagingService);
+    const announced: string[] = [];
+    service.refresh$.subscribe((t) => announced.push(t));
+    await service.init();
+    await new Promise((r) => setTimeout(r));
+    expect(announced).toEqual(expected);
+    // A refresh that reports the same token again announces nothing new.
+    refreshes.next();
+    await new Promise((r) => setTimeout(r));
+    expect(announced).toEqual(['tok-A']);
   });
 });

@@ -32,6 +32,9 @@ export class MessagingService {
   playing = '';
 
   private pushToken: string | null = null;
+  // Alarms play one after the other, each stopping the one before; `alarmTurn` names the newest.
+  private alarms: Promise<void> = Promise.resolve();
+  private alarmTurn = 0;
   private deviceInfo?: Promise<[DeviceDescription | null, string]>;
   /** Messages received since the app started, in arrival order. */
   readonly messages: PushMessage[] = [];
@@ -49,12 +52,14 @@ export class MessagingService {
     if (this.started || !this.push.available) return;
     this.started = true;
     await this.push.ensurePermission().catch(() => undefined);
-    this.push.tokenRefreshes().subscribe(() => {
+    const fetchToken = () =>
       this.push.getToken().then(
         (token) => this.saveToken(token),
         () => undefined,
       );
-    });
+    // Android reports a refresh only for a new token: the one of an earlier start is asked for.
+    if (this.platform.isNative && this.platform.isAndroid) void fetchToken();
+    this.push.tokenRefreshes().subscribe(() => void fetchToken());
     this.push.messages().subscribe((message) => this.receive(message));
   }
 
@@ -69,15 +74,22 @@ export class MessagingService {
     if ((message.isAlarm === true || message.isAlarm === 'true') && alarmSound && alarmSound !== 'default') void this.playAlarm(alarmSound);
   }
 
-  /** Plays an alarm sound, stopping one that still plays. */
-  async playAlarm(id: string): Promise<void> {
+  /** Plays an alarm sound, stopping one that still plays; alarms that arrive together take turns. */
+  playAlarm(id: string): Promise<void> {
+    const turn = ++this.alarmTurn;
+    this.alarms = this.alarms.then(() => this.playTurn(id, turn));
+    return this.alarms;
+  }
+
+  private async playTurn(id: string, turn: number): Promise<void> {
     if (this.playing) {
       await this.sound.stop(this.playing).catch(() => undefined);
       this.playing = '';
     }
     try {
       await this.sound.play(id, () => {
-        if (this.playing === id) this.playing = '';
+        // The end of an earlier playback of the same sound is not this one's.
+        if (this.alarmTurn === turn) this.playing = '';
       });
       this.playing = id;
     } catch {
@@ -102,6 +114,8 @@ export class MessagingService {
 
   /** Keeps the token the push plugin reported and announces it. */
   saveToken(token: string): void {
+    // The same token again (asked for at start and reported by the plugin) needs no new registration.
+    if (token === this.pushToken) return;
     this.pushToken = token;
     this.refresh$.next(token);
   }
@@ -141,6 +155,8 @@ export class MessagingService {
     // One shared lookup: registrations then reach the server in the order they were asked for.
     this.deviceInfo ??= Promise.all([this.device.description().catch(() => null), this.device.identifier().catch(() => '')]);
     const [description, uuid] = await this.deviceInfo;
+    // The registration carries the language: not before it is chosen.
+    await this.language.ready;
     return {
       user: { email },
       accounts: pkUsers.map((pkUser) => this.account(pkUser, sendingNotification)),

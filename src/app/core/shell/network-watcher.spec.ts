@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { LanguageService } from '../i18n/language.service';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { UiService } from '../ui/ui.service';
 import { NetworkWatcher } from './network-watcher';
@@ -7,19 +8,25 @@ import { NetworkWatcher } from './network-watcher';
 describe('NetworkWatcher', () => {
   let events: Subject<boolean>;
   let toasts: { dismiss: ReturnType<typeof vi.fn> }[];
+  let texts: string[];
   let connected: boolean;
+  let language: { ready: Promise<string>; current: string };
 
-  function setup(isNative: boolean): NetworkWatcher {
+  function setup(isNative: boolean, ready: Promise<string> = Promise.resolve('en')): NetworkWatcher {
+    language = { ready, current: 'en' };
     events = new Subject();
     toasts = [];
+    texts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkAdapter, useValue: { isNative, isConnected: async () => connected, events: () => events } },
+        { provide: LanguageService, useValue: language },
         {
           provide: UiService,
           useValue: {
-            text: (key: string) => key,
-            toast: async () => {
+            text: (key: string) => `${language.current}:${key}`,
+            toast: async (message: string) => {
+              texts.push(message);
               let closed!: () => void;
               const dismissed = new Promise<void>((r) => (closed = r));
               const toast = { dismiss: vi.fn(async () => closed()), onDidDismiss: () => dismissed };
@@ -49,6 +56,19 @@ describe('NetworkWatcher', () => {
     events.next(false);
     await tick();
     expect(toasts.length).toBe(2);
+  });
+
+  it('an offline start shows the notice once the language is chosen, in that language', async () => {
+    connected = false;
+    let choose!: (language: string) => void;
+    const watcher = setup(false, new Promise<string>((r) => (choose = r)));
+    watcher.register();
+    await tick();
+    expect(texts).toEqual([]);
+    language.current = 'de';
+    choose('de');
+    await tick();
+    expect(texts).toEqual(['de:general.no_internet_access']);
   });
 
   it('shows a new notice when the connection drops again while the old one is being dismissed', async () => {

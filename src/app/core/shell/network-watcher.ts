@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription, concat, distinctUntilChanged, from, mergeMap } from 'rxjs';
+import { LanguageService } from '../i18n/language.service';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { UiService } from '../ui/ui.service';
 
@@ -8,6 +9,7 @@ import { UiService } from '../ui/ui.service';
 export class NetworkWatcher {
   private readonly network = inject(NetworkAdapter);
   private readonly ui = inject(UiService);
+  private readonly language = inject(LanguageService);
   private subscription?: Subscription;
   private notice?: Promise<HTMLIonToastElement>;
 
@@ -29,7 +31,8 @@ export class NetworkWatcher {
 
   private show(): void {
     if (this.notice) return;
-    const notice = this.ui.toast(this.ui.text('general.no_internet_access'));
+    // An offline start may get here before the catalogue is chosen; the notice is in the chosen language.
+    const notice = Promise.resolve(this.language.ready).then(() => this.ui.toast(this.ui.text('general.no_internet_access')));
     this.notice = notice;
     void notice
       .then((toast) => toast.onDidDismiss())

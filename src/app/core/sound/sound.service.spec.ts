@@ -115,10 +115,17 @@ describe('SoundService', () => {
       expect(adapter.calls.at(-1)).toBe('play savannah');
     });
 
-    it('fails when the preload fails, without playing', async () => {
+    it('unloads a sound left loaded and loads it again when the preload fails, so the alarm still plays', async () => {
       const { adapter, sound } = setUp(true);
       adapter.preload.mockRejectedValueOnce(new Error('Audio Asset already exists'));
-      await expect(sound.play('sedna')).rejects.toThrow('Audio Asset already exists');
+      await sound.play('sedna');
+      expect(adapter.calls).toEqual(['unload sedna', 'preload sedna public/assets/sound/sedna.wav', 'play sedna']);
+    });
+
+    it('fails without playing when the second preload fails too', async () => {
+      const { adapter, sound } = setUp(true);
+      adapter.preload.mockRejectedValueOnce(new Error('no file')).mockRejectedValueOnce(new Error('no file'));
+      await expect(sound.play('sedna')).rejects.toThrow('no file');
       expect(adapter.play).not.toHaveBeenCalled();
     });
 

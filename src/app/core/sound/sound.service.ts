@@ -53,7 +53,7 @@ export class SoundService {
   }
 
   private async playNative(id: SoundId, onEnd?: () => void): Promise<void> {
-    await this.audio.preload(id, `public/assets/sound/${id}.wav`);
+    await this.preload(id);
     try {
       this.dropCompletion(id);
       this.completions.set(
@@ -70,6 +70,17 @@ export class SoundService {
       this.dropCompletion(id);
       await this.audio.unload(id).catch(() => undefined);
       throw error;
+    }
+  }
+
+  /** A sound left loaded by an earlier playback fails the preload: unload it and load it once more. */
+  private async preload(id: SoundId): Promise<void> {
+    const path = `public/assets/sound/${id}.wav`;
+    try {
+      await this.audio.preload(id, path);
+    } catch {
+      await this.audio.unload(id).catch(() => undefined);
+      await this.audio.preload(id, path);
     }
   }
 

@@ -42,7 +42,11 @@ export class IntroPage implements ViewDidEnter {
   readonly index = signal(0);
   private readonly reachingEnd = signal(false);
   readonly isEnd = computed(() => this.reachingEnd() || this.slides().length <= 1);
-  readonly imageBase = `assets/img/intro/${this.platform.isIos ? 'ios' : 'md'}/${['cs', 'sk'].includes(this.language.current) ? this.language.current : 'en'}/`;
+  // On a first start the language may still be on its way: the images follow it.
+  readonly imageBase = computed(() => {
+    const language = this.language.language();
+    return `assets/img/intro/${this.platform.isIos ? 'ios' : 'md'}/${['cs', 'sk'].includes(language) ? language : 'en'}/`;
+  });
 
   constructor() {
     addIcons({ arrowForward });
