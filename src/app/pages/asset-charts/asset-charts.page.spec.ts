@@ -26,6 +26,7 @@ const plain: FakeAsset = { id_obj: 1, name: 'Truck', isZvrA: false, isZvrC: fals
 const compact: FakeAsset = { id_obj: 2, name: 'Tracker', isZvrA: true, isZvrC: false, battery: 0 };
 
 async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
+  const dark = signal(false);
   const drawn: LineChartConfig[] = [];
   const destroyed: number[] = [];
   const kit = {
@@ -63,7 +64,7 @@ async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
       { provide: AssetService, useValue: { watch: () => of(asset) } },
       { provide: ActionSheetController, useValue: sheets },
       { provide: PlatformService, useValue: { isAndroid: false } },
-      { provide: ThemeService, useValue: { dark: signal(false) } },
+      { provide: ThemeService, useValue: { dark } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: UiService, useValue: { loading: async () => ({ dismiss: async () => true }), text: String, date: String } },
     ],
@@ -74,7 +75,17 @@ async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
   await new Promise((r) => setTimeout(r));
   await fixture.whenStable();
   const labels = () => drawn.at(-1)?.data.datasets.map((d) => d.label);
-  return { fixture, page: fixture.componentInstance, drawn, destroyed, charts, sheets, labels, html: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    dark,
+    drawn,
+    destroyed,
+    charts,
+    sheets,
+    labels,
+    html: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('AssetChartsPage', () => {
@@ -126,6 +137,17 @@ describe('AssetChartsPage', () => {
       .annotations;
     expect(marks.map((m) => m.borderColor)).toEqual(['#000000']);
     expect(destroyed).toEqual([1]);
+  });
+
+  it('draws the chart again in the new theme’s colours, without loading it again', async () => {
+    const { dark, drawn, destroyed, charts, fixture } = await setUp(plain);
+    dark.set(true);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(drawn).toHaveLength(2);
+    expect(destroyed).toEqual([1]);
+    expect(charts.load).toHaveBeenCalledTimes(1);
+    expect(drawn[1].options!.color).not.toBe(drawn[0].options!.color);
   });
 
   it('replaces the chart by the error row when a request fails, until a load succeeds', async () => {

@@ -105,6 +105,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly rangeBar = viewChild.required(RangeBarComponent);
   private chart: DrawnChart | null = null;
+  private drawing: Promise<void> = Promise.resolve();
   private drawn: ChartData | null = null;
   /** Bumped by every load: an answer that a newer load overtook is not drawn. */
   private loads = 0;
@@ -114,6 +115,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     void this.kit.registerPadding().catch(() => undefined);
     this.destroyRef.onDestroy(() => {
       this.loads++;
+      this.drawn = null;
       this.chart?.destroy();
       this.chart = null;
     });
@@ -194,9 +196,8 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     } catch {
       if (load !== this.loads) return;
       this.error.set(true);
-      this.chart?.destroy();
-      this.chart = null;
       this.drawn = null;
+      await this.redraw();
       this.seriesLabels.set('');
       this.marks.set(0);
       this.points.set('');
@@ -239,21 +240,26 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     return { type, range: span, datasets, labels: points.map((p) => p.id), annotations: driveBoxes(points) };
   }
 
-  /** Replaces the chart on the canvas by one of the kept data. */
-  private async redraw(): Promise<void> {
+  /** Replaces the chart on the canvas by one of the kept data; one at a time, as a canvas holds one chart. */
+  private redraw(): Promise<void> {
+    const next = this.drawing.then(() => this.drawNow());
+    this.drawing = next.catch(() => undefined);
+    return next;
+  }
+
+  private async drawNow(): Promise<void> {
     const data = this.drawn;
+    this.chart?.destroy();
+    this.chart = null;
     if (!data) return;
     const config: LineChartConfig = {
       type: 'line',
       data: { labels: data.labels, datasets: data.datasets },
       options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark())),
     };
-    const previous = this.chart;
-    this.chart = null;
-    previous?.destroy();
     const chart = await this.kit.draw(this.canvas().nativeElement, config);
-    // Destroyed, or another chart drawn meanwhile: this one must not stay on the canvas.
-    if (this.drawn !== data || this.chart) {
+    // The screen was destroyed, or failed to load, meanwhile: nothing may stay on the canvas.
+    if (this.drawn !== data) {
       chart.destroy();
       return;
     }
