@@ -1,7 +1,7 @@
 /**
  * Asset list benchmark in Chromium at 390 x 844: time from "Log in" to the first rendered list, and
  * the main-thread cost of one live frame that changes 100 assets (position, speed, ignition, time and
- * tail, so that each frame also brings an address and an elevation answer), at 5,000 assets and at 50.
+ * tail, so that each frame also brings an address and an elevation answer), at 50, 5,000 and 20,000 assets.
  * A frame's cost is the sum of the renderer main thread's tasks from its arrival until the next frame
  * (500 ms later), read from a Chromium trace, less the cost of an equally long window without a frame;
  * it is split into receiving, the message handler, the lookup answers, other script (change detection)
@@ -11,7 +11,9 @@
  * The browser is driven over its DevTools pipe without watching the network (see support/cdp-browser.ts).
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/asset-list.bench.ts
- * BENCH_SIZES=5000 measures one fleet size only; BENCH_TRACE=<file> keeps the last trace;
+ * BENCH_SIZES=5000 measures one fleet size only; BENCH_ROOT=<checkout> measures another checkout's
+ * demo build and demo back-end with this benchmark (side by side with an earlier commit, say);
+ * BENCH_TRACE=<file> keeps the last trace;
  * BENCH_PROFILE=<file> also samples the page's script during the frames, keeps the .cpuprofile and
  * lists the functions that took longest (sampling slows the page, so its frame costs read high).
  */
@@ -26,7 +28,7 @@ const FRAME_GAP_MS = 500;
 const SCROLL_MS = 4000;
 const DISPATCHER = 501;
 const BASE_ASSETS = 14;
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(process.env['BENCH_ROOT'] ?? path.resolve(__dirname, '..'));
 
 interface TraceEvent {
   name: string;
@@ -41,6 +43,8 @@ interface TraceEvent {
 
 interface Result {
   assets: number;
+  /** Why this fleet size could not be measured. */
+  failure?: string;
   firstRows: number;
   firstState: number;
   frames: FrameCost[];
@@ -143,7 +147,9 @@ async function logIn(page: CdpPage, url: string, assets: number): Promise<{ firs
     },
     null,
   );
-  await page.waitFor('window.benchState !== undefined', 120_000);
+  await page.waitFor(`window.benchState !== undefined || document.querySelector('ion-alert')`, 120_000);
+  const alert = await page.evaluate<string | null>(`document.querySelector('ion-alert')?.textContent ?? null`);
+  if (alert !== null) throw new Error(`the login ended in an alert: ${alert}`);
   const times = await page.evaluate<{ benchRows: number; benchState: number }>(
     '({ benchRows: window.benchRows, benchState: window.benchState })',
   );
@@ -344,24 +350,38 @@ function report(results: Result[]): void {
     '        | first list (ms)    | main thread per frame (ms)  | medians of its parts (ms)                       | scrolling with frames (ms)',
   );
   console.log(
-    ' assets |    rows live state | median  worst               | receive message lookups  script rendering       | frames   p50   p95  worst >25',
+    ' assets |    rows live state | median    p90  worst        | receive message lookups  script rendering       | frames   p50   p95  worst >25',
   );
   for (const r of results) {
+    if (r.failure) {
+      console.log(`${String(r.assets).padStart(7)} | failed: ${r.failure}`);
+      continue;
+    }
     const totals = r.frames.map((f) => f.total);
     console.log(
-      `${String(r.assets).padStart(7)} | ${col(r.firstRows)} ${col(r.firstState, 10)} | ${col(median(totals), 6)} ${col(Math.max(...totals), 6)}               |` +
+      `${String(r.assets).padStart(7)} | ${col(r.firstRows)} ${col(r.firstState, 10)} | ${col(median(totals), 6)} ${col(percentile(totals, 0.9), 6)} ${col(Math.max(...totals), 6)}        |` +
         ` ${part(r, 'receive')} ${part(r, 'message')} ${part(r, 'lookups')} ${part(r, 'script')} ${part(r, 'rendering')}         |` +
         ` ${String(r.scroll.frames).padStart(6)} ${col(r.scroll.p50, 5)} ${col(r.scroll.p95, 5)} ${col(r.scroll.worst, 6)} ${String(r.scroll.over25).padStart(3)}`,
     );
   }
-  console.log(`(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goal: a frame under 8 ms at 5,000 assets)`);
+  console.log(`(${FRAMES - 2} frames each, 500 ms apart, less an idle window; ${root})`);
 }
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
   const results: Result[] = [];
-  const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000];
-  for (const assets of sizes) results.push(await run(assets));
+  const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000, 20000];
+  for (const assets of sizes) {
+    // One size that fails (a fleet too large for a build) leaves the others measured.
+    const result = await run(assets).catch((error: unknown) => ({
+      assets,
+      failure: String(error),
+      firstRows: 0,
+      firstState: 0,
+      frames: [],
+    }));
+    results.push(result as Result);
+  }
   report(results);
 }
 

@@ -11,7 +11,6 @@ import { EMPTY, firstValueFrom } from 'rxjs';
 import { it } from 'vitest';
 import { APP_SETTINGS } from '../src/app/core/settings/app-settings';
 import { StorageService } from '../src/app/core/storage/storage.service';
-import { UiService } from '../src/app/core/ui/ui.service';
 import { AssetRecord } from '../src/app/model/asset';
 import { AssetService } from '../src/app/model/asset.service';
 import { TopographyService } from '../src/app/model/topography.service';
@@ -70,7 +69,6 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: StorageService, useValue: new MemoryStorage() },
-      { provide: UiService, useValue: { address: () => '' } },
       // Lookups leave the merge path as requests; here they go nowhere.
       { provide: TopographyService, useValue: { calculate: () => EMPTY, elevation: () => EMPTY } },
     ],
@@ -83,9 +81,11 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
     units: [],
   }));
   const loaded = firstValueFrom(service.load(records.map((r) => r.id_obj)));
-  TestBed.inject(HttpTestingController)
-    .expectOne((r) => r.url === 'zef://assets/v1.0/list')
-    .flush(records);
+  // The list comes in chunks of ids; each gets its records.
+  for (const request of TestBed.inject(HttpTestingController).match((r) => r.url === 'zef://assets/v1.0/list')) {
+    const ids = new Set(request.request.params.get('id')!.split(',').map(Number));
+    request.flush(records.filter((r) => ids.has(r.id_obj)));
+  }
   await loaded;
   if (service.list.length !== ASSETS) throw new Error('fleet not loaded');
   // Screens listen to both streams.
