@@ -53,9 +53,13 @@ export class UiService {
     return role === RETRY_ROLE;
   }
 
+  /**
+   * The loading overlay, on its way in: its show animation is not waited for, so the work it
+   * stands for starts at once (a dismiss waits for the animation by itself).
+   */
   async loading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadings.create({ message: this.text('general.loading') });
-    await loading.present();
+    void loading.present();
     return loading;
   }
 

@@ -112,6 +112,22 @@ describe('LoginPage', () => {
     expect(actions.returnToAssetList).toHaveBeenCalled();
   });
 
+  it('loads without waiting for the overlay to come in, and opens the list without waiting for it to go', async () => {
+    auth.hasToken.mockResolvedValue(true);
+    const overlay = { present: vi.fn(), dismiss: vi.fn(() => new Promise<boolean>(() => undefined)) };
+    let shown!: (o: typeof overlay) => void;
+    TestBed.overrideProvider(UiService, {
+      useValue: { text: (key: string) => key, loading: () => new Promise((resolve) => (shown = resolve)) },
+    });
+    await page();
+    // The overlay is not there yet, the load has started and ended, and the list is open.
+    expect(session.init).toHaveBeenCalled();
+    expect(actions.returnToAssetList).toHaveBeenCalled();
+    shown(overlay);
+    await new Promise((r) => setTimeout(r));
+    expect(overlay.dismiss).toHaveBeenCalled();
+  });
+
   it('fills the form from remembered credentials and ignores a record that is not JSON', async () => {
     storage.values.set('credentials', JSON.stringify({ username: 'u@x.cz', password: 'p', remember: true }));
     expect((await page()).form.getRawValue()).toEqual({ username: 'u@x.cz', password: 'p', remember: true });

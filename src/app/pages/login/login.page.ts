@@ -197,12 +197,16 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async afterToken(): Promise<void> {
+    // The list's code comes while the session loads, not after.
+    void import('../asset-list/asset-list-page.module').catch(() => undefined);
     const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
-    const loading = await this.ui.loading();
+    // The requests go out while the overlay comes in, and the list opens while it goes.
+    const loading = this.ui.loading();
+    const dismiss = () => void loading.then((overlay) => overlay.dismiss()).catch(() => undefined);
     try {
       await settle(this.session.init(pkUser ?? undefined));
     } catch (error) {
-      await loading.dismiss();
+      dismiss();
       if (this.endsLogin(error)) {
         this.session.clear();
         this.auth.clear();
@@ -214,7 +218,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       if (await this.ui.retryAlertKey(loginErrorKey(error))) await this.afterToken();
       return;
     }
-    await loading.dismiss();
+    dismiss();
     this.form.enable();
     await this.actions.returnToAssetList();
   }
