@@ -34,6 +34,7 @@ function singleValues(text: string): Record<string, string> {
 export async function startServer(options: Partial<DemoConfig> = {}): Promise<RunningServer> {
   const config: DemoConfig = { ...loadConfig(), ...options };
   const demo = new Demo(config);
+  demo.world.prepare();
   const events = new EventEndpoint(demo.broker);
 
   const app = Fastify({

@@ -41,8 +41,10 @@ export function actingUsers(demo: Demo, request: FastifyRequest): ServiceUser[] 
   return (request.login?.ownUsers ?? []).map((pk) => demo.world.user(pk)).filter((u): u is ServiceUser => !!u);
 }
 
-/** Objects the request may see. */
-export function visibleObjects(demo: Demo, request: FastifyRequest): Set<number> {
+/** Objects the request may see; not to be changed by the caller. */
+export function visibleObjects(demo: Demo, request: FastifyRequest): ReadonlySet<number> {
+  // One user's set is kept by the world: a large fleet's list comes in many requests.
+  if (request.actingUser) return demo.world.objectSet(request.actingUser.pkUser);
   const ids = new Set<number>();
   for (const u of actingUsers(demo, request)) for (const id of u.objects) ids.add(id);
   return ids;

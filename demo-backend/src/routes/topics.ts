@@ -29,7 +29,12 @@ export async function topicRoutes(app: FastifyInstance, opts: { demo: Demo }) {
   app.post<{ Params: { topic: string } }>(`${BASE}/unpause/:topic`, async (request, reply) => {
     const topic = broker.topics.owned(request.params.topic, request.login!.id);
     if (!topic) return sendError(reply, 404, 'unknown topic');
-    broker.unpause(topic);
-    return reply.type('text/plain').send('OK');
+    // Delivery starts after the answer, as on the real event server: the whole state of a large
+    // fleet takes a while to gather, and the client is not kept waiting for it.
+    await reply.type('text/plain').send('OK');
+    setImmediate(() => {
+      if (broker.topics.get(topic.id) === topic) broker.unpause(topic);
+    });
+    return reply;
   });
 }

@@ -136,8 +136,7 @@ function skeleton(
 }
 
 /** The route of a trip: along the start's street to the turn, then across, then on to the end. */
-export function expandTrip(s: TripSkeleton, asset: AssetProfile): Trip {
-  const profile = PROFILES[asset.motion]!;
+function route(s: TripSkeleton): GridNode[] {
   const path: GridNode[] = [s.from];
   const walk = (target: GridNode) => {
     let cur = path[path.length - 1]!;
@@ -150,22 +149,48 @@ export function expandTrip(s: TripSkeleton, asset: AssetProfile): Trip {
   walk({ i: s.turnAt, j: s.from.j });
   walk({ i: s.turnAt, j: s.to.j });
   walk(s.to);
-  const nodes = path.map(nodePosition);
+  return path;
+}
+
+/** The street each segment of the route runs along, in order (the route's shape without its nodes). */
+function segmentLines(s: TripSkeleton): number[] {
+  const lines: number[] = [];
+  const along = (from: number, to: number, line: number) => {
+    for (let n = Math.abs(to - from); n > 0; n--) lines.push(line);
+  };
+  along(s.from.i, s.turnAt, s.from.j);
+  along(s.from.j, s.to.j, s.turnAt);
+  along(s.turnAt, s.to.i, s.to.j);
+  return lines;
+}
+
+/** Time at each node and the speed on each segment (0 after the last node). */
+function timing(s: TripSkeleton, asset: AssetProfile): { times: number[]; speeds: number[]; maxSpeed: number } {
+  const profile = PROFILES[asset.motion]!;
   const times = [s.start];
   const speeds: number[] = [];
   let maxSpeed = 0;
-  for (let k = 0; k + 1 < path.length; k++) {
-    const a = path[k]!;
-    const b = path[k + 1]!;
-    const line = a.i === b.i ? a.i : a.j; // the street driven along
+  segmentLines(s).forEach((line, k) => {
     const [min, max] = isAvenue(line) && Math.abs(line) < HALF ? profile.fast : profile.slow;
     const v = min + (max - min) * noise(s.key, k);
     speeds.push(v);
     maxSpeed = Math.max(maxSpeed, v);
     // Whole seconds, as the service writes times.
     times.push(times[k]! + Math.max(1000, Math.round((SPACING / 1000 / v) * 3600) * 1000));
-  }
+  });
   speeds.push(0);
+  return { times, speeds, maxSpeed };
+}
+
+/** When the trip ends, without working out its route's positions. */
+export function tripEnd(s: TripSkeleton, asset: AssetProfile): number {
+  const { times } = timing(s, asset);
+  return times[times.length - 1]!;
+}
+
+export function expandTrip(s: TripSkeleton, asset: AssetProfile): Trip {
+  const nodes = route(s).map(nodePosition);
+  const { times, speeds, maxSpeed } = timing(s, asset);
   return { ...s, end: times[times.length - 1]!, nodes, times, speeds, maxSpeed: Math.round(maxSpeed * 1.1) };
 }
 

@@ -57,13 +57,16 @@ export class Simulation extends EventEmitter<SimulationEvents> {
     return this.timer !== undefined;
   }
 
-  /** The current events of the given objects, in the frame form. */
+  /**
+   * The current events of the given objects, in the frame form. While ticking, that is what the
+   * last tick published (the next tick's changes follow on from it), and costs no new plan.
+   */
   snapshot(ids: Iterable<number>): Record<string, LiveEvent[]> {
     const now = this.world.now();
     const out: Record<string, LiveEvent[]> = {};
     for (const id of ids) {
       if (!this.world.profile(id)) continue;
-      const ev = this.world.events(id, now);
+      const ev = (this.running && this.published.get(id)) || this.world.events(id, now);
       // Changes of later ticks are counted from here for assets nobody has watched yet.
       if (!this.published.has(id)) this.published.set(id, ev);
       out[String(id)] = toList(ev);

@@ -1,5 +1,5 @@
 import type { AssetProfile } from './fleet';
-import { DAY_MS, Trip, TripSkeleton, daySkeleton, distanceAt, expandTrip } from './day-plan';
+import { DAY_MS, Trip, TripSkeleton, daySkeleton, distanceAt, expandTrip, tripEnd } from './day-plan';
 import { Prng } from './prng';
 
 const TACHO_BLOCK_DAYS = 32;
@@ -7,10 +7,16 @@ const TACHO_BLOCK_DAYS = 32;
 const EPOCH_BLOCK = Math.floor(18_262 / TACHO_BLOCK_DAYS);
 const LITRES_PER_KM: Record<string, number> = { car: 0.07, van: 0.095, truck: 0.31 };
 
-/** Plans of every asset's days, made on demand and kept for reuse. */
+/**
+ * Plans of every asset's days, made on demand and kept for reuse. A trip's route is worked out only
+ * when its positions are needed (the one under way, the last one, a history); the others need only
+ * their end, so the whole state of a large fleet costs little more than its skeletons.
+ */
 export class TripBook {
   private readonly skeletons = new Map<string, TripSkeleton[]>();
-  private readonly expanded = new Map<string, Trip[]>();
+  // Kept as long as their skeleton is.
+  private readonly ends = new WeakMap<TripSkeleton, number>();
+  private readonly expanded = new WeakMap<TripSkeleton, Trip>();
   private readonly tachoBase = new Map<string, number>();
 
   constructor(readonly seed: number) {}
@@ -26,30 +32,23 @@ export class TripBook {
   }
 
   trips(asset: AssetProfile, day: number): Trip[] {
-    const key = `${asset.id}:${day}`;
-    let t = this.expanded.get(key);
-    if (!t) {
-      t = this.skeleton(asset, day).map((s) => expandTrip(s, asset));
-      remember(this.expanded, key, t, 20_000);
-    }
-    return t;
+    return this.skeleton(asset, day).map((s) => this.trip(asset, s));
   }
 
   /** Trips that started at or after `from` and ended at or before `to`. */
   tripsBetween(asset: AssetProfile, from: number, to: number): Trip[] {
     const out: Trip[] = [];
     for (let day = Math.floor(from / DAY_MS); day <= Math.floor(to / DAY_MS); day++) {
-      for (const t of this.trips(asset, day)) if (t.start >= from && t.end <= to) out.push(t);
+      for (const s of this.skeleton(asset, day)) if (s.start >= from && this.end(asset, s) <= to) out.push(this.trip(asset, s));
     }
     return out;
   }
 
   /** The trip in progress at t, if any. */
   tripAt(asset: AssetProfile, t: number): Trip | undefined {
-    const day = Math.floor(t / DAY_MS);
-    const skel = this.skeleton(asset, day);
-    if (!skel.length || t < skel[0]!.start) return undefined;
-    return this.trips(asset, day).find((trip) => trip.start <= t && t < trip.end);
+    const skel = this.skeleton(asset, Math.floor(t / DAY_MS));
+    const s = skel.find((s) => s.start <= t && t < this.end(asset, s));
+    return s && this.trip(asset, s);
   }
 
   /** The last trip that ended at or before t, looking back a week. */
@@ -57,9 +56,7 @@ export class TripBook {
     const today = Math.floor(t / DAY_MS);
     for (let day = today; day > today - 7; day--) {
       const skel = this.skeleton(asset, day);
-      if (!skel.length) continue;
-      const trips = this.trips(asset, day);
-      for (let k = trips.length - 1; k >= 0; k--) if (trips[k]!.end <= t) return trips[k];
+      for (let k = skel.length - 1; k >= 0; k--) if (this.end(asset, skel[k]!) <= t) return this.trip(asset, skel[k]!);
     }
     return undefined;
   }
@@ -81,11 +78,26 @@ export class TripBook {
   tachoAt(asset: AssetProfile, t: number): number {
     const day = Math.floor(t / DAY_MS);
     let km = this.tachoAtDayStart(asset, day);
-    for (const trip of this.trips(asset, day)) {
-      if (trip.end <= t) km += trip.distKm;
-      else if (trip.start < t) km += distanceAt(trip, t);
-    }
+    for (const s of this.skeleton(asset, day)) km += this.drivenBy(asset, s, t);
     return km;
+  }
+
+  /** Kilometres of the trip driven by t. */
+  private drivenBy(asset: AssetProfile, s: TripSkeleton, t: number): number {
+    if (s.start >= t) return 0;
+    return this.end(asset, s) <= t ? s.distKm : distanceAt(this.trip(asset, s), t);
+  }
+
+  private end(asset: AssetProfile, s: TripSkeleton): number {
+    let end = this.ends.get(s);
+    if (end === undefined) this.ends.set(s, (end = tripEnd(s, asset)));
+    return end;
+  }
+
+  private trip(asset: AssetProfile, s: TripSkeleton): Trip {
+    let trip = this.expanded.get(s);
+    if (!trip) this.expanded.set(s, (trip = expandTrip(s, asset)));
+    return trip;
   }
 
   private tachoAtDayStart(asset: AssetProfile, day: number): number {
@@ -127,10 +139,7 @@ export class TripBook {
     const skel = this.skeleton(asset, day);
     if (!skel.length || t < skel[0]!.start) return this.fuelAtDayEnd(asset, day - 1);
     let litres = this.filled(asset, day);
-    for (const trip of this.trips(asset, day)) {
-      const km = trip.end <= t ? trip.distKm : trip.start < t ? distanceAt(trip, t) : 0;
-      litres -= km * this.rate(asset);
-    }
+    for (const s of skel) litres -= this.drivenBy(asset, s, t) * this.rate(asset);
     return Math.max(2, litres);
   }
 

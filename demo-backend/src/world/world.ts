@@ -75,6 +75,12 @@ export class World {
     return profile && rt ? eventsAt(this.seed, profile, rt, this.book, t) : {};
   }
 
+  /** Works out every asset's plans for now, so that the first whole state of a large fleet comes quickly. */
+  prepare(): void {
+    const now = this.now();
+    for (const id of this.profiles.keys()) this.events(id, now);
+  }
+
   record(id: number): AssetRecord | undefined {
     const profile = this.profiles.get(id);
     const rt = this.runtime.get(id);

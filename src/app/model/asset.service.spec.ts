@@ -6,7 +6,7 @@ import { LanguageService } from '../core/i18n/language.service';
 import { StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
-import { AssetService, LookupChange } from './asset.service';
+import { AssetService, LIST_CHUNK, LookupChange } from './asset.service';
 import { frameDeltas } from './frame-deltas';
 import { WorkerDeltas } from './worker-deltas';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
@@ -148,6 +148,48 @@ describe('AssetService', () => {
       expect(names()).toEqual(['a']);
       await load(null);
       expect(service.list).toEqual([]);
+    });
+
+    describe('a fleet larger than one request', () => {
+      // Ids in an order of their own, so that the order of the answers is seen in the list.
+      const ids = Array.from({ length: 2 * LIST_CHUNK + 5 }, (_, i) => 5000 - 7 * i);
+      const chunks = () => backend.match((r) => r.url === 'zef://assets/v1.0/list');
+
+      it('asks in chunks all at once and merges the answers in the order of the ids', async () => {
+        storage.values.set('orderBy', 'asc');
+        const done = firstValueFrom(service.load(ids));
+        const requests = chunks();
+        expect(requests.map((r) => r.request.params.get('id')!.split(',').map(Number))).toEqual([
+          ids.slice(0, LIST_CHUNK),
+          ids.slice(LIST_CHUNK, 2 * LIST_CHUNK),
+          ids.slice(2 * LIST_CHUNK),
+        ]);
+        // Last answer first; equal names keep the merged order, and an id answered twice counts once.
+        for (const req of [...requests].reverse()) {
+          req.flush(
+            req.request.params
+              .get('id')!
+              .split(',')
+              .map((id) => record(Number(id), 'same')),
+          );
+        }
+        await done;
+        expect(service.list.map((a) => a.id_obj)).toEqual(ids);
+      });
+
+      it('fails as a whole when one chunk fails, and keeps the previous list', async () => {
+        await load([record(1, 'a')]);
+        const updates: string[] = [];
+        service.updates$.subscribe((u) => updates.push(u.kind));
+        const failed = firstValueFrom(service.load(ids)).catch((e: HttpErrorResponse) => e.status);
+        const [first, second, third] = chunks();
+        first.flush([record(ids[0], 'x')]);
+        second.flush(null, { status: 500, statusText: 'Error' });
+        expect(third.cancelled).toBe(true);
+        expect(await failed).toBe(500);
+        expect(names()).toEqual(['a']);
+        expect(updates).toEqual([]);
+      });
     });
 
     it('asks for nothing for a user without objects', async () => {

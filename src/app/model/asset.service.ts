@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, Subscription, filter, from, map, of, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AddressRecord, formatAddress } from '../core/ui/formats';
@@ -51,6 +51,9 @@ interface AskedAddress {
   lat: number;
   lon: number;
 }
+
+/** Ids per list request: about 2 kB of request line, far below what servers and proxies accept. */
+export const LIST_CHUNK = 300;
 
 function isPosition(lat: unknown, lng: unknown): boolean {
   return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
@@ -119,17 +122,27 @@ export class AssetService {
   private pingTimeout: Timer | null = null;
   private reconnectTimer: Timer | null = null;
 
+  /**
+   * Asks for the objects' records in requests of `LIST_CHUNK` ids at once (a request line holds
+   * only so many), all in flight together; the answers count in the order of the ids. One failed
+   * request fails the load and leaves the list as it was.
+   */
   load(objects: readonly number[]): Observable<void> {
+    const requests: Observable<unknown>[] = [];
+    for (let i = 0; i < objects.length; i += LIST_CHUNK) {
+      const id = objects.slice(i, i + LIST_CHUNK).join(',');
+      requests.push(this.http.get<unknown>('zef://assets/v1.0/list', { params: { id } }));
+    }
     // A user without objects has an empty list; there is nothing to ask for.
-    const answer = objects.length ? this.http.get<unknown>('zef://assets/v1.0/list', { params: { id: objects.join(',') } }) : of([]);
-    return answer.pipe(
+    const answers = requests.length ? forkJoin(requests) : of([]);
+    return answers.pipe(
       switchMap((records) => from(this.storedOrder()).pipe(map((order) => ({ records, order })))),
       map(({ records, order }) => {
         this.list.length = 0;
         this.byId.clear();
         this.placed.clear();
         this.placedDrives.clear();
-        for (const record of assetRecords(records)) {
+        for (const record of records.flatMap((answer) => assetRecords(answer))) {
           const key = String(record.id_obj);
           if (this.byId.has(key)) continue;
           const asset = new Asset(record);
