@@ -30,6 +30,11 @@ describe('control API and app serving', () => {
     expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(503);
     expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(503);
     expect((await api(server.url, access_token, '/rest/login/v1.0')).status).toBe(200);
+
+    const body = { error: 'invalid_grant', error_description: 'Account is not fully set up' };
+    await control(server.url, 'fail', { path: '/rest/login/v1.0', status: 400, body, times: 1 });
+    const refused = await api(server.url, access_token, '/rest/login/v1.0');
+    expect([refused.status, await refused.json()]).toEqual([400, body]);
   });
 
   it('makes a path hang until reset', async () => {
@@ -43,6 +48,35 @@ describe('control API and app serving', () => {
     await control(server.url, 'reset');
     expect(await pending).toBe('closed');
     expect((await fetch(server.url + '/rest/login/v1.0')).status).toBe(401);
+  });
+
+  it('drops the connection of a path without an answer, and counts the requests to a path', async () => {
+    await control(server.url, 'count', { path: '/rest/login/*' });
+    await control(server.url, 'fail', { path: '/rest/login/v1.0', drop: true });
+    const dropped = await fetch(server.url + '/rest/login/v1.0').then(
+      (r) => r.status,
+      () => 'network error',
+    );
+    expect(dropped).toBe('network error');
+    const lifted = await (await control(server.url, 'unfail', { path: '/rest/login/v1.0' })).json();
+    expect([lifted.removed, lifted.faults]).toEqual([true, []]);
+    expect((await fetch(server.url + '/rest/login/v1.0')).status).toBe(401);
+    await fetch(server.url + '/rest/other');
+    const counts = (await (await fetch(server.url + '/__control/counts')).json()) as { counts: Record<string, number> };
+    expect(counts.counts).toEqual({ '/rest/login/*': 2 });
+  });
+
+  it('tells how many topics a login holds', async () => {
+    const { access_token } = await login(server.url);
+    const topics = async () =>
+      ((await (await fetch(`${server.url}/__control/topics?login=demo%40example.com`)).json()) as { live: number }).live;
+    const base = '/ixa-events-server/rest/ixa-events-server/v1.0/topic';
+    const first = await (await api(server.url, access_token, `${base}/register/idAccountOfOwner/501`, { body: {} })).json();
+    await api(server.url, access_token, `${base}/register/idAccountOfOwner/501`, { body: {} });
+    expect(await topics()).toBe(2);
+    await api(server.url, access_token, `${base}/unregister/${first.topicId}`, { body: {} });
+    expect(await topics()).toBe(1);
+    expect((await fetch(`${server.url}/__control/topics?login=nobody`)).status).toBe(404);
   });
 
   it('reset forgets issued tokens', async () => {

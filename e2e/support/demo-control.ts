@@ -1,5 +1,15 @@
 import { APIRequestContext } from '@playwright/test';
 
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: Record<string, unknown>;
+  hang?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
 /** The demo back-end's control API, for putting the world into the state a test needs. */
 export class DemoControl {
   constructor(
@@ -20,6 +30,36 @@ export class DemoControl {
     await this.post('fail', { path, status, method, times });
   }
 
+  /** Any fault the back-end knows: a status (with its own JSON body), a hang or a dropped connection, `times` times. */
+  async fault(rule: Fault): Promise<void> {
+    await this.post('fail', rule);
+  }
+
+  /** Lifts the fault of a path (and method). */
+  async unfail(path: string, method?: string): Promise<void> {
+    await this.post('unfail', { path, method });
+  }
+
+  /** Starts counting the requests to a path (a prefix when it ends with `*`). */
+  async count(path: string): Promise<void> {
+    await this.post('count', { path });
+  }
+
+  /** The requests counted per path since `count`. */
+  async counts(): Promise<Record<string, number>> {
+    return ((await this.get('counts')) as { counts: Record<string, number> }).counts;
+  }
+
+  /** How many event-server topics the login holds (registered and not unregistered). */
+  async liveTopics(login: string): Promise<number> {
+    return ((await this.get(`topics?login=${encodeURIComponent(login)}`)) as { live: number }).live;
+  }
+
+  /** While stalled, event connections are accepted but nothing is sent on them. */
+  async stallEvents(stalled: boolean): Promise<void> {
+    await this.post('events/stall', { stalled });
+  }
+
   /** Pushes a message to the browsers registered for a user; answers how many received it. */
   async push(message: { pkUser: number; title?: string; body?: string; isAlarm?: boolean }): Promise<number> {
     return ((await this.post('push', message)) as { delivered: number }).delivered;
@@ -33,6 +73,12 @@ export class DemoControl {
   /** Closes every event-server connection; answers how many there were. */
   async dropEventConnections(): Promise<number> {
     return ((await this.post('events/drop', {})) as { dropped: number }).dropped;
+  }
+
+  private async get(action: string): Promise<unknown> {
+    const res = await this.request.get(`${this.baseUrl}/__control/${action}`);
+    if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);
+    return res.json();
   }
 
   private async post(action: string, body: unknown): Promise<unknown> {

@@ -10,10 +10,14 @@ export function installFaultHook(app: FastifyInstance, demo: Demo): void {
     const fault = demo.faults.match(request.method, path);
     if (!fault) return done();
     if (fault.kind === 'status') {
-      reply.code(fault.status).send({ error: 'injected fault' });
+      reply.code(fault.status).send(fault.body);
       return;
     }
     reply.hijack();
+    if (fault.kind === 'drop') {
+      request.raw.socket.destroy();
+      return;
+    }
     const unhold = demo.faults.holdHanging(() => request.raw.socket.destroy());
     request.raw.socket.once('close', unhold);
   });
@@ -25,7 +29,9 @@ export function rawFault(demo: Demo, req: IncomingMessage, res: ServerResponse):
   const fault = demo.faults.match(req.method ?? 'GET', path);
   if (!fault) return false;
   if (fault.kind === 'status') {
-    res.writeHead(fault.status, { 'Content-Type': 'application/json' }).end(JSON.stringify({ error: 'injected fault' }));
+    res.writeHead(fault.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(fault.body));
+  } else if (fault.kind === 'drop') {
+    req.socket.destroy();
   } else {
     const unhold = demo.faults.holdHanging(() => req.socket.destroy());
     req.socket.once('close', unhold);

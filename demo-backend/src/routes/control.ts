@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FaultRule } from '../control/fault-injector';
 import type { Demo } from '../demo';
 import { sendError } from '../http/errors';
 import { isLoopback } from '../http/loopback';
@@ -13,8 +14,37 @@ const failSchema = {
       method: { type: 'string', maxLength: 10 },
       status: { type: 'integer', minimum: 100, maximum: 599 },
       hang: { type: 'boolean' },
+      drop: { type: 'boolean' },
+      body: { type: 'object', maxProperties: 20 },
       times: { type: 'integer', minimum: 1 },
     },
+  },
+} as const;
+
+const unfailSchema = {
+  body: {
+    type: 'object',
+    required: ['path'],
+    additionalProperties: false,
+    properties: { path: { type: 'string', minLength: 1, maxLength: 2000, pattern: '^/' }, method: { type: 'string', maxLength: 10 } },
+  },
+} as const;
+
+const countSchema = {
+  body: {
+    type: 'object',
+    required: ['path'],
+    additionalProperties: false,
+    properties: { path: { type: 'string', minLength: 1, maxLength: 2000, pattern: '^/' } },
+  },
+} as const;
+
+const topicsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['login'],
+    additionalProperties: false,
+    properties: { login: { type: 'string', minLength: 1, maxLength: 320 } },
   },
 } as const;
 
@@ -82,13 +112,34 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
   });
 
   app.post('/__control/fail', { schema: failSchema }, async (request, reply) => {
-    const rule = request.body as { path: string; method?: string; status?: number; hang?: boolean; times?: number };
-    if (!rule.hang && rule.status === undefined) return sendError(reply, 400, 'give status or hang');
+    const rule = request.body as FaultRule;
+    if (!rule.hang && !rule.drop && rule.status === undefined) return sendError(reply, 400, 'give status, hang or drop');
     demo.faults.add(rule);
     return { ok: true, faults: demo.faults.list() };
   });
 
   app.get('/__control/faults', async () => ({ faults: demo.faults.list() }));
+
+  app.post('/__control/unfail', { schema: unfailSchema }, async (request) => {
+    const { path, method } = request.body as { path: string; method?: string };
+    return { ok: true, removed: demo.faults.remove(path, method), faults: demo.faults.list() };
+  });
+
+  app.post('/__control/count', { schema: countSchema }, async (request) => {
+    demo.faults.count((request.body as { path: string }).path);
+    return { ok: true };
+  });
+
+  app.get('/__control/counts', async () => ({ counts: demo.faults.counts() }));
+
+  // The topics registered and not unregistered for a login, by its user name or e-mail.
+  app.get('/__control/topics', { schema: topicsSchema }, async (request, reply) => {
+    const name = (request.query as { login: string }).login;
+    const login = demo.logins.findByUsername(name) ?? demo.logins.findByEmail(name);
+    if (!login) return sendError(reply, 404, 'unknown login');
+    const topics = demo.broker.topics.all().filter((t) => t.loginId === login.id);
+    return { ok: true, live: topics.length, topics: topics.map((t) => ({ id: t.id, pkUser: t.pkUser, paused: t.paused })) };
+  });
 
   app.post('/__control/events/drop', async () => {
     const sessions = demo.broker.sessionCount;

@@ -234,9 +234,14 @@ describe('SessionService', () => {
     requests.services.flush({ error: 'x' }, { status: 503, statusText: 'Unavailable' });
     await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
     await expect(done).rejects.toMatchObject({ status: 503 });
-    const others: TestRequest[] = [requests.chips, requests.users, requests.routes, requests.zones, requests.assets, requests.topic];
+    const others: TestRequest[] = [requests.chips, requests.users, requests.routes, requests.zones, requests.assets];
     expect(others.every((r) => r.cancelled)).toBe(true);
     expect(streams).toEqual([]);
+    // The topic registration runs on: the topic the server made for the abandoned load is unregistered.
+    expect(requests.topic.cancelled).toBe(false);
+    requests.topic.flush({ topicId: 'T-abandoned' });
+    backend.expectOne(`${TOPIC_BASE}unregister/T-abandoned`).flush('OK');
+    expect(TestBed.inject(TopicService).id).toBeNull();
   });
 
   it.each<[number | null, boolean, boolean, boolean]>([

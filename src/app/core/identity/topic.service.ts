@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, finalize, map, of, tap } from 'rxjs';
+import { Observable, finalize, of, tap } from 'rxjs';
 
 /** The registration of the active user's topic on the event server. */
 @Injectable({ providedIn: 'root' })
@@ -17,19 +17,35 @@ export class TopicService {
   /**
    * Yields the new topic id, or an empty text when there is nothing to watch. The topic it
    * replaces (a resume, a retry, a switch) is unregistered, so the server keeps one per login.
+   * An abandoned registration (its load failed or was reset) still gets its answer: a topic the
+   * server made for it is unregistered at once instead of staying behind unknown.
    */
   register(pkUser: number, objects: readonly number[]): Observable<string> {
     if (objects.length === 0) return of('');
-    return this.http.post<{ topicId?: unknown }>(`topic://register/idAccountOfOwner/${encodeURIComponent(pkUser)}`, {}).pipe(
-      map((answer) => {
-        const topicId = answer?.topicId;
-        if ((typeof topicId !== 'string' || topicId === '') && typeof topicId !== 'number') throw new Error('No topic id in the answer');
-        const replaced = this.current;
-        this.current = String(topicId);
-        if (replaced !== null && replaced !== this.current) this.unregisterTopic(replaced).subscribe({ error: () => undefined });
-        return this.current;
-      }),
-    );
+    return new Observable<string>((subscriber) => {
+      let wanted = true;
+      this.http.post<{ topicId?: unknown }>(`topic://register/idAccountOfOwner/${encodeURIComponent(pkUser)}`, {}).subscribe({
+        next: (answer) => {
+          const topicId = answer?.topicId;
+          if ((typeof topicId !== 'string' || topicId === '') && typeof topicId !== 'number') {
+            subscriber.error(new Error('No topic id in the answer'));
+            return;
+          }
+          const id = String(topicId);
+          if (!wanted) {
+            this.unregisterTopic(id).subscribe({ error: () => undefined });
+            return;
+          }
+          const replaced = this.current;
+          this.current = id;
+          if (replaced !== null && replaced !== id) this.unregisterTopic(replaced).subscribe({ error: () => undefined });
+          subscriber.next(id);
+          subscriber.complete();
+        },
+        error: (error: unknown) => subscriber.error(error),
+      });
+      return () => (wanted = false);
+    });
   }
 
   unregister(): Observable<string> {
