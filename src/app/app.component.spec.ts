@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { provideRouter } from '@angular/router';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { GoogleMapsApiService } from './components/map/google-maps-api.service';
@@ -26,7 +28,7 @@ describe('AppComponent', () => {
   let steps: string[];
   let alerts: string[];
   let messages$: Subject<PushMessage[]>;
-  let identity: { activeUser: { pkUser: number } | null; info: () => null; active: () => null };
+  let identity: { activeUser: { pkUser: number } | null; info: () => unknown; active: () => null };
   let session: { change: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
   let menu: { close: ReturnType<typeof vi.fn> };
   let device: { description: () => Promise<unknown> };
@@ -99,6 +101,17 @@ describe('AppComponent', () => {
     await app.changeUser(601);
     expect(steps).not.toContain('logout');
     expect(alerts).toEqual(['change_user_error']);
+  });
+
+  it('shows "no data" in the menu for a login info without users, and no user entries', async () => {
+    identity.info = () => ({ email: 'a@b.cz', ownUsers: [] });
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService({ lang: 'en' }), provideRouter([])] });
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    const menu = fixture.nativeElement as HTMLElement;
+    expect(menu.querySelector('ion-item.email')?.textContent).toContain('a@b.cz');
+    expect(menu.querySelector('ion-item.no-users')?.textContent).toContain('general.no_data');
+    expect(menu.querySelectorAll('ion-item.user').length).toBe(0);
   });
 
   it('counts received messages per user for the badges', async () => {
