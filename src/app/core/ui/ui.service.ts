@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, AlertOptions, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
@@ -29,6 +29,17 @@ export class UiService {
 
   async alert(header: string, message: string): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({ header, message, buttons: [this.text('general.ok')] });
+    await alert.present();
+    return alert;
+  }
+
+  /**
+   * An alert whose message is markup, cleaned by the alert's own sanitiser. Alerts show plain text
+   * everywhere else; escape every outside text (`escapeMarkup`) before it goes into the message.
+   */
+  async markupAlert(options: AlertOptions & { message: string }): Promise<HTMLIonAlertElement> {
+    // Set on the element before its first render: this alert alone reads its message as markup.
+    const alert = await this.alerts.create({ ...options, customHTMLEnabled: true } as AlertOptions);
     await alert.present();
     return alert;
   }
