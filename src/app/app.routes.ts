@@ -24,7 +24,11 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadChildren: () => import('./pages/map/map-page.module').then((m) => m.MapPageModule),
   },
-  upcoming('asset', 'asset.segments.detail'),
+  {
+    path: 'asset',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/asset/asset-page.module').then((m) => m.AssetPageModule),
+  },
   upcoming('asset-history', 'history.title'),
   upcoming('trip-detail', 'history.trip_detail.title'),
   upcoming('trip-map', 'history.trip.title'),

@@ -116,6 +116,8 @@ const ADDED = [
   'general.alerts.login_not_verified.message',
   'general.alerts.change_user_error.title',
   'general.alerts.change_user_error.message',
+  'asset.modal.form.color',
+  'asset.modal.form.icon',
 ];
 
 describe('translation catalogues', () => {

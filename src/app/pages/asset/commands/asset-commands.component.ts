@@ -20,7 +20,7 @@ import { LanguageService } from '../../../core/i18n/language.service';
 import { PlatformService } from '../../../core/platform/platform.service';
 import { toInstant } from '../../../core/ui/dates';
 import { escapeMarkup } from '../../../core/ui/markup';
-import { SWIPE_TO_CLOSE } from '../../../core/ui/modal-options';
+import { SWIPE_TO_CLOSE, dialogName } from '../../../core/ui/modal-options';
 import { NO_VALUE, UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/asset';
 import { AssetService } from '../../../model/asset.service';
@@ -171,10 +171,18 @@ export class AssetCommandsComponent implements OnInit {
     message += this.wakeupWarning();
     const buttons: AlertButton[] = [];
     if (modeTakesRange(request.state)) {
-      buttons.push({ text: this.ui.text('general.alerts.set_mode.choose_datetime'), handler: () => void this.presentDatetimeRangeMode(request) });
+      buttons.push({
+        text: this.ui.text('general.alerts.set_mode.choose_datetime'),
+        handler: () => void this.presentDatetimeRangeMode(request),
+      });
     }
     buttons.push({ text: this.ui.text('general.alerts.set_mode.set'), handler: () => void this.setMode(request) });
-    await this.ui.markupAlert({ header: this.ui.text('general.alerts.set_mode.title'), message, buttons, cssClass: 'command-confirmation' });
+    await this.ui.markupAlert({
+      header: this.ui.text('general.alerts.set_mode.title'),
+      message,
+      buttons,
+      cssClass: 'command-confirmation',
+    });
   }
 
   async presentDatetimeRangeMode(request: ModeRequest): Promise<void> {
@@ -202,7 +210,12 @@ export class AssetCommandsComponent implements OnInit {
       });
     }
     buttons.push({ text: this.ui.text('general.alerts.set_template.set'), handler: () => void this.setTemplate(request) });
-    await this.ui.markupAlert({ header: this.ui.text('general.alerts.set_template.title'), message, buttons, cssClass: 'command-confirmation' });
+    await this.ui.markupAlert({
+      header: this.ui.text('general.alerts.set_template.title'),
+      message,
+      buttons,
+      cssClass: 'command-confirmation',
+    });
   }
 
   async presentDatetimeRangeTemplate(request: TemplateRequest, fromDisabled: boolean, toDisabled: boolean): Promise<void> {
@@ -219,6 +232,7 @@ export class AssetCommandsComponent implements OnInit {
       component: TemplateListPage,
       componentProps: { templates: this.serviceTemplates() },
       ...SWIPE_TO_CLOSE,
+      ...dialogName(this.ui.text('asset.templates.title')),
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ template?: Template }>();
@@ -230,12 +244,18 @@ export class AssetCommandsComponent implements OnInit {
       component: CommandHistoryPage,
       componentProps: { id: this.assetId(), templates: this.templates() ?? [] },
       ...SWIPE_TO_CLOSE,
+      ...dialogName(this.ui.text('asset.history.title')),
     });
     await modal.present();
   }
 
   private async presentDatetimeRange(fromDisabled: boolean, toDisabled: boolean): Promise<DatetimeRange | undefined> {
-    const modal = await this.modals.create({ component: DatetimeRangePage, componentProps: { fromDisabled, toDisabled }, ...SWIPE_TO_CLOSE });
+    const modal = await this.modals.create({
+      component: DatetimeRangePage,
+      componentProps: { fromDisabled, toDisabled },
+      ...SWIPE_TO_CLOSE,
+      ...dialogName(this.ui.text('asset.datetime_range.title')),
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<DatetimeRange>();
     return data && typeof data.from === 'string' && typeof data.to === 'string' ? data : undefined;

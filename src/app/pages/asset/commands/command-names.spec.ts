@@ -2,7 +2,17 @@ import { CommandHistoryEntry } from './command-history-entry';
 import { NamingTexts, catalogueTemplateName, historyEntryName, serviceName } from './command-names';
 import { Template } from './paid-service';
 
-const MODES = ['--', 'Activated by motion', 'Pursuit', 'Standby', 'Asleep', 'Periodic wake up', 'Power off', 'Guarding fast response', 'Guarding power saver'];
+const MODES = [
+  '--',
+  'Activated by motion',
+  'Pursuit',
+  'Standby',
+  'Asleep',
+  'Periodic wake up',
+  'Power off',
+  'Guarding fast response',
+  'Guarding power saver',
+];
 const texts = (language = 'en'): NamingTexts => ({
   language,
   modes: MODES,
@@ -10,7 +20,13 @@ const texts = (language = 'en'): NamingTexts => ({
   period: (p) => ({ '2h': '2 hours', '10m': '10 minutes' })[p.label] ?? p.label,
 });
 const CATALOGUE: Template[] = [
-  { idTemplate: 1001, name: [{ languageCode: 'en', translation: 'Night watch' }, { languageCode: 'cs', translation: 'Noční hlídání' }] },
+  {
+    idTemplate: 1001,
+    name: [
+      { languageCode: 'en', translation: 'Night watch' },
+      { languageCode: 'cs', translation: 'Noční hlídání' },
+    ],
+  },
   { idTemplate: 1007, name: [{ languageCode: 'de', translation: 'Nur Deutsch' }] },
 ];
 
@@ -38,7 +54,12 @@ describe('history entry names', () => {
 
 describe('names from the service', () => {
   it('take the interface language, else English, else none', () => {
-    const service = { translations: [{ languageCode: 'en', translation: 'VORI Standard' }, { languageCode: 'sk', translation: 'VORI Štandard' }] };
+    const service = {
+      translations: [
+        { languageCode: 'en', translation: 'VORI Standard' },
+        { languageCode: 'sk', translation: 'VORI Štandard' },
+      ],
+    };
     expect(serviceName(service, 'sk')).toBe('VORI Štandard');
     expect(serviceName(service, 'fr')).toBe('VORI Standard');
     expect(serviceName({ translations: [{ languageCode: 'de', translation: 'Basis' }] }, 'fr')).toBe('--');

@@ -46,7 +46,11 @@ function storedRequest(text: unknown): Record<string, unknown> {
 }
 
 /** The name of a history entry: its template, or its mode with the period it was given. */
-export function historyEntryName(entry: CommandHistoryEntry, catalogue: readonly Template[] | null | undefined, texts: NamingTexts): string {
+export function historyEntryName(
+  entry: CommandHistoryEntry,
+  catalogue: readonly Template[] | null | undefined,
+  texts: NamingTexts,
+): string {
   const template = entry.idTemplate;
   if (typeof template === 'number' && template >= FIRST_TEMPLATE_ID) return catalogueTemplateName(catalogue, template, texts);
   const mode = entry.idMode;

@@ -22,7 +22,13 @@ describe('mode requests', () => {
       END,
       { idObj: 7, state: 4, perSMS: 600, templateType: 6, time1: START, state2: 1, time2: END },
     ],
-    ['pursuit ends an hour after sending', modeRequest(7, 2), '', '', { idObj: 7, state: 2, templateType: 6, state2: 1, time2: '2026-03-04T16:30:00+01:00' }],
+    [
+      'pursuit ends an hour after sending',
+      modeRequest(7, 2),
+      '',
+      '',
+      { idObj: 7, state: 2, templateType: 6, state2: 1, time2: '2026-03-04T16:30:00+01:00' },
+    ],
   ])('%s', (_case, request, start, end, expected) => {
     const sent = scheduledMode(request, start, end, NOW.utcOffset(60));
     expect(sent).toEqual(expected);

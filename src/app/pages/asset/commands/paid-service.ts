@@ -86,5 +86,4 @@ export function modeOffer(service: PaidService | null | undefined, mode: number)
 }
 
 export const hasModes = (service: PaidService | null | undefined) => Array.isArray(service?.modes) && service.modes.length > 0;
-export const hasTemplates = (service: PaidService | null | undefined) =>
-  Array.isArray(service?.templates) && service.templates.length > 0;
+export const hasTemplates = (service: PaidService | null | undefined) => Array.isArray(service?.templates) && service.templates.length > 0;

@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, refresh, time, warning } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { toInstant } from '../../../core/ui/dates';
+import { NO_VALUE, UiService } from '../../../core/ui/ui.service';
+import { CommandHistoryEntry } from '../commands/command-history-entry';
+import { NamingTexts, historyEntryName } from '../commands/command-names';
+import { Period, periodKey } from '../commands/command-tables';
+import { CommandService } from '../commands/command.service';
+import { Template } from '../commands/paid-service';
+
+/** How each delivery state is drawn; any other result has no icon. */
+const RESULTS: Record<string, { icon: string; color: string }> = {
+  OK: { icon: 'checkmark-circle', color: 'success' },
+  PROCESSING: { icon: 'time', color: 'dark' },
+  ERROR: { icon: 'warning', color: 'danger' },
+};
+
+export interface HistoryRow {
+  entry: CommandHistoryEntry;
+  name: string;
+  sent: string;
+  result: { icon: string; color: string; key: string } | null;
+}
+
+/** The last requests sent to one unit, each with what became of it. */
+@Component({
+  selector: 'app-command-history-page',
+  templateUrl: './command-history.page.html',
+  styleUrl: './command-history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class CommandHistoryPage implements OnInit, ViewDidEnter {
+  private readonly command = inject(CommandService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly ui = inject(UiService);
+  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService).language;
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly destroyRef = inject(DestroyRef);
+
+  // Plain inputs: the modal controller assigns its componentProps to the instance.
+  /** The `id_obj` of the asset. */
+  @Input() id!: number;
+  /** The template catalogue, to name template requests; may be empty. */
+  @Input() templates: readonly Template[] = [];
+
+  readonly modes = signal<CommandHistoryEntry[]>([]);
+  readonly error = signal(false);
+  /** Nothing asked yet, or the first answer is still on its way. */
+  readonly loaded = signal(false);
+
+  private readonly naming = computed<NamingTexts>(() => {
+    const language = this.language();
+    const modes = this.translate.instant('asset.modes.array') as unknown;
+    return {
+      language,
+      modes: Array.isArray(modes) ? (modes as string[]) : [],
+      unknown: this.ui.text('asset.modes.unknown'),
+      period: (period: Period) => this.ui.text(periodKey(period.label)),
+    };
+  });
+
+  readonly rows = computed<HistoryRow[]>(() =>
+    this.modes().map((entry) => {
+      const look = RESULTS[entry.result];
+      return {
+        entry,
+        name: historyEntryName(entry, this.templates, this.naming()),
+        sent: this.datetime(entry.sendTime),
+        result: look ? { ...look, key: `asset.history.results.${entry.result}` } : null,
+      };
+    }),
+  );
+
+  constructor() {
+    addIcons({ checkmarkCircle, refresh, time, warning });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Command history');
+  }
+
+  async load(): Promise<void> {
+    const loading = await this.ui.loading();
+    this.error.set(false);
+    this.command
+      .getHistory(this.id)
+      .pipe(
+        finalize(() => {
+          this.loaded.set(true);
+          void loading.dismiss();
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ next: (modes) => this.modes.set(modes), error: () => this.error.set(true) });
+  }
+
+  async presentEntry(row: HistoryRow): Promise<void> {
+    const result = row.result ? this.ui.text(row.result.key) : row.entry.result || NO_VALUE;
+    const lines = [
+      `${this.ui.text('asset.history.result')} ${result}`,
+      `${this.ui.text('asset.history.send')} ${row.sent}`,
+      `${this.ui.text('asset.history.received')} ${this.datetime(row.entry.receivedTime)}`,
+    ];
+    const alert = await this.alerts.create({
+      header: row.name,
+      message: lines.join('\n'),
+      cssClass: 'alert-lines',
+      buttons: [this.ui.text('general.ok')],
+    });
+    await alert.present();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  private datetime(value: string | null | undefined): string {
+    return value && toInstant(value).isValid() ? this.ui.datetime(value) : NO_VALUE;
+  }
+}
