@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { close, create, locate, location, navigate } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { AssetStateListComponent } from '../../components/asset-state/asset-state-list.component';
+import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
 import { IdentityService } from '../../core/identity/identity.service';
 import { GeolocationService } from '../../core/location/geolocation.service';
@@ -338,16 +339,7 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
 
   private drawLayers(layers: readonly Layer[], kind: 'route' | 'zone'): void {
     const map = this.mapComponent?.map;
-    if (!map) return;
-    for (const layer of layers) {
-      if (!layer?.data || layer.visible !== true) continue;
-      try {
-        if (kind === 'route') map.addRoute(layer.data);
-        else map.addZone(layer.data);
-      } catch {
-        // A layer with broken geometry is skipped.
-      }
-    }
+    if (map) drawLayers(map, layers, kind);
   }
 
   private datetime(value: string | null | undefined): string {

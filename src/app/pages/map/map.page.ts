@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate, location } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
 import { GeolocationService } from '../../core/location/geolocation.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -262,16 +263,6 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
 
   private drawLayers(layers: readonly Layer[], kind: 'route' | 'zone'): void {
     const map = this.mapComponent?.map;
-    if (!map) return;
-    for (const layer of layers) {
-      if (!layer?.data || layer.visible !== true) continue;
-      // A layer with broken geometry is skipped; the others are drawn.
-      try {
-        if (kind === 'route') map.addRoute(layer.data);
-        else map.addZone(layer.data);
-      } catch {
-        // skipped
-      }
-    }
+    if (map) drawLayers(map, layers, kind);
   }
 }

@@ -16,17 +16,16 @@ import {
   ModalController,
   ViewDidEnter,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, refresh, time, warning } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { LanguageService } from '../../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { toInstant } from '../../../core/ui/dates';
 import { NO_VALUE, UiService } from '../../../core/ui/ui.service';
 import { CommandHistoryEntry } from '../commands/command-history-entry';
-import { NamingTexts, historyEntryName } from '../commands/command-names';
-import { Period, periodKey } from '../commands/command-tables';
+import { historyEntryName } from '../commands/command-names';
+import { CommandNaming } from '../commands/command-naming';
 import { CommandService } from '../commands/command.service';
 import { Template } from '../commands/paid-service';
 
@@ -70,8 +69,6 @@ export class CommandHistoryPage implements OnInit, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly ui = inject(UiService);
-  private readonly translate = inject(TranslateService);
-  private readonly language = inject(LanguageService).language;
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -86,16 +83,7 @@ export class CommandHistoryPage implements OnInit, ViewDidEnter {
   /** Nothing asked yet, or the first answer is still on its way. */
   readonly loaded = signal(false);
 
-  private readonly naming = computed<NamingTexts>(() => {
-    const language = this.language();
-    const modes = this.translate.instant('asset.modes.array') as unknown;
-    return {
-      language,
-      modes: Array.isArray(modes) ? (modes as string[]) : [],
-      unknown: this.ui.text('asset.modes.unknown'),
-      period: (period: Period) => this.ui.text(periodKey(period.label)),
-    };
-  });
+  private readonly naming = inject(CommandNaming).texts;
 
   readonly rows = computed<HistoryRow[]>(() =>
     this.modes().map((entry) => {

@@ -12,11 +12,10 @@ import {
   IonThumbnail,
   ModalController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { LanguageService } from '../../../core/i18n/language.service';
 import { PlatformService } from '../../../core/platform/platform.service';
 import { toInstant } from '../../../core/ui/dates';
 import { escapeMarkup } from '../../../core/ui/markup';
@@ -27,9 +26,10 @@ import { AssetService } from '../../../model/asset.service';
 import { CommandHistoryPage } from '../command-history/command-history.page';
 import { DatetimeRange, DatetimeRangePage } from '../datetime-range/datetime-range.page';
 import { TemplateListPage } from '../template-list/template-list.page';
-import { NamingTexts, catalogueTemplateName, modeName, serviceName, templateDescription, templateName } from './command-names';
+import { catalogueTemplateName, modeName, serviceName, templateDescription, templateName } from './command-names';
 import { ModeRequest, TemplateRequest, modeRequest, modeTakesRange, scheduledMode, scheduledTemplate } from './command-requests';
-import { MODE_LIST, ModeLook, POWER_OFF, PURSUIT, Period, periodKey, periodsOf } from './command-tables';
+import { MODE_LIST, ModeLook, POWER_OFF, PURSUIT, periodKey, periodsOf } from './command-tables';
+import { CommandNaming } from './command-naming';
 import { CommandService } from './command.service';
 import { FIRST_TEMPLATE_ID, PaidService, Template, hasModes, hasTemplates, modeOffer, templateSchedule } from './paid-service';
 import { PaymentService } from './payment.service';
@@ -52,8 +52,6 @@ export class AssetCommandsComponent implements OnInit {
   private readonly payment = inject(PaymentService);
   private readonly command = inject(CommandService);
   private readonly ui = inject(UiService);
-  private readonly translate = inject(TranslateService);
-  private readonly language = inject(LanguageService).language;
   private readonly platform = inject(PlatformService);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -77,16 +75,7 @@ export class AssetCommandsComponent implements OnInit {
   readonly modes = computed(() => MODE_LIST.filter((look) => !!modeOffer(this.service(), look.mode)));
   readonly serviceTemplates = computed(() => this.service()?.templates ?? []);
 
-  private readonly naming = computed<NamingTexts>(() => {
-    const language = this.language();
-    const modes = this.translate.instant('asset.modes.array') as unknown;
-    return {
-      language,
-      modes: Array.isArray(modes) ? (modes as string[]) : [],
-      unknown: this.ui.text('asset.modes.unknown'),
-      period: (period: Period) => this.ui.text(periodKey(period.label)),
-    };
-  });
+  private readonly naming = inject(CommandNaming).texts;
 
   readonly modeText = computed(() => modeName(this.naming().modes, this.asset()?.mode));
   readonly modeTime = computed(() => this.datetime(this.asset()?.modeDatetime));
