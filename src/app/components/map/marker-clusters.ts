@@ -31,7 +31,7 @@ export interface ClusterOptions {
   rebuildEvery: number;
 }
 
-const DEFAULTS: ClusterOptions = { threshold: 150, radius: 60, maxZoom: 17, rebuildEvery: 1000 };
+const DEFAULTS: ClusterOptions = { threshold: 150, radius: 60, maxZoom: 17, rebuildEvery: 2000 };
 
 function inBox(p: LatLng, box: Box): boolean {
   return p[1] >= box[0] && p[1] <= box[2] && p[0] >= box[1] && p[0] <= box[3];
@@ -39,7 +39,7 @@ function inBox(p: LatLng, box: Box): boolean {
 
 /**
  * Groups many markers in view into counts. Live frames move and add markers all the time, so the
- * index is rebuilt at most once a second (a group a second late costs nothing; a marker the index
+ * index is rebuilt at most every two seconds (a group a little late costs nothing; a marker the index
  * does not know yet stands alone meanwhile), and at once when the pinned marker changes: it is
  * never part of a group.
  */
@@ -64,6 +64,12 @@ export class MarkerClusters {
   /** A marker moved. */
   positionsDirty(): void {
     this.moved = true;
+  }
+
+  /** When a rebuild for changed markers is allowed, or null when the index is current. */
+  rebuildAt(): number | null {
+    if (!this.index) return 0;
+    return this.moved || this.membersChanged ? this.builtAt + this.options.rebuildEvery : null;
   }
 
   view(points: ReadonlyMap<number, LatLng>, box: Box, zoom: number, pinned: number | null, now: number): ClusterView {

@@ -57,25 +57,25 @@ describe('tile map back-end', () => {
   it('draws a marker with its image, hover title and label, and an ignition change swaps both', () => {
     const { backend, container } = setUp();
     backend.addMarker(1, 50, 14, 'Truck <b>1</b>', 'ff0000', 'truck', false, null, noop);
-    const img = container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!;
+    const img = container.querySelector<HTMLImageElement>('.asset-marker-image')!;
     expect(img.src).toBe('https://main.test/v2/iconcreator?hex=ff0000&icon=truck&type=1&ign=false');
-    expect(img.title).toBe('Truck <b>1</b>');
-    const label = () => container.querySelector('.leaflet-tooltip')!;
-    expect(label().className).toContain('asset-marker-label');
+    expect(container.querySelector('.leaflet-marker-icon')!.getAttribute('title')).toBe('Truck <b>1</b>');
+    const label = () => container.querySelector('.asset-marker span')!;
+    expect(label().className).toBe('asset-marker-label');
     expect(label().textContent).toBe('Truck <b>1</b>');
     expect(label().querySelector('b')).toBeNull();
 
     backend.updateMarkerIcon(1, 'ff0000', 'truck', 'Truck 1', 1);
-    expect(container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!.src).toContain('&ign=1');
-    expect(container.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
-    expect(label().className).toContain('asset-marker-label-ignition');
+    expect(container.querySelector<HTMLImageElement>('.asset-marker-image')!.src).toContain('&ign=1');
+    expect(container.querySelectorAll('.asset-marker span')).toHaveLength(1);
+    expect(label().className).toBe('asset-marker-label-ignition');
     expect(label().textContent).toBe('Truck 1');
   });
 
   it('falls back to a plain pin when the marker image cannot be loaded', () => {
     const { backend, container } = setUp();
     backend.addMarker(1, 50, 14, 'A', 'zz', 'car', 0, null, noop);
-    const img = container.querySelector<HTMLImageElement>('.leaflet-marker-icon')!;
+    const img = container.querySelector<HTMLImageElement>('.asset-marker-image')!;
     img.dispatchEvent(new Event('error'));
     expect(img.src).toMatch(/^data:image\/svg\+xml/);
   });
@@ -88,7 +88,7 @@ describe('tile map back-end', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
     backend.removeMarker(1);
     expect(backend.existsMarker(1)).toBe(false);
-    expect(container.querySelectorAll('.leaflet-marker-icon, .leaflet-tooltip')).toHaveLength(0);
+    expect(container.querySelectorAll('.leaflet-marker-icon, .asset-marker-label')).toHaveLength(0);
   });
 
   it('does not draw a position outside the valid range', () => {
@@ -103,17 +103,26 @@ describe('tile map back-end', () => {
   it('draws a tail ending at the marker, redraws it on change, and removes it after a minute', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { backend, layers } = setUp();
-    const tails = () => layers().filter((l) => l instanceof L.Polyline && l.options.className === 'marker-tail') as L.Polyline[];
-    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.002, 14.002, 50.001, 14.001], noop);
-    expect(tails()).toHaveLength(1);
-    expect(
+    const tails = () => layers().filter((l) => l instanceof L.Polyline && !!l.options.className?.startsWith('marker-tail')) as L.Polyline[];
+    const points = () =>
       tails()[0]
         .getLatLngs()
-        .map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]),
-    ).toEqual([
+        .map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]);
+    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.002, 14.002, 50.001, 14.001], noop);
+    expect(tails()).toHaveLength(1);
+    expect(points()).toEqual([
       [50.001, 14.001],
       [50.002, 14.002],
       [50, 14],
+    ]);
+    // A move and a new tail: the same line, now ending at the new position.
+    const line = tails()[0];
+    backend.updateMarkerLatLng(1, 50.01, 14.01);
+    backend.updateMarkerTail(1, [50.005, 14.005]);
+    expect(tails()).toEqual([line]);
+    expect(points()).toEqual([
+      [50.005, 14.005],
+      [50.01, 14.01],
     ]);
     backend.updateMarkerTail(1, 'broken');
     expect(tails()).toHaveLength(0);
@@ -254,9 +263,9 @@ describe('tile map back-end', () => {
       );
     backend.setPinned(137);
     await new Promise((r) => requestAnimationFrame(r));
-    const titles = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].map((i) => i.title);
+    const titles = [...container.querySelectorAll('.asset-marker-icon')].map((i) => i.getAttribute('title'));
     expect(titles).toEqual(['A137']);
-    expect(container.querySelectorAll('.leaflet-tooltip')).toHaveLength(1);
+    expect(container.querySelectorAll('.asset-marker-label')).toHaveLength(1);
     const counts = [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(399);
   });
@@ -273,5 +282,6 @@ describe('tile map back-end', () => {
     backend.destroy();
     expect(remove).toHaveBeenCalled();
     expect(container.querySelectorAll('.leaflet-marker-icon, .leaflet-tooltip, path')).toHaveLength(0);
+    expect(container.querySelectorAll('canvas')).toHaveLength(0);
   });
 });

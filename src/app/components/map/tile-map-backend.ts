@@ -24,27 +24,47 @@ interface Entry {
   tail: unknown;
   tailTime: number;
   marker: L.Marker | null;
+  parts: MarkerParts | null;
   drawnTail: Tail | null;
 }
 
-/** Marker image that falls back to a plain pin when the service's image cannot be loaded. */
-const AssetIcon = L.Icon.extend({
-  createIcon(this: L.Icon, old?: HTMLElement): HTMLElement {
-    const img = L.Icon.prototype.createIcon.call(this, old) as HTMLImageElement;
-    img.onerror = () => {
-      img.onerror = null;
-      img.src = DEFAULT_MARKER_IMAGE;
-    };
-    return img;
-  },
-}) as unknown as new (options: L.IconOptions) => L.Icon;
+/** The parts of a drawn marker that a change of look rewrites in place. */
+interface MarkerParts {
+  img: HTMLImageElement;
+  label: HTMLElement;
+}
+
+/**
+ * One element per marker: the service's image with the name below it. A label inside the marker's
+ * own element moves with it and needs no measuring, unlike a tooltip, which reads its size on every move.
+ */
+function markerElement(url: string, look: MarkerLook): { element: HTMLElement; parts: MarkerParts } {
+  const element = document.createElement('div');
+  element.className = 'asset-marker';
+  const img = document.createElement('img');
+  img.className = 'asset-marker-image';
+  img.alt = '';
+  img.draggable = false;
+  img.width = 36;
+  img.height = 54;
+  // A plain pin when the service's image cannot be loaded.
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = DEFAULT_MARKER_IMAGE;
+  };
+  img.src = url;
+  const label = document.createElement('span');
+  label.className = labelClass(look.ignition);
+  label.textContent = look.name;
+  element.append(img, label);
+  return { element, parts: { img, label } };
+}
 
 /** The map drawn with Leaflet on raster tiles. */
 export class TileMapBackend implements MapBackend {
   private readonly map: L.Map;
   private layer: L.TileLayer;
   private activeLayer: MapLayer = TILE_LAYERS[0];
-  private readonly icons = new Map<string, L.Icon>();
   private readonly entries = new Map<number, Entry>();
   private readonly positions = new Map<number, LatLng>();
   private readonly routes: L.Layer[] = [];
@@ -53,15 +73,21 @@ export class TileMapBackend implements MapBackend {
   private readonly tripLines: L.Polyline[] = [];
   private readonly tripFlags: L.Marker[] = [];
   private tripRenderer: L.Canvas | null = null;
+  /** All tails and their arrows on one canvas: a frame that redraws many tails touches no DOM. */
+  private readonly tailRenderer = L.canvas({ padding: 0.2 });
   private popup: L.Popup | null = null;
   private geoMarker: L.CircleMarker | null = null;
   private geoCircle: L.Circle | null = null;
   private dragstart: (() => void) | null = null;
 
   private clusters: MarkerClusters | null = null;
-  private readonly clusterMarkers = new Map<string, L.Marker>();
+  /** Drawn group counts, reused from render to render: a live frame only moves them and rewrites their numbers. */
+  private readonly clusterMarkers: { marker: L.Marker; count: HTMLElement; target: { at: LatLng; zoom: number } }[] = [];
   private pinned: number | null = null;
   private renderFrame: number | null = null;
+  private renderTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The view or the set of markers changed since the last render (moves alone wait for the index). */
+  private viewChanged = true;
 
   constructor(
     container: HTMLElement,
@@ -82,7 +108,10 @@ export class TileMapBackend implements MapBackend {
     this.layer.addTo(this.map);
     L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(this.map);
     this.map.on('dragstart', () => this.dragstart?.());
-    this.map.on('moveend', () => this.scheduleRender());
+    this.map.on('moveend', () => {
+      this.viewChanged = true;
+      this.scheduleRender();
+    });
   }
 
   /** The Leaflet map, for screens and tests that need the view. */
@@ -111,25 +140,38 @@ export class TileMapBackend implements MapBackend {
       tail: null,
       tailTime: 0,
       marker: null,
+      parts: null,
       drawnTail: null,
     };
     this.entries.set(id, entry);
     this.positions.set(id, entry.at);
     this.setTail(entry, tail);
-    this.clusters?.membersDirty();
-    if (this.clusters) this.scheduleRender();
-    else this.show(entry);
+    if (this.clusters) {
+      this.clusters.membersDirty();
+      this.viewChanged = true;
+      this.scheduleRender();
+    } else this.show(entry);
   }
 
   updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void {
     const entry = this.entries.get(id);
     if (!entry) return;
     entry.look = { name, color, icon, ignition };
-    const marker = entry.marker;
-    if (!marker) return;
-    marker.setIcon(this.icon(entry.look));
-    marker.unbindTooltip();
-    this.bindLabel(marker, entry.look);
+    const parts = entry.parts;
+    if (!parts || !entry.marker) return;
+    // Image, label text and label style are rewritten in place: the old label is gone at once.
+    const url = this.options.iconUrl(entry.look);
+    if (parts.img.getAttribute('src') !== url) {
+      parts.img.onerror = () => {
+        parts.img.onerror = null;
+        parts.img.src = DEFAULT_MARKER_IMAGE;
+      };
+      parts.img.src = url;
+    }
+    parts.label.className = labelClass(ignition);
+    parts.label.textContent = name;
+    entry.marker.options.title = name;
+    entry.marker.getElement()?.setAttribute('title', name);
   }
 
   updateMarkerLatLng(id: number, lat: number, lng: number): void {
@@ -157,6 +199,7 @@ export class TileMapBackend implements MapBackend {
     this.positions.delete(id);
     if (this.clusters) {
       this.clusters.membersDirty();
+      this.viewChanged = true;
       this.scheduleRender();
     }
   }
@@ -317,6 +360,7 @@ export class TileMapBackend implements MapBackend {
   setClustering(enabled: boolean): void {
     if (enabled === !!this.clusters) return;
     this.clusters = enabled ? new MarkerClusters() : null;
+    this.viewChanged = true;
     if (!enabled) {
       this.clearClusters();
       for (const entry of this.entries.values()) this.show(entry);
@@ -326,12 +370,15 @@ export class TileMapBackend implements MapBackend {
 
   setPinned(id: number | null): void {
     this.pinned = id;
+    this.viewChanged = true;
     if (this.clusters) this.scheduleRender();
   }
 
   destroy(): void {
     if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
+    if (this.renderTimer !== null) clearTimeout(this.renderTimer);
     this.renderFrame = null;
+    this.renderTimer = null;
     for (const layer of this.routes.splice(0)) layer.remove();
     for (const layer of this.zoneShapes.splice(0)) layer.remove();
     for (const layer of this.zoneLabels.splice(0)) layer.remove();
@@ -362,49 +409,67 @@ export class TileMapBackend implements MapBackend {
 
   private render(): void {
     if (!this.clusters) return;
+    const now = Date.now();
+    const rebuildAt = this.clusters.rebuildAt();
+    if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) {
+      // Only moves since the last render: drawn markers moved themselves; groups follow with the next index.
+      if (rebuildAt !== null && this.renderTimer === null) {
+        this.renderTimer = setTimeout(() => {
+          this.renderTimer = null;
+          this.scheduleRender();
+        }, rebuildAt - now);
+      }
+      return;
+    }
+    this.viewChanged = false;
     const bounds = this.map.getBounds().pad(0.25);
     const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
-    const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, Date.now());
+    const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, now);
     const lone = new Set(view.lone);
     for (const entry of this.entries.values()) {
       if (lone.has(entry.id)) this.show(entry);
       else if (entry.marker) this.hide(entry);
     }
-    const keep = new Set<string>();
-    for (const cluster of view.clusters) {
-      const key = `${cluster.key}@${cluster.count}@${cluster.lat},${cluster.lng}`;
-      keep.add(key);
-      if (this.clusterMarkers.has(key)) continue;
-      const marker = L.marker([cluster.lat, cluster.lng], {
-        icon: L.divIcon({
-          className: 'map-cluster',
-          html: `<span>${cluster.count}</span>`,
-          iconSize: [40, 40],
-        }),
-        title: String(cluster.count),
-        keyboard: false,
-      });
-      marker.on('click', () => this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom));
-      this.clusterMarkers.set(key, marker.addTo(this.map));
-    }
-    for (const [key, marker] of this.clusterMarkers) {
-      if (keep.has(key)) continue;
-      marker.remove().off();
-      this.clusterMarkers.delete(key);
-    }
+    view.clusters.forEach((cluster, i) => {
+      const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
+      const at: LatLng = [cluster.lat, cluster.lng];
+      if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
+      drawn.target.at = at;
+      drawn.target.zoom = cluster.expansionZoom;
+      const text = String(cluster.count);
+      if (drawn.count.textContent !== text) {
+        drawn.count.textContent = text;
+        drawn.marker.getElement()?.setAttribute('title', text);
+      }
+    });
+    for (const drawn of this.clusterMarkers.splice(view.clusters.length)) drawn.marker.remove().off();
+  }
+
+  private addClusterMarker(): (typeof this.clusterMarkers)[number] {
+    const count = document.createElement('span');
+    const target = { at: [0, 0] as LatLng, zoom: 0 };
+    const marker = L.marker(target.at, {
+      icon: L.divIcon({ className: 'map-cluster', html: count, iconSize: [40, 40] }),
+      keyboard: false,
+    });
+    marker.on('click', () => this.map.setView(target.at, target.zoom));
+    const drawn = { marker: marker.addTo(this.map), count, target };
+    this.clusterMarkers.push(drawn);
+    return drawn;
   }
 
   private clearClusters(): void {
-    for (const marker of this.clusterMarkers.values()) marker.remove().off();
-    this.clusterMarkers.clear();
+    for (const drawn of this.clusterMarkers.splice(0)) drawn.marker.remove().off();
   }
 
   private show(entry: Entry): void {
     if (entry.marker) return;
-    const marker = L.marker(entry.at, { icon: this.icon(entry.look), title: entry.look.name, keyboard: false });
+    const { element, parts } = markerElement(this.options.iconUrl(entry.look), entry.look);
+    const icon = L.divIcon({ html: element, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
+    const marker = L.marker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
-    this.bindLabel(marker, entry.look);
     entry.marker = marker.addTo(this.map);
+    entry.parts = parts;
     this.drawTail(entry);
   }
 
@@ -413,26 +478,31 @@ export class TileMapBackend implements MapBackend {
     // Off after remove: the label leaves with the marker through the marker's own handlers.
     entry.marker?.remove().off();
     entry.marker = null;
-  }
-
-  private bindLabel(marker: L.Marker, look: MarkerLook): void {
-    const text = document.createElement('span');
-    text.textContent = look.name;
-    marker.bindTooltip(text, { permanent: true, direction: 'bottom', className: labelClass(look.ignition), offset: [0, 0] });
+    entry.parts = null;
   }
 
   private setTail(entry: Entry, tail: unknown): void {
-    this.eraseTail(entry);
-    entry.tail = tailPoints(tail, entry.at) ? tail : null;
+    const points = tailPoints(tail, entry.at);
+    entry.tail = points ? tail : null;
     entry.tailTime = Date.now();
-    this.drawTail(entry);
+    if (!points) this.eraseTail(entry);
+    else if (entry.drawnTail) {
+      // The same line and arrows with the new points: nothing is added to or removed from the map.
+      entry.drawnTail.line.setLatLngs(points);
+      entry.drawnTail.arrows.setPaths(entry.drawnTail.line);
+    } else this.drawTail(entry);
   }
 
   private drawTail(entry: Entry): void {
     if (!entry.marker || entry.drawnTail || entry.tail === null) return;
     const points = tailPoints(entry.tail, entry.at);
     if (!points) return;
-    const line = L.polyline(points, { ...TAIL_STYLE, interactive: false, className: 'marker-tail' }).addTo(this.map);
+    const line = L.polyline(points, {
+      ...TAIL_STYLE,
+      interactive: false,
+      renderer: this.tailRenderer,
+      className: `marker-tail marker-tail-${entry.id}`,
+    }).addTo(this.map);
     const arrows = L.polylineDecorator(line, {
       patterns: [
         {
@@ -441,7 +511,7 @@ export class TileMapBackend implements MapBackend {
           symbol: L.Symbol.arrowHead({
             pixelSize: 15,
             polygon: false,
-            pathOptions: { ...TAIL_STYLE, interactive: false, className: 'marker-tail-arrow' },
+            pathOptions: { ...TAIL_STYLE, interactive: false, renderer: this.tailRenderer },
           }),
         },
       ],
@@ -456,20 +526,10 @@ export class TileMapBackend implements MapBackend {
     entry.drawnTail = null;
   }
 
-  private icon(look: MarkerLook): L.Icon {
-    const url = this.options.iconUrl(look);
-    let icon = this.icons.get(url);
-    if (!icon) {
-      icon = new AssetIcon({ iconUrl: url, iconSize: [36, 54], iconAnchor: [18, 51], tooltipAnchor: [0, 3] });
-      this.icons.set(url, icon);
-    }
-    return icon;
-  }
-
   private tileLayer(): L.TileLayer {
     return L.tileLayer(this.tiles.tileUrl, {
       subdomains: this.tiles.tileSubdomains,
-      detectRetina: true,
+      detectRetina: this.tiles.tileRetina,
       maxZoom: 19,
       attribution: this.tiles.tileAttribution,
     });

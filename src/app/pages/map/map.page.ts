@@ -25,7 +25,7 @@ import { GeolocationService } from '../../core/location/geolocation.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
-import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
+import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { AssetService, AssetUpdate } from '../../model/asset.service';
@@ -184,7 +184,8 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   async presentAssetDetail(id: number): Promise<void> {
     // The asset looked at stays on the map as itself, never inside a group.
     this.mapComponent?.map?.setPinned(id);
-    const modal = await this.modals.create({ component: AssetDetailPage, componentProps: { id }, ...SWIPE_TO_CLOSE });
+    const name = this.assets.get(id)?.name ?? '';
+    const modal = await this.modals.create({ component: AssetDetailPage, componentProps: { id }, ...SWIPE_TO_CLOSE, ...dialogName(name) });
     await modal.present();
   }
 
