@@ -37,7 +37,24 @@ describe('map tiles', () => {
     expect(far).not.toContain('<path');
   });
 
-  it.each(['/tiles/17/1/1.png', '/tiles/3/8/0.svg', '/tiles/25/0/0.svg', '/tiles/a/0/0.svg'])('refuses %s', async (path) => {
-    expect((await fetch(server.url + path)).status).toBe(400);
+  it('renders the tiles as PNG, at twice the size for high-density screens', async () => {
+    const [x, y] = tileOf(15);
+    for (const [name, size] of [
+      [`${y}.png`, 256],
+      [`${y}@2x.png`, 512],
+    ] as const) {
+      const res = await fetch(`${server.url}/tiles/15/${x}/${name}`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    }
   });
+
+  it.each(['/tiles/17/1/1.jpg', '/tiles/17/1/1@3x.png', '/tiles/3/8/0.svg', '/tiles/25/0/0.svg', '/tiles/a/0/0.svg'])(
+    'refuses %s',
+    async (path) => {
+      expect((await fetch(server.url + path)).status).toBe(400);
+    },
+  );
 });

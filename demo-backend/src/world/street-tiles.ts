@@ -42,7 +42,8 @@ function fractional(x: number, y: number, z: number, origin: Pixel): Pixel {
   return { x: a.x + (b.x - a.x) * (x - Math.floor(x)), y: a.y + (b.y - a.y) * (y - Math.floor(y)) };
 }
 
-export function tileSvg(z: number, tx: number, ty: number): string {
+/** One tile; `scale` 2 draws the same tile at twice the pixels for high-density screens. */
+export function tileSvg(z: number, tx: number, ty: number, scale = 1): string {
   const origin = { x: tx * TILE, y: ty * TILE };
   const parts: string[] = [];
   parts.push(`<rect width="${TILE}" height="${TILE}" fill="#e4ecd8"/>`);
@@ -63,7 +64,7 @@ export function tileSvg(z: number, tx: number, ty: number): string {
     if (z >= DISTRICTS_FROM_ZOOM && z <= DISTRICTS_UNTIL_ZOOM) districtNames(parts, z, origin);
     if (z >= NAMES_FROM_ZOOM) names(parts, z, origin);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}">${parts.join('')}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE * scale}" height="${TILE * scale}" viewBox="0 0 ${TILE} ${TILE}">${parts.join('')}</svg>`;
 }
 
 function streetWidth(index: number, z: number): number {
@@ -75,13 +76,17 @@ function streets(parts: string[], z: number, origin: Pixel): void {
   if (z < 11) return;
   const casing: string[] = [];
   const fill: string[] = [];
+  // Far out only the avenues, or the town would be a grey mesh.
+  const shown = (index: number) => z >= 14 || isAvenue(index);
   for (let i = -HALF; i <= HALF; i++) {
+    if (!shown(i)) continue;
     const a = gridPixel(i, -HALF, z, origin);
     const b = gridPixel(i, HALF, z, origin);
     if (Math.max(a.x, b.x) < -20 || Math.min(a.x, b.x) > TILE + 20) continue;
     line(casing, fill, a, b, streetWidth(i, z), isAvenue(i));
   }
   for (let j = -HALF; j <= HALF; j++) {
+    if (!shown(j)) continue;
     const a = gridPixel(-HALF, j, z, origin);
     const b = gridPixel(HALF, j, z, origin);
     if (Math.max(a.y, b.y) < -20 || Math.min(a.y, b.y) > TILE + 20) continue;
@@ -102,7 +107,7 @@ function names(parts: string[], z: number, origin: Pixel): void {
   const size = z >= 17 ? 12 : 10;
   const margin = 160;
   const visible = (p: Pixel) => p.x > -margin && p.x < TILE + margin && p.y > -margin && p.y < TILE + margin;
-  const style = `font-family="Roboto, Arial, sans-serif" font-size="${size}" fill="#555" stroke="#fff" stroke-width="3" paint-order="stroke" text-anchor="middle" dominant-baseline="central"`;
+  const style = `font-family="Roboto, Arial, DejaVu Sans, sans-serif" font-size="${size}" fill="#555" stroke="#fff" stroke-width="3" paint-order="stroke" text-anchor="middle" dominant-baseline="central"`;
   for (let i = -HALF; i <= HALF; i++) {
     for (let j = -HALF; j < HALF; j++) {
       const p = fractional(i, j + 0.5, z, origin);
@@ -139,7 +144,7 @@ function districtNames(parts: string[], z: number, origin: Pixel): void {
     const p = fractional(x, y, z, origin);
     if (p.x < -200 || p.x > TILE + 200 || p.y < -60 || p.y > TILE + 60) continue;
     parts.push(
-      `<text x="${r1(p.x)}" y="${r1(p.y)}" font-family="Roboto, Arial, sans-serif" font-size="${size}" font-weight="600" fill="#8d6e63" fill-opacity="0.8" stroke="#fff" stroke-width="3" paint-order="stroke" text-anchor="middle">Praha ${district(x, y)}</text>`,
+      `<text x="${r1(p.x)}" y="${r1(p.y)}" font-family="Roboto, Arial, DejaVu Sans, sans-serif" font-size="${size}" font-weight="600" fill="#8d6e63" fill-opacity="0.8" stroke="#fff" stroke-width="3" paint-order="stroke" text-anchor="middle">Praha ${district(x, y)}</text>`,
     );
   }
 }

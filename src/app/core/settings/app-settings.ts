@@ -17,6 +17,11 @@ export interface MapSettings {
   tileAttribution: string;
   /** Sub-domains for `{s}`. */
   tileSubdomains: string;
+  /**
+   * High-density screens get tiles of the next zoom level, drawn at half size. Off for a tile server
+   * that draws high-density tiles itself through `{r}` (`@2x`).
+   */
+  tileRetina: boolean;
   centre: { lat: number; lng: number };
 }
 
@@ -24,6 +29,7 @@ export const OSM_TILES: MapSettings = {
   tileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>',
   tileSubdomains: 'abc',
+  tileRetina: true,
   centre: { lat: 50.087, lng: 14.421 },
 };
 
