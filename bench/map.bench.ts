@@ -1,0 +1,185 @@
+/**
+ * Map screen benchmark in Chromium at 390 x 844, at 50 and at 5,000 assets side by side: the time from
+ * tapping the list's map button to the first fit with its markers drawn; the main-thread cost of one
+ * live frame of 100 changed assets (position, ignition, time and tail), measured as the asset list
+ * benchmark does; then the map is panned and zoomed (drags and wheel steps) while frames keep arriving,
+ * and the intervals between animation frames are counted.
+ *
+ * Needs the demo build (npm run build:demo). Run with: npx tsx bench/map.bench.ts
+ * BENCH_SIZES=5000 measures one fleet size only; BENCH_PROFILE=<file> samples the page's script.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { CdpBrowser, CdpPage } from './support/cdp-browser';
+import {
+  BASE_ASSETS,
+  FRAME_GAP_MS,
+  FrameCost,
+  fleetIds,
+  frameBody,
+  inPage,
+  inject,
+  logIn,
+  measureFrames,
+  median,
+  percentile,
+  root,
+  sleep,
+  startBackend,
+} from './support/live-frames';
+
+const WIDTH = 390;
+const HEIGHT = 844;
+
+interface Motion {
+  frames: number;
+  p50: number;
+  p95: number;
+  worst: number;
+  over33: number;
+}
+
+interface Result {
+  assets: number;
+  firstFit: number;
+  drawn: { markers: number; clusters: number };
+  frames: FrameCost[];
+  motion: Motion;
+}
+
+/** From the tap on the map button to the first animation frame that shows the fitted markers. */
+async function openMap(page: CdpPage): Promise<{ firstFit: number; drawn: Result['drawn'] }> {
+  await inPage(
+    page,
+    () => {
+      const w = window as unknown as { mapStart: number; mapFit?: number };
+      const watch = () => {
+        const shown = document.querySelector('app-map .asset-marker-icon, app-map .map-cluster');
+        if (shown) w.mapFit = performance.now() - w.mapStart;
+        else requestAnimationFrame(watch);
+      };
+      w.mapStart = performance.now();
+      (document.querySelector('app-asset-list-page ion-button.map') as HTMLElement).click();
+      requestAnimationFrame(watch);
+    },
+    null,
+  );
+  await page.waitFor('window.mapFit !== undefined', 60_000);
+  const firstFit = await page.evaluate<number>('window.mapFit');
+  await sleep(1500);
+  const drawn = await page.evaluate<Result['drawn']>(
+    `({ markers: document.querySelectorAll('app-map .asset-marker-icon[title]').length, clusters: document.querySelectorAll('app-map .map-cluster').length })`,
+  );
+  return { firstFit, drawn };
+}
+
+async function mouse(page: CdpPage, type: string, x: number, y: number, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, ...extra });
+}
+
+/** Drags and wheel-zooms the map while frames arrive; the intervals between animation frames. */
+async function measureMotion(page: CdpPage, url: string, ids: number[]): Promise<Motion> {
+  await inPage(
+    page,
+    () => {
+      const w = window as unknown as { gaps: number[]; measuring: boolean };
+      w.gaps = [];
+      w.measuring = true;
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.gaps.push(now - last);
+        last = now;
+        if (w.measuring) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    null,
+  );
+  let sending = true;
+  const frames = (async () => {
+    for (let n = 0; sending; n++) {
+      await inject(url, frameBody(ids, 2000 + n));
+      await sleep(FRAME_GAP_MS);
+    }
+  })();
+  const cx = WIDTH / 2;
+  const cy = HEIGHT / 2;
+  for (let round = 0; round < 3; round++) {
+    // A drag of 240 px one way and back, in 16 ms steps.
+    for (const direction of [1, -1]) {
+      await mouse(page, 'mousePressed', cx, cy, { clickCount: 1 });
+      for (let step = 1; step <= 20; step++) {
+        await mouse(page, 'mouseMoved', cx + direction * step * 12, cy + direction * step * 6);
+        await sleep(16);
+      }
+      await mouse(page, 'mouseReleased', cx + direction * 240, cy + direction * 120, { clickCount: 1 });
+      await sleep(400);
+    }
+    // Two zoom steps in, two out, each left to finish its animation.
+    for (const delta of [-120, -120, 120, 120]) {
+      await page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: cx, y: cy, deltaX: 0, deltaY: delta });
+      await sleep(600);
+    }
+  }
+  sending = false;
+  await frames;
+  const gaps = await page.evaluate<number[]>('(window.measuring = false, window.gaps.slice(2))');
+  return {
+    frames: gaps.length,
+    p50: median(gaps),
+    p95: percentile(gaps, 0.95),
+    worst: Math.max(...gaps),
+    over33: gaps.filter((g) => g > 33).length,
+  };
+}
+
+async function run(assets: number): Promise<Result> {
+  const { url, child } = await startBackend(assets - BASE_ASSETS);
+  const browser = CdpBrowser.launch(WIDTH, HEIGHT, 2);
+  try {
+    const page = await browser.newPage(WIDTH, HEIGHT, 2);
+    await logIn(page, url, assets);
+    const { firstFit, drawn } = await openMap(page);
+    const ids = fleetIds(assets);
+    await sleep(2000);
+    const frames = await measureFrames(browser, page, url, ids);
+    const motion = await measureMotion(page, url, ids);
+    return { assets, firstFit, drawn, frames: frames.slice(2), motion };
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+  }
+}
+
+function report(results: Result[]): void {
+  const col = (n: number, width = 7) => n.toFixed(1).padStart(width);
+  const part = (r: Result, key: keyof FrameCost) => col(median(r.frames.map((f) => f[key])));
+  console.log('\nMap screen in Chromium (390 x 844): first fit, frames of 100 changed assets, panning and zooming with frames');
+  console.log(
+    ' assets | first fit (ms) markers clusters | per frame (ms) median  worst | message  script rendering | motion frames   p50   p95  worst >33',
+  );
+  for (const r of results) {
+    const totals = r.frames.map((f) => f.total);
+    console.log(
+      `${String(r.assets).padStart(7)} | ${col(r.firstFit, 14)} ${String(r.drawn.markers).padStart(7)} ${String(r.drawn.clusters).padStart(8)} |` +
+        ` ${col(median(totals), 21)} ${col(Math.max(...totals), 6)} | ${part(r, 'message')} ${part(r, 'script')} ${part(r, 'rendering')}  |` +
+        ` ${String(r.motion.frames).padStart(13)} ${col(r.motion.p50, 5)} ${col(r.motion.p95, 5)} ${col(r.motion.worst, 6)} ${String(r.motion.over33).padStart(3)}`,
+    );
+  }
+  console.log(
+    `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, no motion frame over 33 ms, first fit under 1.5 s)`,
+  );
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
+  const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000];
+  const results: Result[] = [];
+  for (const assets of sizes) results.push(await run(assets));
+  report(results);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
