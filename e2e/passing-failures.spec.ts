@@ -138,19 +138,23 @@ test('a lookup answered 401 causes no more token calls than lookups', async ({ p
   await control.fault({ path: ADDRESSES, status: 401 });
   await control.count(ADDRESSES);
   await control.count(REFRESH_GRANT);
-  await movePositions(page, control, 30);
+  const positions = 30;
+  await movePositions(page, control, positions);
   const counts = await control.counts();
   expect(counts[ADDRESSES]).toBeGreaterThan(0);
-  expect(counts[REFRESH_GRANT]).toBeLessThanOrEqual(counts[ADDRESSES]);
+  // No more token calls than lookups; in fact a renewal only now and then, none for a token renewed moments ago.
+  expect(counts[REFRESH_GRANT]).toBeLessThanOrEqual(positions);
+  expect(counts[REFRESH_GRANT]).toBeLessThanOrEqual(3);
   // The session lives on.
   await expect(page).toHaveURL(/\/asset-list$/);
 });
 
 test('a refused renewal returns to the login screen once, with a notice', async ({ page, control }) => {
   await logIn(page);
-  // Forgets every token: the next private request is answered 401 and its renewal refused.
+  // Forgets every token and drops the event connection: the reconnection's partial refresh and the one of a
+  // resume both meet a 401 and a refused renewal, and the app returns to the login screen once.
   await control.reset();
-  await page.locator('app-asset-list-page ion-fab-button.refresh').click();
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
   await expect(page).toHaveURL(/\/login$/);
   const notice = page.locator('ion-toast', { hasText: 'Your session has ended' });
   await expect(notice).toBeVisible();
@@ -204,7 +208,8 @@ test.describe('the login form', () => {
 test('logout closes the event connection', async ({ page, control }) => {
   await logIn(page);
   await openMenu(page);
+  await expect.poll(() => control.eventSessions()).toBe(1);
   await page.locator('ion-menu ion-item.logout').click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect.poll(() => control.dropEventConnections()).toBe(0);
+  await expect.poll(() => control.eventSessions()).toBe(0);
 });

@@ -77,6 +77,7 @@ describe('control API and app serving', () => {
     await api(server.url, access_token, `${base}/unregister/${first.topicId}`, { body: {} });
     expect(await topics()).toBe(1);
     expect((await fetch(`${server.url}/__control/topics?login=nobody`)).status).toBe(404);
+    expect(await (await fetch(`${server.url}/__control/events/sessions`)).json()).toEqual({ ok: true, sessions: 0 });
   });
 
   it('reset forgets issued tokens', async () => {

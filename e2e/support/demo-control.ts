@@ -70,6 +70,11 @@ export class DemoControl {
     return ((await this.post('events/inject', { pkUser, frame })) as { delivered: number }).delivered;
   }
 
+  /** How many event-server connections are open. */
+  async eventSessions(): Promise<number> {
+    return ((await this.get('events/sessions')) as { sessions: number }).sessions;
+  }
+
   /** Closes every event-server connection; answers how many there were. */
   async dropEventConnections(): Promise<number> {
     return ((await this.post('events/drop', {})) as { dropped: number }).dropped;

@@ -147,6 +147,8 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     return { ok: true, dropped: sessions };
   });
 
+  app.get('/__control/events/sessions', async () => ({ ok: true, sessions: demo.broker.sessionCount }));
+
   app.post('/__control/events/stall', { schema: stallSchema }, async (request) => {
     const body = (request.body ?? {}) as { stalled?: boolean };
     demo.broker.stalled = body.stalled ?? true;
