@@ -162,6 +162,37 @@ test.describe('asset screen', () => {
     await expect(assetRow(page, 'Hyundai i30 blue')).toHaveCount(1);
   });
 
+  test('a failing payment request leaves the rest of the screen working; service markup arrives without its script', async ({
+    page,
+    control,
+  }) => {
+    void control;
+    await logIn(page);
+    // The payment back-end answers 503 for this unit.
+    await openAsset(page, 'Trailer 12');
+    await asset(page).locator('ion-segment-button[value="commands"]').click();
+    await expect(commands(page).locator('ion-item.data-error')).toHaveText('data is not available, please try again later');
+    await expect(commands(page).locator('ion-item.mode, ion-item.template')).toHaveCount(0);
+    await expect(commands(page).locator('ion-item.last-mode .value')).toHaveText('Asleep');
+    await commands(page).locator('ion-item.history').click();
+    await expect(page.locator('app-command-history-page ion-item.entry').first()).toBeVisible();
+    await page.locator('app-command-history-page ion-button.close').click();
+    await page.goBack();
+
+    await openAsset(page, 'Hidden tracker (Octavia)');
+    await openCommands(page);
+    await commands(page).locator('ion-item.templates').click();
+    const list = page.locator('app-template-list-page');
+    await list.getByRole('button', { name: 'Filter' }).click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: 'All templates' }).click();
+    await alertButton(page, 'OK');
+    await expect(list.locator('.filter-name')).toHaveText('All templates');
+    const alarm = list.locator('ion-item.template[data-template="1006"] .description');
+    await expect(alarm).toContainText('Alarm when the temperature leaves');
+    await expect(alarm.locator('script')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'template list');
+  });
+
   test('an operator sees no edit button and no commands', async ({ page, control }) => {
     void control;
     await logIn(page);
