@@ -5,6 +5,7 @@ import {
   IonContent,
   IonDatetime,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -16,6 +17,8 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { RANGE_MIN_DATE } from '../../../core/settings/shared-defaults';
 import { dayjs, toInstant } from '../../../core/ui/dates';
@@ -46,6 +49,7 @@ const RECHECK = 5_000;
     IonTitle,
     IonButtons,
     IonButton,
+    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -84,6 +88,7 @@ export class DatetimeRangePage implements ViewDidEnter {
   });
 
   constructor() {
+    addIcons({ calendar });
     const timer = setInterval(() => this.now.set(dayjs()), RECHECK);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
