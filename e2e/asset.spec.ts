@@ -8,6 +8,7 @@ const SHOTS = 'test-results/screens';
 const asset = (page: Page) => page.locator('app-asset-page');
 const commands = (page: Page) => page.locator('app-asset-commands');
 const segmentButtons = (page: Page) => asset(page).locator('ion-segment-button');
+const marker = (page: Page, name: string) => asset(page).locator(`app-map .asset-marker-icon[title="${name}"]`);
 
 async function openAsset(page: Page, name: string): Promise<void> {
   await assetRow(page, name).locator('button.open').click();
@@ -138,7 +139,7 @@ test.describe('asset screen', () => {
     await openAsset(page, 'Hyundai i30');
     // A plain vehicle unit takes no commands.
     await expect(segmentButtons(page)).toHaveText(['Map', 'Detail']);
-    await expect(asset(page).locator('.leaflet-marker-icon[title="Hyundai i30"]')).toBeVisible();
+    await expect(marker(page, 'Hyundai i30')).toBeVisible();
 
     await asset(page).getByRole('button', { name: 'Edit' }).click();
     const editor = page.locator('app-asset-update-page');
@@ -156,8 +157,9 @@ test.describe('asset screen', () => {
     await editor.locator('ion-button.close').click();
 
     await expect(asset(page).locator('ion-title')).toHaveText('Hyundai i30 blue');
-    await expect(asset(page).locator('.leaflet-marker-icon[src*="hex=0066c5&icon=zef-truck"]')).toBeVisible();
-    await expect(asset(page).locator('.leaflet-tooltip', { hasText: 'Hyundai i30 blue' })).toBeVisible();
+    const renamed = marker(page, 'Hyundai i30 blue');
+    await expect(renamed.locator('img.asset-marker-image')).toHaveAttribute('src', /hex=0066c5&icon=zef-truck/);
+    await expect(renamed.locator('span')).toHaveText('Hyundai i30 blue');
     await page.goBack();
     await expect(assetRow(page, 'Hyundai i30 blue')).toHaveCount(1);
   });
@@ -212,7 +214,7 @@ test.describe('asset screen', () => {
     await asset(page).getByRole('button', { name: 'Show me' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Show location' }).click();
     await expect(asset(page).locator('path[fill="#2A93EE"]')).toHaveCount(1);
-    await expect(asset(page).locator('.leaflet-marker-icon[title="Hidden tracker (Octavia)"]')).toBeVisible();
+    await expect(marker(page, 'Hidden tracker (Octavia)')).toBeVisible();
     await expect(asset(page).getByRole('button', { name: 'Show me' })).toBeEnabled();
     // Dragging the map stops following the asset; "Centre" turns it back on.
     const centre = asset(page).getByRole('button', { name: 'Centre' });

@@ -151,6 +151,14 @@ describe('AssetCommandsComponent', () => {
     expect(command.setMode).toHaveBeenCalledWith({ idObj: 1007, state: 4, perSMS: 7200 });
   });
 
+  it('goes straight to the confirmation when an offer names no period the app knows', async () => {
+    const { component, serve, sheets, lastAlert } = await setUp();
+    await serve({ modes: [offer('4', ['3h', 'later'])] });
+    await component.selectMode({ mode: 4, key: 'asleep', picture: '' });
+    expect(sheets.create).not.toHaveBeenCalled();
+    expect(lastAlert().message).toBe('general.alerts.set_mode.message{"state":"(Asleep)"}');
+  });
+
   it('confirms pursuit with its note and no range, and warns of a sleeping unit', async () => {
     const { component, serve, lastAlert } = await setUp(unit(SLEEPING));
     await serve({ modes: [offer('2'), offer('3')] });

@@ -28,7 +28,7 @@ import { DatetimeRange, DatetimeRangePage } from '../datetime-range/datetime-ran
 import { TemplateListPage } from '../template-list/template-list.page';
 import { catalogueTemplateName, modeName, serviceName, templateDescription, templateName } from './command-names';
 import { ModeRequest, TemplateRequest, modeRequest, modeTakesRange, scheduledMode, scheduledTemplate } from './command-requests';
-import { MODE_LIST, ModeLook, POWER_OFF, PURSUIT, periodKey, periodsOf } from './command-tables';
+import { MODE_LIST, ModeLook, POWER_OFF, PURSUIT, Period, periodKey, periodsOf } from './command-tables';
 import { CommandNaming } from './command-naming';
 import { CommandService } from './command.service';
 import { FIRST_TEMPLATE_ID, PaidService, Template, hasModes, hasTemplates, modeOffer, templateSchedule } from './paid-service';
@@ -134,17 +134,16 @@ export class AssetCommandsComponent implements OnInit {
     const asset = this.asset();
     const offer = modeOffer(service, look.mode);
     if (!service || !asset || !offer) return;
-    if (Array.isArray(offer.params) && offer.params.length > 0) {
-      await this.presentModeParams(asset.id_obj, look.mode, offer.params);
-    } else {
-      await this.presentModeConfirmation(modeRequest(asset.id_obj, look.mode));
-    }
+    // Only periods the app can name are offered; an offer of none of them asks for no period.
+    const periods = periodsOf(offer.params);
+    if (periods.length > 0) await this.presentModeParams(asset.id_obj, look.mode, periods);
+    else await this.presentModeConfirmation(modeRequest(asset.id_obj, look.mode));
   }
 
-  /** The period sheet in table order; only periods the app can name are offered. */
-  async presentModeParams(idObj: number, mode: number, params: readonly string[]): Promise<void> {
+  /** The period sheet, in the period table's order. */
+  async presentModeParams(idObj: number, mode: number, periods: readonly Period[]): Promise<void> {
     const icons = this.platform.isAndroid;
-    const buttons: ActionSheetButton[] = periodsOf(params).map((period) => ({
+    const buttons: ActionSheetButton[] = periods.map((period) => ({
       text: this.ui.text(periodKey(period.label)),
       handler: () => void this.presentModeConfirmation(modeRequest(idObj, mode, period)),
     }));
