@@ -4,6 +4,8 @@ import { LatLng } from './map-backend';
 export const CLOSE_ZOOM = 16;
 /** Tails older than this are removed by `removeOldTails`. */
 export const TAIL_LIFETIME = 60_000;
+/** How often a screen with live markers asks the map to drop old tails. */
+export const TAIL_CLEANING = 30_000;
 
 export const TAIL_STYLE = { color: '#9831fa', opacity: 0.8, weight: 3 } as const;
 

@@ -21,6 +21,7 @@ import { locate, location } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
+import { TAIL_CLEANING } from '../../components/map/map-rules';
 import { GeolocationService } from '../../core/location/geolocation.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { MapType } from '../../core/storage/preferences';
@@ -33,8 +34,6 @@ import { Layer } from '../../model/layer';
 import { LayerService } from '../../model/layer.service';
 import { AssetDetailPage } from './asset-detail/asset-detail.page';
 import { MarkerChange, isDrawn, markerAction, markerChange, mergeChange } from './map-marker-rules';
-
-export const TAIL_CLEANING = 30_000;
 
 /**
  * Every asset of the active user on one map, live. Live frames are collected and applied once per

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import {
@@ -53,6 +53,7 @@ export class AssetUpdatePage implements OnInit, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   // A plain input: the modal controller assigns its componentProps to the instance.
   /** The `id_obj` of the asset. */
@@ -83,6 +84,10 @@ export class AssetUpdatePage implements OnInit, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Asset update');
+    // The strips show the asset's own colour and glyph, wherever they stand in them.
+    for (const chosen of this.host.nativeElement.querySelectorAll('.strip [aria-checked="true"]')) {
+      chosen.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+    }
   }
 
   glyphName(icon: string): string {
