@@ -23,7 +23,7 @@ export type Box = readonly [number, number, number, number];
 export interface ClusterOptions {
   /** Clustering starts when more markers than this are in view. */
   threshold: number;
-  /** Pixels within which markers join. */
+  /** Screen pixels within which markers join. */
   radius: number;
   /** Above this zoom nothing clusters. */
   maxZoom: number;
@@ -31,7 +31,7 @@ export interface ClusterOptions {
   rebuildEvery: number;
 }
 
-const DEFAULTS: ClusterOptions = { threshold: 150, radius: 60, maxZoom: 17, rebuildEvery: 2000 };
+const DEFAULTS: ClusterOptions = { threshold: 150, radius: 50, maxZoom: 17, rebuildEvery: 2000 };
 
 function inBox(p: LatLng, box: Box): boolean {
   return p[1] >= box[0] && p[1] <= box[2] && p[0] >= box[1] && p[0] <= box[3];
@@ -111,7 +111,8 @@ export class MarkerClusters {
       this.indexed.add(id);
       features.push({ type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [p[1], p[0]] } });
     }
-    this.index = new Supercluster({ radius: this.options.radius, maxZoom: this.options.maxZoom, minPoints: 2 });
+    // Extent 256: the radius counts in the map's own 256 px tiles, so a group of 40 px never overlaps the next.
+    this.index = new Supercluster({ radius: this.options.radius, extent: 256, maxZoom: this.options.maxZoom, minPoints: 2 });
     this.index.load(features);
     this.builtAt = now;
     this.builtPinned = pinned;
