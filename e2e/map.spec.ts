@@ -5,7 +5,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 
 const marker = (page: Page, name: string) => page.locator(`app-map .asset-marker-icon[title="${name}"]`);
 const markers = (page: Page) => page.locator('app-map .asset-marker-icon[title]');
-const labels = (page: Page) => page.locator('app-map .asset-marker span');
+const labels = (page: Page) => page.locator('app-map .asset-marker-name span');
 
 /**
  * Tail pixels (its purple, drawn on the tails' canvas) in a box left of a marker's tip, where a tail

@@ -60,14 +60,14 @@ describe('tile map back-end', () => {
     const img = container.querySelector<HTMLImageElement>('.asset-marker-image')!;
     expect(img.src).toBe('https://main.test/v2/iconcreator?hex=ff0000&icon=truck&type=1&ign=false');
     expect(container.querySelector('.leaflet-marker-icon')!.getAttribute('title')).toBe('Truck <b>1</b>');
-    const label = () => container.querySelector('.asset-marker span')!;
+    const label = () => container.querySelector('.asset-marker-name span')!;
     expect(label().className).toBe('asset-marker-label');
     expect(label().textContent).toBe('Truck <b>1</b>');
     expect(label().querySelector('b')).toBeNull();
 
     backend.updateMarkerIcon(1, 'ff0000', 'truck', 'Truck 1', 1);
     expect(container.querySelector<HTMLImageElement>('.asset-marker-image')!.src).toContain('&ign=1');
-    expect(container.querySelectorAll('.asset-marker span')).toHaveLength(1);
+    expect(container.querySelectorAll('.asset-marker-name span')).toHaveLength(1);
     expect(label().className).toBe('asset-marker-label-ignition');
     expect(label().textContent).toBe('Truck 1');
   });

@@ -24,6 +24,8 @@ interface Entry {
   tail: unknown;
   tailTime: number;
   marker: L.Marker | null;
+  /** The name, drawn in a pane above every marker so that no marker covers it. */
+  label: L.Marker | null;
   parts: MarkerParts | null;
   drawnTail: Tail | null;
 }
@@ -34,11 +36,14 @@ interface MarkerParts {
   label: HTMLElement;
 }
 
+/** Above the markers, like Leaflet's tooltips, but centred by style: nothing is measured when it moves. */
+const LABEL_PANE = 'assetLabelPane';
+
 /**
- * One element per marker: the service's image with the name below it. A label inside the marker's
- * own element moves with it and needs no measuring, unlike a tooltip, which reads its size on every move.
+ * A marker as two plain elements: the service's image, and the name below it in the label pane. A
+ * tooltip would read its own size on every move, which a live frame of many markers cannot afford.
  */
-function markerElement(url: string, look: MarkerLook): { element: HTMLElement; parts: MarkerParts } {
+function markerElement(url: string, look: MarkerLook): { element: HTMLElement; labelElement: HTMLElement; parts: MarkerParts } {
   const element = document.createElement('div');
   element.className = 'asset-marker';
   const img = document.createElement('img');
@@ -56,8 +61,11 @@ function markerElement(url: string, look: MarkerLook): { element: HTMLElement; p
   const label = document.createElement('span');
   label.className = labelClass(look.ignition);
   label.textContent = look.name;
-  element.append(img, label);
-  return { element, parts: { img, label } };
+  element.append(img);
+  const labelElement = document.createElement('div');
+  labelElement.className = 'asset-marker-name';
+  labelElement.append(label);
+  return { element, labelElement, parts: { img, label } };
 }
 
 /** The map drawn with Leaflet on raster tiles. */
@@ -104,6 +112,7 @@ export class TileMapBackend implements MapBackend {
       attributionControl: true,
     });
     this.map.attributionControl.setPrefix(false);
+    this.map.createPane(LABEL_PANE).style.zIndex = '650';
     this.layer = this.tileLayer();
     this.layer.addTo(this.map);
     L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(this.map);
@@ -140,6 +149,7 @@ export class TileMapBackend implements MapBackend {
       tail: null,
       tailTime: 0,
       marker: null,
+      label: null,
       parts: null,
       drawnTail: null,
     };
@@ -180,6 +190,7 @@ export class TileMapBackend implements MapBackend {
     entry.at = [lat, lng];
     this.positions.set(id, entry.at);
     entry.marker?.setLatLng(entry.at);
+    entry.label?.setLatLng(entry.at);
     if (this.clusters) {
       this.clusters.positionsDirty();
       this.scheduleRender();
@@ -464,20 +475,23 @@ export class TileMapBackend implements MapBackend {
 
   private show(entry: Entry): void {
     if (entry.marker) return;
-    const { element, parts } = markerElement(this.options.iconUrl(entry.look), entry.look);
+    const { element, labelElement, parts } = markerElement(this.options.iconUrl(entry.look), entry.look);
     const icon = L.divIcon({ html: element, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
     const marker = L.marker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
     entry.marker = marker.addTo(this.map);
+    const labelIcon = L.divIcon({ html: labelElement, className: 'asset-marker-label-icon', iconSize: [0, 0], iconAnchor: [0, 0] });
+    entry.label = L.marker(entry.at, { icon: labelIcon, pane: LABEL_PANE, interactive: false, keyboard: false }).addTo(this.map);
     entry.parts = parts;
     this.drawTail(entry);
   }
 
   private hide(entry: Entry): void {
     this.eraseTail(entry);
-    // Off after remove: the label leaves with the marker through the marker's own handlers.
     entry.marker?.remove().off();
+    entry.label?.remove();
     entry.marker = null;
+    entry.label = null;
     entry.parts = null;
   }
 
