@@ -49,6 +49,12 @@ class FakeMarker extends FakeObject {
   setPosition(position: unknown): void {
     this.options['position'] = position;
   }
+  setLabel(label: unknown): void {
+    this.options['label'] = label;
+  }
+  setTitle(title: string): void {
+    this.options['title'] = title;
+  }
 }
 
 class FakeMarkerWithLabel extends FakeMarker {
@@ -99,6 +105,11 @@ class FakeMap extends FakeObject {
   }
   getZoom(): number {
     return this.zoom;
+  }
+  /** The whole world: every marker is in view. */
+  getBounds(): unknown {
+    const at = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+    return { getSouthWest: () => at(-85, -180), getNorthEast: () => at(85, 180) };
   }
   fitBounds(bounds: unknown): void {
     this.fitted = bounds;

@@ -1,6 +1,7 @@
 import {
   FakeData,
   FakeMap,
+  FakeMarker,
   FakeMarkerWithLabel,
   FakeObject,
   cleared,
@@ -156,6 +157,21 @@ describe('Google map back-end', () => {
       { lat: 50.1, lng: 14.1 },
     ]);
     expect(polygon.options).toMatchObject({ fillColor: '#ff0000', fillOpacity: 0.2, strokeOpacity: 0 });
+  });
+
+  it('groups a crowd with counts, drawing only lone markers, and never the pinned one inside a group', async () => {
+    const { backend, map, markers } = setUp();
+    map.zoom = 3;
+    backend.setClustering(true);
+    for (let i = 1; i <= 300; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001, `A${i}`, '00ff00', 'car', 0, null, noop);
+    backend.setPinned(42);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(markers().map((m) => m.options['title'])).toEqual(['A42']);
+    const groups = createdOf(FakeMarker).filter((m) => !(m instanceof FakeMarkerWithLabel) && m.map === map && m.options['label']);
+    expect(groups.reduce((n, g) => n + Number((g.options['label'] as { text: string }).text), 0)).toBe(299);
+    backend.setClustering(false);
+    expect(markers()).toHaveLength(300);
   });
 
   it('resizes through the map event and clears every Google listener on destroy', () => {

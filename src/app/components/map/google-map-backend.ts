@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import type { MarkerWithLabel, MarkerWithLabelOptions } from '@googlemaps/markerwithlabel';
 import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
+import { Box, MarkerClusters } from './marker-clusters';
 import { GOOGLE_LAYERS, MapLayer } from './map-layer';
 import { CLOSE_ZOOM, TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
@@ -51,12 +52,24 @@ interface GoogleTail {
   timestamp: number;
 }
 
+/** One asset; its Google marker exists only while it is drawn (not inside a group). */
 interface GoogleMarker {
   id: number;
-  marker: MarkerWithLabel;
   at: LatLng;
-  tap: google.maps.MapsEventListener;
+  look: MarkerLook;
+  onTap: () => void;
+  /** The tail list as last set, while it is younger than a minute. */
+  tailData: unknown;
+  tailTime: number;
+  marker: MarkerWithLabel | null;
+  tap: google.maps.MapsEventListener | null;
   tail: GoogleTail | null;
+}
+
+interface GroupMarker {
+  marker: google.maps.Marker;
+  target: { at: LatLng; zoom: number };
+  count: string;
 }
 
 /** The map drawn with the Google Maps API for the web; the API and the label extension are loaded first. */
@@ -75,6 +88,13 @@ export class GoogleMapBackend implements MapBackend {
   private geoCircle: google.maps.Circle | null = null;
   private dragstart: google.maps.MapsEventListener | null = null;
   private panorama: google.maps.MapsEventListener | null = null;
+  private readonly positions = new Map<number, LatLng>();
+  private clusters: MarkerClusters | null = null;
+  private readonly groups: GroupMarker[] = [];
+  private pinned: number | null = null;
+  private idle: google.maps.MapsEventListener | null = null;
+  private renderFrame: number | null = null;
+  private viewChanged = true;
 
   constructor(
     container: HTMLElement,
@@ -119,27 +139,31 @@ export class GoogleMapBackend implements MapBackend {
   ): void {
     if (!isLatLng(lat, lng)) return;
     if (this.markers.has(id)) this.removeMarker(id);
-    const look: MarkerLook = { name, color, icon, ignition };
-    const anchor = labelAnchor(name);
-    const marker = new this.MarkerWithLabel({
-      position: { lat, lng },
-      map: this.map,
-      title: name,
-      icon: this.icon(look),
-      labelContent: this.labelElement(name),
-      labelAnchor: new google.maps.Point(anchor.x, anchor.y),
-      labelClass: labelClass(ignition),
-    });
-    const entry: GoogleMarker = { id, marker, at: [lat, lng], tap: marker.addListener('click', onTap), tail: null };
+    const entry: GoogleMarker = {
+      id,
+      at: [lat, lng],
+      look: { name, color, icon, ignition },
+      onTap,
+      tailData: null,
+      tailTime: 0,
+      marker: null,
+      tap: null,
+      tail: null,
+    };
     this.markers.set(id, entry);
+    this.positions.set(id, entry.at);
     this.setTail(entry, tail);
+    if (this.clusters) this.membersChanged();
+    else this.show(entry);
   }
 
   updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void {
     const entry = this.markers.get(id);
     if (!entry) return;
+    entry.look = { name, color, icon, ignition };
+    if (!entry.marker) return;
     const anchor = labelAnchor(name);
-    entry.marker.setIcon(this.icon({ name, color, icon, ignition }));
+    entry.marker.setIcon(this.icon(entry.look));
     entry.marker.labelContent = this.labelElement(name);
     entry.marker.labelClass = labelClass(ignition);
     entry.marker.set('labelAnchor', new google.maps.Point(anchor.x, anchor.y));
@@ -149,7 +173,12 @@ export class GoogleMapBackend implements MapBackend {
     const entry = this.markers.get(id);
     if (!entry || !isLatLng(lat, lng)) return;
     entry.at = [lat, lng];
-    entry.marker.setPosition({ lat, lng });
+    this.positions.set(id, entry.at);
+    entry.marker?.setPosition({ lat, lng });
+    if (this.clusters) {
+      this.clusters.positionsDirty();
+      this.scheduleRender();
+    }
   }
 
   updateMarkerTail(id: number, tail: unknown): void {
@@ -160,8 +189,10 @@ export class GoogleMapBackend implements MapBackend {
   removeMarker(id: number): void {
     const entry = this.markers.get(id);
     if (!entry) return;
-    this.clearMarker(entry);
+    this.hide(entry);
     this.markers.delete(id);
+    this.positions.delete(id);
+    if (this.clusters) this.membersChanged();
   }
 
   existsMarker(id: number): boolean {
@@ -171,9 +202,9 @@ export class GoogleMapBackend implements MapBackend {
   removeOldTails(): void {
     const before = Date.now() - TAIL_LIFETIME;
     for (const entry of this.markers.values()) {
-      if (entry.tail && entry.tail.timestamp < before) {
-        entry.tail.line.setMap(null);
-        entry.tail = null;
+      if (entry.tailData !== null && entry.tailTime < before) {
+        entry.tailData = null;
+        this.eraseTail(entry);
       }
     }
   }
@@ -374,20 +405,42 @@ export class GoogleMapBackend implements MapBackend {
     google.maps.event.trigger(this.map, 'resize');
   }
 
-  setClustering(): void {
-    // Google draws every marker; grouping is done on the tile map.
+  setClustering(enabled: boolean): void {
+    if (enabled === !!this.clusters) return;
+    this.clusters = enabled ? new MarkerClusters() : null;
+    this.idle?.remove();
+    this.idle = null;
+    if (enabled) {
+      this.idle = this.map.addListener('idle', () => {
+        this.viewChanged = true;
+        this.scheduleRender();
+      });
+      this.viewChanged = true;
+      this.scheduleRender();
+    } else {
+      this.clearGroups();
+      for (const entry of this.markers.values()) this.show(entry);
+    }
   }
 
-  setPinned(): void {
-    // Nothing is grouped, so nothing needs to stand out.
+  setPinned(id: number | null): void {
+    this.pinned = id;
+    this.viewChanged = true;
+    if (this.clusters) this.scheduleRender();
   }
 
   destroy(): void {
     for (const layer of this.routes.splice(0)) layer.setMap(null);
     for (const shape of this.zoneShapes.splice(0)) shape.setMap(null);
     for (const label of this.zoneLabels.splice(0)) label.setMap(null);
-    for (const entry of this.markers.values()) this.clearMarker(entry);
+    if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
+    this.renderFrame = null;
+    this.idle?.remove();
+    this.idle = null;
+    for (const entry of this.markers.values()) this.hide(entry);
     this.markers.clear();
+    this.positions.clear();
+    this.clearGroups();
     for (const { line, tap } of this.tripLines.splice(0)) {
       tap.remove();
       line.setMap(null);
@@ -407,17 +460,118 @@ export class GoogleMapBackend implements MapBackend {
     google.maps.event.clearInstanceListeners(document);
   }
 
-  private clearMarker(entry: GoogleMarker): void {
-    entry.tap.remove();
-    entry.tail?.line.setMap(null);
-    entry.tail = null;
-    entry.marker.setMap(null);
+  private membersChanged(): void {
+    this.clusters?.membersDirty();
+    this.viewChanged = true;
+    this.scheduleRender();
+  }
+
+  private scheduleRender(): void {
+    if (!this.clusters || this.renderFrame !== null) return;
+    this.renderFrame = requestAnimationFrame(() => {
+      this.renderFrame = null;
+      this.render();
+    });
+  }
+
+  /** The markers that stand alone in view and a count for each group, as on the tile map. */
+  private render(): void {
+    const bounds = this.map.getBounds();
+    if (!this.clusters || !bounds) return;
+    const now = Date.now();
+    const rebuildAt = this.clusters.rebuildAt();
+    if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) return;
+    this.viewChanged = false;
+    const sw = bounds.getSouthWest();
+    const ne = bounds.getNorthEast();
+    const box: Box = [sw.lng(), sw.lat(), ne.lng(), ne.lat()];
+    const view = this.clusters.view(this.positions, box, this.map.getZoom() ?? 0, this.pinned, now);
+    const lone = new Set(view.lone);
+    for (const entry of this.markers.values()) {
+      if (lone.has(entry.id)) this.show(entry);
+      else if (entry.marker) this.hide(entry);
+    }
+    view.clusters.forEach((cluster, i) => {
+      const group = this.groups[i] ?? this.addGroup();
+      group.target.at = [cluster.lat, cluster.lng];
+      group.target.zoom = cluster.expansionZoom;
+      group.marker.setPosition({ lat: cluster.lat, lng: cluster.lng });
+      const count = String(cluster.count);
+      if (group.count !== count) {
+        group.count = count;
+        group.marker.setLabel({ text: count, color: '#ffffff', fontSize: '13px', fontWeight: '600' });
+        group.marker.setTitle(count);
+      }
+    });
+    for (const group of this.groups.splice(view.clusters.length)) group.marker.setMap(null);
+  }
+
+  private addGroup(): GroupMarker {
+    const target = { at: [0, 0] as LatLng, zoom: 0 };
+    const marker = new google.maps.Marker({
+      map: this.map,
+      icon: {
+        path: google.maps.SymbolPath.CIRCLE,
+        scale: 20,
+        fillColor: '#0b5394',
+        fillOpacity: 0.85,
+        strokeColor: '#ffffff',
+        strokeWeight: 3,
+      },
+    });
+    marker.addListener('click', () => {
+      this.map.setCenter({ lat: target.at[0], lng: target.at[1] });
+      this.map.setZoom(target.zoom);
+    });
+    const group = { marker, target, count: '' };
+    this.groups.push(group);
+    return group;
+  }
+
+  private clearGroups(): void {
+    for (const group of this.groups.splice(0)) group.marker.setMap(null);
+  }
+
+  private show(entry: GoogleMarker): void {
+    if (entry.marker) return;
+    const anchor = labelAnchor(entry.look.name);
+    const marker = new this.MarkerWithLabel({
+      position: { lat: entry.at[0], lng: entry.at[1] },
+      map: this.map,
+      title: entry.look.name,
+      icon: this.icon(entry.look),
+      labelContent: this.labelElement(entry.look.name),
+      labelAnchor: new google.maps.Point(anchor.x, anchor.y),
+      labelClass: labelClass(entry.look.ignition),
+    });
+    entry.marker = marker;
+    entry.tap = marker.addListener('click', entry.onTap);
+    this.drawTail(entry);
+  }
+
+  private hide(entry: GoogleMarker): void {
+    entry.tap?.remove();
+    entry.tap = null;
+    this.eraseTail(entry);
+    entry.marker?.setMap(null);
+    entry.marker = null;
   }
 
   private setTail(entry: GoogleMarker, tail: unknown): void {
+    this.eraseTail(entry);
+    entry.tailData = tailPoints(tail, entry.at) ? tail : null;
+    entry.tailTime = Date.now();
+    this.drawTail(entry);
+  }
+
+  private eraseTail(entry: GoogleMarker): void {
     entry.tail?.line.setMap(null);
     entry.tail = null;
-    const points = tailPoints(tail, entry.at);
+  }
+
+  private drawTail(entry: GoogleMarker): void {
+    if (!entry.marker || entry.tail || entry.tailData === null) return;
+    const points = tailPoints(entry.tailData, entry.at);
     if (!points) return;
     const line = new google.maps.Polyline({
       map: this.map,
@@ -439,7 +593,7 @@ export class GoogleMapBackend implements MapBackend {
         },
       ],
     });
-    entry.tail = { line, timestamp: Date.now() };
+    entry.tail = { line, timestamp: entry.tailTime };
   }
 
   private icon(look: MarkerLook): google.maps.Icon {
