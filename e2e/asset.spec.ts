@@ -159,7 +159,7 @@ test.describe('asset screen', () => {
     await expect(asset(page).locator('ion-title')).toHaveText('Hyundai i30 blue');
     const renamed = marker(page, 'Hyundai i30 blue');
     await expect(renamed.locator('img.asset-marker-image')).toHaveAttribute('src', /hex=0066c5&icon=zef-truck/);
-    await expect(renamed.locator('span')).toHaveText('Hyundai i30 blue');
+    await expect(asset(page).locator('app-map .asset-marker-name span')).toHaveText('Hyundai i30 blue');
     await page.goBack();
     await expect(assetRow(page, 'Hyundai i30 blue')).toHaveCount(1);
   });
