@@ -24,6 +24,7 @@ import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
+import { FRAME_SCHEDULER, FrameScheduler } from './frame-batch';
 
 const DAY = 24 * 3600 * 1000;
 const daysAgo = (days: number) => new Date(Date.now() - days * DAY).toISOString();
@@ -90,6 +91,12 @@ async function setUp(options: Options = {}) {
   };
   const nav = { navigateForward: vi.fn(async () => true) };
   const storage = new MemoryStorage();
+  // Animation frames come when the test says so.
+  const waiting: Array<() => void> = [];
+  const schedule: FrameScheduler = (run) => {
+    waiting.push(run);
+    return () => waiting.splice(waiting.indexOf(run), 1);
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -107,6 +114,7 @@ async function setUp(options: Options = {}) {
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: modals },
+      { provide: FRAME_SCHEDULER, useValue: schedule },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -155,10 +163,18 @@ async function setUp(options: Options = {}) {
     chooseOrder: (value: unknown) => chosenOrder?.(value),
     closeModalWith: (result: unknown) => (modalResult = result),
     /** What the service does for a live frame: merge, publish the same list, name the touched ids. */
-    frame: async (events: Record<number, Record<string, unknown>>) => {
+    merge(events: Record<number, Record<string, unknown>>) {
       for (const [id, delta] of Object.entries(events)) Object.assign(list.find((a) => a.id_obj === Number(id))!.events, delta);
       assets.publish({ kind: 'frame', ids: Object.keys(events).map(Number) });
+    },
+    /** The next animation frame, and what it draws. */
+    async nextFrame() {
+      for (const run of waiting.splice(0)) run();
       await fixture.whenStable();
+    },
+    async frame(events: Record<number, Record<string, unknown>>) {
+      this.merge(events);
+      await this.nextFrame();
     },
   };
 }
@@ -189,7 +205,8 @@ describe('AssetListPage', () => {
     datetime.mockClear();
     t.assets.list[0].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
     t.assets.publish({ kind: 'address', ids: [1] });
-    await vi.waitFor(() => expect(place(0)).toBe('Dlouhá 12, Praha'));
+    await t.nextFrame();
+    expect(place(0)).toBe('Dlouhá 12, Praha');
     expect(datetime).toHaveBeenCalledTimes(1);
 
     // Rows show no elevation: its answer draws nothing again.
@@ -202,6 +219,22 @@ describe('AssetListPage', () => {
     t.assets.list[1].events['TOPOGRAPHY'] = 'Krátká 3, Brno';
     t.assets.publish({ kind: 'list' });
     await vi.waitFor(() => expect(place(1)).toBe('Krátká 3, Brno'));
+  });
+
+  it('draws a live frame and the answers that follow it within the same animation frame once', async () => {
+    const t = await setUp();
+    const datetime = vi.spyOn(t.ui, 'datetime');
+    t.merge({ 2: { GPS_VE: 55 } });
+    // A task later, as the address answer comes; nothing is drawn before the animation frame.
+    await new Promise((r) => setTimeout(r));
+    await t.fixture.whenStable();
+    expect(datetime).not.toHaveBeenCalled();
+    t.assets.list[1].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
+    t.assets.publish({ kind: 'address', ids: [2] });
+    await t.nextFrame();
+    expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
+    expect(t.html.querySelectorAll('app-asset-item .place')[1].textContent?.trim()).toBe('Dlouhá 12, Praha');
+    expect(datetime).toHaveBeenCalledTimes(1);
   });
 
   it('follows a sort of the service in place and a reload with new objects', async () => {

@@ -49,6 +49,7 @@ import { SessionService } from '../../session/session.service';
 import { AssetItemComponent, RowActions } from './asset-item/asset-item.component';
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
+import { FRAME_SCHEDULER, FrameBatch } from './frame-batch';
 import { RowVersions } from './row-versions';
 import { VisibleAssets } from './visible-assets';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
@@ -144,11 +145,17 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     hidden: (asset) => isSilentTooLong(asset.lastDatetime as Instant | null | undefined, this.preferences.minHideDays),
   });
   readonly rows = this.visible.rows;
+  // Live changes reach the rows once per animation frame.
+  private readonly batch = new FrameBatch((touched, moved) => {
+    this.versions.touch(touched);
+    this.visible.touched(moved);
+  }, inject(FRAME_SCHEDULER));
 
   constructor() {
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });
     this.visible.list(this.asset.list);
     this.asset.updates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => this.onUpdate(update));
+    this.destroyRef.onDestroy(() => this.batch.clear());
     // An asset that stays silent crosses the hiding age without any update naming it.
     const recheck = setInterval(() => this.visible.recheck(), HIDE_RECHECK_MS);
     this.destroyRef.onDestroy(() => clearInterval(recheck));
@@ -319,16 +326,16 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     switch (update.kind) {
       case 'list':
         // Loaded, sorted or cleared: other rows, and counters of assets no longer shown go.
+        this.batch.clear();
         this.visible.list(this.asset.list);
         this.versions.touchAll(true);
         return;
       case 'frame':
-        this.versions.touch(update.ids);
-        this.visible.touched(update.ids);
+        this.batch.add(update.ids, true);
         return;
       case 'address':
         // Silence and order stay the same.
-        this.versions.touch(update.ids);
+        this.batch.add(update.ids, false);
         return;
       case 'elevation':
         // Rows show no elevation.
@@ -341,6 +348,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   private redrawAll(): void {
+    this.batch.clear();
     this.visible.rebuild();
     this.versions.touchAll();
   }

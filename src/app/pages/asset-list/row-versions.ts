@@ -21,7 +21,7 @@ export class RowVersions {
     return version;
   }
 
-  touch(ids: readonly number[]): void {
+  touch(ids: Iterable<number>): void {
     for (const id of ids) this.byId.get(id)?.update((v) => v + 1);
   }
 

@@ -46,7 +46,7 @@ export class VisibleAssets {
   }
 
   /** Live changes of these assets may have made one of them silent or heard again. */
-  touched(ids: readonly number[]): void {
+  touched(ids: Iterable<number>): void {
     for (const id of ids) {
       const entry = this.matching.get(id);
       if (entry && this.rules.hidden(entry.asset) !== entry.hidden) {
