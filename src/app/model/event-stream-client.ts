@@ -1,10 +1,10 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Client, StompConfig } from '@stomp/stompjs';
+import type { StompConfig } from '@stomp/stompjs';
 import { Subject } from 'rxjs';
-import SockJS from 'sockjs-client';
 import { SchemeUrl } from '../core/http/scheme-url';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
+import { PageStompClient } from './page-stomp-client';
 import { WorkerDeltas } from './worker-deltas';
 import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
@@ -15,12 +15,14 @@ export interface StompClient {
   deactivate(): Promise<void>;
   subscribe(destination: string, callback: (frame: TopicFrame) => void): { unsubscribe(): void };
   publish(params: { destination: string; body?: string }): void;
+  /** Closes the transport at once, if the client holds one in the page. */
+  closeTransport?(): void;
 }
 
 export interface EventStreamOptions {
   /** The scheme table; the build's own by default. */
   schemes?: Readonly<Record<string, string>>;
-  /** Builds the STOMP client from its configuration and the SockJS address; the library's own by default. */
+  /** Builds the STOMP client from its configuration and the SockJS address; the library's own in the page by default. */
   createClient?: (config: StompConfig, url: string) => StompClient;
   /** Milliseconds the handshake may take before the connection counts as failed; 0 waits for ever. */
   connectTimeout?: number;
@@ -47,7 +49,6 @@ export class EventStreamClient {
   readonly url: string;
 
   private readonly client: StompClient;
-  private socket: { close(): void } | null = null;
   private subscription: { unsubscribe(): void } | null = null;
   private topic: string | null = null;
   private wantSubscription = false;
@@ -71,7 +72,6 @@ export class EventStreamClient {
     this.connected.catch(() => undefined);
     this.url = new SchemeUrl(url, options.schemes).resolved;
     const config: StompConfig = {
-      webSocketFactory: () => (this.socket = new SockJS(this.url)),
       reconnectDelay: 0,
       connectionTimeout: options.connectTimeout ?? 0,
       debug: () => undefined,
@@ -80,7 +80,7 @@ export class EventStreamClient {
       onWebSocketClose: () => this.lost(new Error('Connection closed')),
       onWebSocketError: () => this.lost(new Error('Connection failed')),
     };
-    this.client = (options.createClient ?? ((c) => new Client(c)))(config, this.url);
+    this.client = (options.createClient ?? ((c, address) => new PageStompClient(c, address)))(config, this.url);
     this.client.activate();
   }
 
@@ -119,7 +119,7 @@ export class EventStreamClient {
     this.settle(new StreamClosedError());
     void this.client.deactivate().catch(() => undefined);
     // A stalled connection never answers the DISCONNECT receipt; close the transport now.
-    this.socket?.close();
+    this.client.closeTransport?.();
     this.messages$.complete();
   }
 
@@ -138,7 +138,7 @@ export class EventStreamClient {
     this.subscription = null;
     this.settle(error);
     void this.client.deactivate().catch(() => undefined);
-    this.socket?.close();
+    this.client.closeTransport?.();
     this.onFailure(error);
   }
 
