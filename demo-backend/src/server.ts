@@ -1,6 +1,8 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { parse as parseQuery } from 'node:querystring';
 import Fastify, { FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import { DemoConfig, loadConfig } from './config';
 import { Demo } from './demo';
@@ -70,6 +72,13 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
   });
 
   await app.register(fastifyFormbody);
+  // What it serves goes out compressed, as from a real deployment. Brotli at a middle quality: the
+  // app's scripts are compressed anew for every request.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   installFaultHook(app, demo);
   for (const group of routeGroups(config)) await app.register(group, { demo });
   const account = demoAccountServiceConfig(config);

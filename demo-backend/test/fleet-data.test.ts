@@ -29,6 +29,17 @@ describe('owners, assets, layers, addresses and elevations', () => {
     expect(chips['FFEE0001']).toBeUndefined();
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('answers compressed as the client accepts: %s', async (accepted, encoding) => {
+    const ids = Array.from({ length: 14 }, (_, i) => 1001 + i).join(',');
+    const res = await api(server.url, token, `/rest/assets/v1.0/list?id=${ids}`, { user: 501, headers: { 'Accept-Encoding': accepted } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect((await res.json()).length).toBeGreaterThan(5);
+  });
+
   it('lists the asked assets that the user sees, with and without details', async () => {
     const list = await (await get('/rest/assets/v1.0/list?id=1001,1009,1013,2001,424242', 501)).json();
     expect(list.map((a: { id_obj: number }) => a.id_obj)).toEqual([1001, 1009, 1013]);
