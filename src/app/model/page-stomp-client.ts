@@ -1,12 +1,11 @@
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs';
-import type { StompClient } from './event-stream-client';
 
 /**
  * The library's STOMP client over SockJS in the page, for browsers without workers (and after a
  * worker failed). Its code is loaded on activation; until then there is no connection, so nothing
  * is subscribed or published.
  */
-export class PageStompClient implements StompClient {
+export class PageStompClient {
   private client: Client | null = null;
   private socket: { close(): void } | null = null;
   private active = false;
