@@ -46,6 +46,8 @@ export async function logIn(page: Page, email = DEMO_LOGIN.email, password = DEM
   await fillLogin(page, email, password);
   await submitLogin(page);
   await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+  // The list opens while the loading overlay is still on its way out.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** The header and message of the alert on screen. */

@@ -75,7 +75,7 @@ describe('LoginPage', () => {
           provide: UiService,
           useValue: {
             text: (key: string) => key,
-            loading: async () => ({ dismiss: async () => true }),
+            loading: async () => ({ classList: { add: vi.fn() }, dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
             alertKey: UiService.prototype.alertKey,
             retryAlertKey: async (key: string) => {
@@ -114,7 +114,7 @@ describe('LoginPage', () => {
 
   it('loads without waiting for the overlay to come in, and opens the list without waiting for it to go', async () => {
     auth.hasToken.mockResolvedValue(true);
-    const overlay = { present: vi.fn(), dismiss: vi.fn(() => new Promise<boolean>(() => undefined)) };
+    const overlay = { classList: { add: vi.fn() }, dismiss: vi.fn(() => new Promise<boolean>(() => undefined)) };
     let shown!: (o: typeof overlay) => void;
     TestBed.overrideProvider(UiService, {
       useValue: { text: (key: string) => key, loading: () => new Promise((resolve) => (shown = resolve)) },
@@ -126,6 +126,8 @@ describe('LoginPage', () => {
     shown(overlay);
     await new Promise((r) => setTimeout(r));
     expect(overlay.dismiss).toHaveBeenCalled();
+    // The list has the focus while the overlay goes.
+    expect(overlay.classList.add).toHaveBeenCalledWith('ion-disable-focus-trap');
   });
 
   it('fills the form from remembered credentials and ignores a record that is not JSON', async () => {

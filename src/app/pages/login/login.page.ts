@@ -202,7 +202,14 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
     // The requests go out while the overlay comes in, and the list opens while it goes.
     const loading = this.ui.loading();
-    const dismiss = () => void loading.then((overlay) => overlay.dismiss()).catch(() => undefined);
+    // On its way out it no longer holds the focus, which belongs to the list by then.
+    const dismiss = () =>
+      void loading
+        .then((overlay) => {
+          overlay.classList.add('ion-disable-focus-trap');
+          return overlay.dismiss();
+        })
+        .catch(() => undefined);
     try {
       await settle(this.session.init(pkUser ?? undefined));
     } catch (error) {
