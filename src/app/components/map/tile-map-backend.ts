@@ -544,6 +544,9 @@ export class TileMapBackend implements MapBackend {
     return L.tileLayer(this.tiles.tileUrl, {
       subdomains: this.tiles.tileSubdomains,
       detectRetina: this.tiles.tileRetina,
+      // New tiles once a zoom has ended, not on every step of it; a wider ring of tiles kept for panning back.
+      updateWhenZooming: false,
+      keepBuffer: 4,
       maxZoom: 19,
       attribution: this.tiles.tileAttribution,
     });
