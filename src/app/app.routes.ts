@@ -29,7 +29,11 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadChildren: () => import('./pages/asset/asset-page.module').then((m) => m.AssetPageModule),
   },
-  upcoming('asset-history', 'history.title'),
+  {
+    path: 'asset-history',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/asset-history/asset-history-page.module').then((m) => m.AssetHistoryPageModule),
+  },
   upcoming('trip-detail', 'history.trip_detail.title'),
   upcoming('trip-map', 'history.trip.title'),
   {

@@ -1,0 +1,265 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barChart, business, close, ellipsisVertical, eye, location, person, time } from 'ionicons/icons';
+import { forkJoin, of } from 'rxjs';
+import { DateRange, dayBounds, setDateRange } from '../../components/range-bar/date-range';
+import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { PlatformService } from '../../core/platform/platform.service';
+import { PreferencesService } from '../../core/storage/preferences.service';
+import { HISTORY_MAX_DAYS } from '../../core/settings/shared-defaults';
+import { UiDatePipe } from '../../core/ui/date.pipe';
+import { dayjs, toInstant } from '../../core/ui/dates';
+import { NO_VALUE, UiService } from '../../core/ui/ui.service';
+import { Asset } from '../../model/asset';
+import { AssetService } from '../../model/asset.service';
+import { HistoryService } from '../../model/history/history.service';
+import { Position, cleanPositions } from '../../model/history/position';
+import { Trip } from '../../model/history/trip';
+import { TripTexts } from '../../model/history/trip-texts';
+import { unitFamily } from '../../model/history/unit-family';
+import { navigationState } from './navigation-state';
+import { TripGroup, TripSummary, emptySummary, groupTrips, ongoingPlace } from './trip-groups';
+
+/** One asset's trips over a range of whole days, by day, with totals; the way to its trips on the map. */
+@Component({
+  selector: 'app-asset-history-page',
+  templateUrl: './asset-history.page.html',
+  styleUrl: './asset-history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemGroup,
+    IonItemDivider,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
+    UiDatePipe,
+    RangeBarComponent,
+  ],
+})
+export class AssetHistoryPage implements OnInit, ViewDidEnter {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly assets = inject(AssetService);
+  private readonly history = inject(HistoryService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly ui = inject(UiService);
+  protected readonly texts = inject(TripTexts);
+  private readonly platform = inject(PlatformService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly rangeBar = viewChild.required(RangeBarComponent);
+
+  readonly maxDays = HISTORY_MAX_DAYS;
+  /** The live asset; redrawn on every change of it, so the object stays the same. */
+  readonly asset = signal<Asset | null>(null, { equal: () => false });
+  readonly range = signal<DateRange>(setDateRange(dayjs().format(), dayjs().format(), HISTORY_MAX_DAYS));
+  readonly summary = signal<TripSummary>(emptySummary());
+  readonly groups = signal<TripGroup[]>([]);
+  readonly positions = signal<Position[]>([]);
+  readonly error = signal(false);
+  /** A load has answered at least once, so that "no data" does not flash before the first answer. */
+  readonly loaded = signal(false);
+  private loads = 0;
+
+  readonly family = computed(() => {
+    const asset = this.asset();
+    return asset ? unitFamily(asset) : 'plain';
+  });
+  readonly showTripTypes = computed(() => this.family() !== 'compact');
+  readonly ongoing = computed(() => {
+    const asset = this.asset();
+    if (!asset) return null;
+    const place = ongoingPlace(asset, this.groups(), this.range().from, this.range().to);
+    return place && { place, topography: asset.driveTopography || NO_VALUE, since: asset.driveDatetime as string };
+  });
+  readonly noData = computed(
+    () => this.loaded() && !this.error() && this.groups().length === 0 && this.positions().length === 0 && !this.ongoing(),
+  );
+
+  constructor() {
+    addIcons({ barChart, business, close, ellipsisVertical, eye, location, person, time });
+  }
+
+  ngOnInit(): void {
+    const id = navigationState<{ asset: Pick<Asset, 'id_obj'> }>(this.router).asset?.id_obj;
+    const found = this.assets.list.find((a) => a.id_obj === id);
+    if (!found) {
+      void this.nav.navigateRoot('/asset-list');
+      return;
+    }
+    this.asset.set(found);
+    this.assets.assets$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      const asset = list.find((a) => a.id_obj === id);
+      if (asset) this.asset.set(asset);
+    });
+    this.assets.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => {
+      if (ids.includes(id!)) this.asset.set(this.asset());
+    });
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Asset history');
+  }
+
+  presentShortcuts(): Promise<void> {
+    return this.rangeBar().presentShortcuts();
+  }
+
+  onRange(range: DateRange): void {
+    this.range.set(range);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const asset = this.asset();
+    if (!asset) return;
+    const run = ++this.loads;
+    const loading = await this.ui.loading();
+    await this.closeSlidingRows();
+    const { from, to, singleDay } = dayBounds(this.range());
+    this.error.set(false);
+    forkJoin([
+      this.history.load(asset.id_obj, from, to),
+      singleDay ? this.history.loadPositions(asset.id_obj, from, to) : of({}),
+    ]).subscribe({
+      next: ([trips, positions]) => {
+        if (run !== this.loads) return;
+        const { groups, summary } = groupTrips(trips, this.preferences.minDistance);
+        if (groups.length) this.summary.set(summary);
+        this.groups.set(groups);
+        this.positions.set(cleanPositions(positions, asset.id_obj));
+        this.loaded.set(true);
+      },
+      error: () => {
+        if (run !== this.loads) return;
+        this.error.set(true);
+        this.loaded.set(true);
+        void loading.dismiss();
+      },
+      complete: () => void loading.dismiss(),
+    });
+  }
+
+  // What a row shows.
+
+  place(text: string | null | undefined): string {
+    return text || NO_VALUE;
+  }
+
+  info(trip: Trip): string {
+    return this.texts.info(trip, this.family());
+  }
+
+  startTime(trip: Trip, group: TripGroup): string {
+    const start = toInstant(trip.startTime ?? '');
+    if (!start.isValid()) return NO_VALUE;
+    return start.format('YYYY-MM-DD') === group.date ? this.ui.time(start) : this.ui.datetime(start);
+  }
+
+  stopTime(trip: Trip): string {
+    const stop = toInstant(trip.stopTime ?? '');
+    return stop.isValid() ? this.ui.time(stop) : NO_VALUE;
+  }
+
+  duration(ms: number): string {
+    // Trips of less than a minute in all still say how long they took.
+    const units = this.ui.text('general.time_short_units') as unknown;
+    return this.ui.duration(ms) || `0 ${Array.isArray(units) ? units[2] : 'min'}`;
+  }
+
+  ongoingTime(inGroup: boolean): string {
+    const since = this.ongoing()?.since;
+    if (!since) return NO_VALUE;
+    return inGroup ? this.ui.time(since) : this.ui.datetime(since);
+  }
+
+  // Where the rows lead.
+
+  async goToTrip(trip: Trip): Promise<void> {
+    await this.open('/trip-map', { trip });
+  }
+
+  async goToTripDetail(trip: Trip): Promise<void> {
+    await this.open('/trip-detail', { trip });
+  }
+
+  async goToOngoingTrip(): Promise<void> {
+    const since = this.ongoing()?.since;
+    if (since) await this.open('/trip-map', { from: toInstant(since).format(), to: dayjs().format() });
+  }
+
+  async goToTrips(group: TripGroup): Promise<void> {
+    const day = dayjs(group.date, 'YYYY-MM-DD');
+    await this.open('/trip-map', { from: day.startOf('day').format(), to: day.endOf('day').format() });
+  }
+
+  async goToPositions(): Promise<void> {
+    await this.open('/trip-map', { positions: this.positions() });
+  }
+
+  async presentActions(event: Event, trip: Trip): Promise<void> {
+    event.stopPropagation();
+    await this.closeSlidingRows();
+    const icons = this.platform.isAndroid;
+    const sheet = await this.actionSheets.create({
+      header: this.ui.text('general.navigate_to'),
+      buttons: [
+        { text: this.ui.text('history.detail'), icon: icons ? 'eye' : undefined, handler: () => void this.goToTripDetail(trip) },
+        { text: this.ui.text('general.storno'), icon: icons ? 'close' : undefined, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async closeSlidingRows(): Promise<void> {
+    const list = this.host.nativeElement.querySelector('ion-list') as HTMLIonListElement | null;
+    if (typeof list?.closeSlidingItems === 'function') await list.closeSlidingItems().catch(() => false);
+  }
+
+  private async open(url: string, state: Record<string, unknown>): Promise<void> {
+    await this.closeSlidingRows();
+    await this.nav.navigateForward(url, { state: { asset: this.asset(), ...state } });
+  }
+}
