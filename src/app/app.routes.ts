@@ -34,7 +34,11 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadChildren: () => import('./pages/asset-history/asset-history-page.module').then((m) => m.AssetHistoryPageModule),
   },
-  upcoming('trip-detail', 'history.trip_detail.title'),
+  {
+    path: 'trip-detail',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/trip-detail/trip-detail-page.module').then((m) => m.TripDetailPageModule),
+  },
   upcoming('trip-map', 'history.trip.title'),
   {
     path: 'asset-charts',

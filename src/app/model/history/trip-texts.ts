@@ -30,6 +30,12 @@ export class TripTexts {
     return value === NO_VALUE ? NO_VALUE : `${value} ${this.ui.distanceUnit}`;
   }
 
+  /** A duration by the app's format; one of less than a minute still reads "0 min". */
+  duration(ms: number): string {
+    const units = this.ui.text('general.time_short_units') as unknown;
+    return this.ui.duration(ms) || `0 ${Array.isArray(units) ? String(units[2]) : 'min'}`;
+  }
+
   /** The small line under a trip's places: distance, then type and driver as far as the unit knows them. */
   info(trip: Trip, family: UnitFamily): string {
     const parts = [this.distance(trip.dist)];

@@ -203,12 +203,6 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
     return stop.isValid() ? this.ui.time(stop) : NO_VALUE;
   }
 
-  duration(ms: number): string {
-    // Trips of less than a minute in all still say how long they took.
-    const units = this.ui.text('general.time_short_units') as unknown;
-    return this.ui.duration(ms) || `0 ${Array.isArray(units) ? units[2] : 'min'}`;
-  }
-
   ongoingTime(inGroup: boolean): string {
     const since = this.ongoing()?.since;
     if (!since) return NO_VALUE;

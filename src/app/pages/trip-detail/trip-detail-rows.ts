@@ -1,0 +1,92 @@
+import { FUEL_CONSUMPTION_MIN_DISTANCE } from '../../core/settings/shared-defaults';
+import { toInstant } from '../../core/ui/dates';
+import { NO_VALUE, UiService, asNumber } from '../../core/ui/ui.service';
+import { Trip } from '../../model/history/trip';
+import { TripTexts } from '../../model/history/trip-texts';
+import { UnitFamily } from '../../model/history/unit-family';
+
+/** One row: a label key and its value; `note` is a second line in italics. */
+export interface DetailRow {
+  label: string;
+  value: string;
+  note?: string;
+}
+
+/** A group of rows with an optional heading (label key and a time). */
+export interface DetailGroup {
+  name: 'trip' | 'start' | 'stop';
+  heading?: { label: string; time: string };
+  rows: DetailRow[];
+}
+
+export interface Elevations {
+  start?: number;
+  stop?: number;
+}
+
+/** The order code and its attribute, split at the first U+0003; an attribute only when there are exactly two parts. */
+export function splitOrder(idOrder: unknown): { code?: string; attribute?: string } {
+  if (typeof idOrder !== 'string' || idOrder === '') return {};
+  const parts = idOrder.split('\u0003');
+  return { code: parts[0], attribute: parts.length === 2 ? parts[1] : undefined };
+}
+
+/** Everything the trip detail shows, row by row, as far as the asset's unit knows it. */
+export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Elevations, ui: UiService, texts: TripTexts): DetailGroup[] {
+  const plain = family === 'plain';
+  const start = toInstant(trip.startTime ?? '');
+  const stop = toInstant(trip.stopTime ?? '');
+  const timed = start.isValid() && stop.isValid();
+  const dist = asNumber(trip.dist);
+  const speed = (value: unknown) => {
+    const converted = ui.unitConversion(value, 0);
+    return converted === NO_VALUE ? NO_VALUE : `${converted} ${ui.speedUnit}`;
+  };
+  const fuel = (value: unknown) => {
+    const n = asNumber(value);
+    return n === null ? NO_VALUE : n.toFixed(1);
+  };
+  const fuel1 = asNumber(trip.fuel1);
+  const fuel2 = asNumber(trip.fuel2);
+  const fuelDifference = fuel1 !== null && fuel2 !== null ? fuel1 - fuel2 : null;
+  const consumption = ui.fuelConsumption(fuelDifference, dist);
+  const showConsumption = dist !== null && dist >= FUEL_CONSUMPTION_MIN_DISTANCE && consumption !== undefined && consumption !== 0;
+  const order = splitOrder(trip.idOrder);
+
+  const first: DetailRow[] = [];
+  if (plain) first.push({ label: 'history.driver', value: texts.driver(trip) });
+  first.push({ label: 'history.distance', value: texts.distance(trip.dist) });
+  first.push({ label: 'history.duration', value: timed ? texts.duration(stop.valueOf() - start.valueOf()) : NO_VALUE });
+  if (family !== 'compact') first.push({ label: 'history.trip_type', value: texts.type(trip) });
+  first.push({ label: 'history.max_speed', value: speed(trip.maxSpeed) });
+  first.push({ label: 'history.avg_speed', value: timed && dist !== null ? speed(ui.avgSpeed(start, stop, dist)) : NO_VALUE });
+  if (plain) first.push({ label: 'history.fuel_difference', value: fuel(fuelDifference) });
+  if (plain && showConsumption) {
+    first.push({ label: 'history.fuel_consumption', value: `${consumption.toFixed(1)} / ${ui.unitConversion(100, 0)} ${ui.distanceUnit}` });
+  }
+  if (order.code !== undefined) first.push({ label: 'history.order_code', value: order.code, note: order.attribute });
+
+  const end = (which: 'start' | 'stop'): DetailGroup => {
+    const s = which === 'start';
+    const time = s ? start : stop;
+    const poi = s ? trip.startPOI : trip.stopPOI;
+    const elevation = s ? elevations.start : elevations.stop;
+    const temperature = asNumber(s ? trip.temp1 : trip.temp2);
+    const rows: DetailRow[] = [{ label: 'history.place', value: (s ? trip.startPlace : trip.stopPlace) || NO_VALUE }];
+    if (poi && typeof poi === 'object')
+      rows.push({ label: 'history.place_poi', value: typeof poi.name === 'string' ? poi.name : NO_VALUE });
+    rows.push({ label: 'history.elevation', value: ` ~ ${elevation === undefined ? NO_VALUE : Math.round(elevation)} m` });
+    if (plain) {
+      rows.push({ label: s ? 'history.tacho_from' : 'history.tacho_to', value: texts.distance(s ? trip.tacho1 : trip.tacho2) });
+      rows.push({ label: s ? 'history.fuel_from' : 'history.fuel_to', value: fuel(s ? trip.fuel1 : trip.fuel2) });
+    }
+    rows.push({ label: 'history.temp', value: `${temperature === null ? NO_VALUE : temperature} °C` });
+    return {
+      name: which,
+      heading: { label: s ? 'history.start' : 'history.stop', time: time.isValid() ? ui.datetime(time) : NO_VALUE },
+      rows,
+    };
+  };
+
+  return [{ name: 'trip', rows: first }, end('start'), end('stop')];
+}

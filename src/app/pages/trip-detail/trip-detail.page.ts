@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { UiService } from '../../core/ui/ui.service';
+import { Asset } from '../../model/asset';
+import { Trip } from '../../model/history/trip';
+import { TripTexts } from '../../model/history/trip-texts';
+import { unitFamily } from '../../model/history/unit-family';
+import { TopographyService } from '../../model/topography.service';
+import { ElevationPosition } from '../../model/topography';
+import { AssetService } from '../../model/asset.service';
+import { navigationState } from '../asset-history/navigation-state';
+import { matchElevations, point } from './elevations';
+import { Elevations, tripDetailRows } from './trip-detail-rows';
+
+/** Everything known about one trip, with the elevations of its two ends. */
+@Component({
+  selector: 'app-trip-detail-page',
+  templateUrl: './trip-detail.page.html',
+  styleUrl: './trip-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+  ],
+})
+export class TripDetailPage implements OnInit, ViewDidEnter {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly ui = inject(UiService);
+  private readonly texts = inject(TripTexts);
+  private readonly topography = inject(TopographyService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly assets = inject(AssetService);
+
+  readonly asset = signal<Asset | null>(null);
+  readonly trip = signal<Trip | null>(null);
+  readonly elevations = signal<Elevations>({});
+  readonly groups = computed(() => {
+    const asset = this.asset();
+    const trip = this.trip();
+    return asset && trip ? tripDetailRows(trip, unitFamily(asset), this.elevations(), this.ui, this.texts) : [];
+  });
+
+  ngOnInit(): void {
+    const state = navigationState<{ asset: Pick<Asset, 'id_obj'>; trip: Trip }>(this.router);
+    const asset = this.assets.list.find((a) => a.id_obj === state.asset?.id_obj);
+    if (!asset || !state.trip || typeof state.trip !== 'object') {
+      void this.nav.navigateRoot('/asset-list');
+      return;
+    }
+    this.asset.set(asset);
+    this.trip.set(state.trip);
+    void this.loadElevations(state.trip);
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.screen('Trip detail');
+  }
+
+  /** A failed lookup leaves both elevations at "--". */
+  private async loadElevations(trip: Trip): Promise<void> {
+    const start = point(trip.la1, trip.lo1);
+    const stop = point(trip.la2, trip.lo2);
+    const points = [start, stop].filter((p): p is ElevationPosition => p !== null);
+    if (points.length === 0) return;
+    const loading = await this.ui.loading();
+    this.topography.elevation(points).subscribe({
+      next: (answer) => this.elevations.set(matchElevations(answer, start, stop)),
+      error: () => void loading.dismiss(),
+      complete: () => void loading.dismiss(),
+    });
+  }
+}
