@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserService } from '../../core/identity/user.service';
-import { NO_VALUE, UiService } from '../../core/ui/ui.service';
+import { NO_VALUE } from '../../core/ui/formats';
+import { UiService } from '../../core/ui/ui.service';
 import { DriveType, Trip } from './trip';
 import { UnitFamily } from './unit-family';
 

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { ActionSheetController, LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController, LoadingController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { UserService } from '../../core/identity/user.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -13,6 +12,7 @@ import { Asset } from '../../model/asset';
 import { AssetService } from '../../model/asset.service';
 import { HistoryService } from '../../model/history/history.service';
 import { Trip } from '../../model/history/trip';
+import { AssetRoute } from '../../session/asset-route';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { AssetHistoryPage } from './asset-history.page';
 
@@ -43,7 +43,8 @@ interface Options {
 async function setUp(options: Options = {}) {
   const asset = new Asset({ id_obj: 7, name: 'Octavia', units: options.units ?? ['VT-200'] });
   Object.assign(asset.events, options.events ?? {});
-  const assets = { list: [asset], assets$: new BehaviorSubject([asset]), changes$: new Subject<number[]>() };
+  const live = new BehaviorSubject(asset);
+  const assets = { watch: () => live.asObservable() };
   const calls: Array<[string, number, string, string]> = [];
   const fmt = (i: Instant) => dayjs(i).format();
   const history = {
@@ -56,7 +57,7 @@ async function setUp(options: Options = {}) {
       return options.positions ? options.positions() : of({});
     }),
   };
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  const nav = { open: vi.fn(async (_url: string, _asset: Asset, _state: object) => true), asset: () => asset };
   const sheets = { create: vi.fn(async () => ({ present: vi.fn() })) };
   TestBed.configureTestingModule({
     providers: [
@@ -66,8 +67,7 @@ async function setUp(options: Options = {}) {
       { provide: AssetService, useValue: assets },
       { provide: HistoryService, useValue: history },
       { provide: UserService, useValue: { getUserByChip: (chip: string) => (chip === 'C1' ? 'Jan Novák' : undefined) } },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { asset: { id_obj: 7 } } } }) } },
-      { provide: NavController, useValue: nav },
+      { provide: AssetRoute, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       { provide: PlatformService, useValue: { isAndroid: false } },
@@ -117,7 +117,7 @@ async function setUp(options: Options = {}) {
     return parts.filter((p) => p !== '').join(' ');
   };
   const all = (selector: string) => [...html.querySelectorAll(selector)].map(text);
-  return { fixture, page, html, asset, assets, history, calls, nav, settle, all };
+  return { fixture, page, html, asset, live, history, calls, nav, settle, all };
 }
 
 describe('AssetHistoryPage', () => {
@@ -163,8 +163,8 @@ describe('AssetHistoryPage', () => {
     expect(all('ion-item.all-day')).toEqual([]);
     (html.querySelector('ion-item.positions') as HTMLElement).click();
     await settle();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/trip-map', {
-      state: { asset, positions: [{ la: 50, lo: 14, sp: 0, dt: todayAt(8) }, positions['7'][2]] },
+    expect(nav.open).toHaveBeenCalledWith('/trip-map', asset, {
+      positions: [{ la: 50, lo: 14, sp: 0, dt: todayAt(8) }, positions['7'][2]],
     });
   });
 
@@ -200,7 +200,8 @@ describe('AssetHistoryPage', () => {
     expect(all('ion-list.trips ion-item')).toEqual([`Vinohrady ${today.format('DD/MM/YYYY')} 00:05`]);
     (html.querySelector('ion-item.ongoing') as HTMLElement).click();
     await settle();
-    const state = (nav.navigateForward.mock.calls[0] as unknown as [string, { state: { from: string; to: string } }])[1].state;
+    const [url, , state] = nav.open.mock.calls[0] as unknown as [string, Asset, { from: string; to: string }];
+    expect(url).toBe('/trip-map');
     expect(state.from).toBe(since);
     expect(Math.abs(dayjs(state.to).diff(dayjs(), 'second'))).toBeLessThan(5);
   });
@@ -211,5 +212,14 @@ describe('AssetHistoryPage', () => {
       trips: () => of([trip(todayAt(0, 1), todayAt(0, 30), 5)]),
     });
     expect(all('ion-list.trips ion-item:not(ion-item-option)').map((t) => t.split(' ')[0])).toEqual(['Dlouhá', '--', 'Show']);
+  });
+
+  it('follows the asset live: a drive that starts while the screen is open shows its row', async () => {
+    const { all, asset, live, settle } = await setUp({ trips: () => of([trip(todayAt(0, 1), todayAt(0, 30), 5)]) });
+    expect(all('ion-item.ongoing')).toEqual([]);
+    Object.assign(asset.events, { DRIVE_DRIVE: 1, DRIVE_DRIVE_DATE: todayAt(0, 40), DRIVE_TOPOGRAPHY: 'Karlín' });
+    live.next(asset);
+    await settle();
+    expect(all('ion-item.ongoing')).toEqual(['Karlín 00:40']);
   });
 });

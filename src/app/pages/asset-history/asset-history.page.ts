@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import {
   ActionSheetController,
   IonBackButton,
@@ -20,7 +19,6 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  NavController,
   ViewDidEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -35,15 +33,17 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { HISTORY_MAX_DAYS } from '../../core/settings/shared-defaults';
 import { UiDatePipe } from '../../core/ui/date.pipe';
 import { dayjs, toInstant } from '../../core/ui/dates';
-import { NO_VALUE, UiService } from '../../core/ui/ui.service';
+import { NO_VALUE } from '../../core/ui/formats';
+import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { AssetService } from '../../model/asset.service';
 import { HistoryService } from '../../model/history/history.service';
 import { Position, cleanPositions } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';
 import { TripTexts } from '../../model/history/trip-texts';
+import { AssetRoute } from '../../session/asset-route';
 import { unitFamily } from '../../model/history/unit-family';
-import { navigationState } from './navigation-state';
+import { TripDetailState, TripMapState } from '../../model/history/trip-states';
 import { TripGroup, TripSummary, emptySummary, groupTrips, ongoingPlace } from './trip-groups';
 
 /** One asset's trips over a range of whole days, by day, with totals; the way to its trips on the map. */
@@ -76,8 +76,7 @@ import { TripGroup, TripSummary, emptySummary, groupTrips, ongoingPlace } from '
   ],
 })
 export class AssetHistoryPage implements OnInit, ViewDidEnter {
-  private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly route = inject(AssetRoute);
   private readonly assets = inject(AssetService);
   private readonly history = inject(HistoryService);
   private readonly preferences = inject(PreferencesService);
@@ -122,20 +121,14 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    const id = navigationState<{ asset: Pick<Asset, 'id_obj'> }>(this.router).asset?.id_obj;
-    const found = this.assets.list.find((a) => a.id_obj === id);
-    if (!found) {
-      void this.nav.navigateRoot('/asset-list');
-      return;
-    }
-    this.asset.set(found);
-    this.assets.assets$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
-      const asset = list.find((a) => a.id_obj === id);
-      if (asset) this.asset.set(asset);
-    });
-    this.assets.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ids) => {
-      if (ids.includes(id!)) this.asset.set(this.asset());
-    });
+    const asset = this.route.asset();
+    if (!asset) return;
+    this.asset.set(asset);
+    // The ongoing trip's row follows the asset live.
+    this.assets
+      .watch(asset.id_obj)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((live) => this.asset.set(live));
     void this.load();
   }
 
@@ -252,8 +245,10 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
     if (typeof list?.closeSlidingItems === 'function') await list.closeSlidingItems().catch(() => false);
   }
 
-  private async open(url: string, state: Record<string, unknown>): Promise<void> {
+  private async open(url: string, state: TripMapState | TripDetailState): Promise<void> {
+    const asset = this.asset();
+    if (!asset) return;
     await this.closeSlidingRows();
-    await this.nav.navigateForward(url, { state: { asset: this.asset(), ...state } });
+    await this.route.open(url, asset, state);
   }
 }

@@ -1,5 +1,5 @@
 import { Instant, toInstant } from '../../core/ui/dates';
-import { asNumber } from '../../core/ui/ui.service';
+import { asNumber } from '../../core/ui/formats';
 import { DriveType, Trip } from '../../model/history/trip';
 
 /** One day of the list: its local calendar day ("YYYY-MM-DD") and its trips in the service's order. */

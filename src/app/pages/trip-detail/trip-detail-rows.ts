@@ -1,7 +1,9 @@
 import { FUEL_CONSUMPTION_MIN_DISTANCE } from '../../core/settings/shared-defaults';
 import { toInstant } from '../../core/ui/dates';
-import { NO_VALUE, UiService, asNumber } from '../../core/ui/ui.service';
+import { NO_VALUE, asNumber } from '../../core/ui/formats';
+import { UiService } from '../../core/ui/ui.service';
 import { Trip } from '../../model/history/trip';
+import { avgSpeed, fuelConsumption } from '../../model/trip-rules';
 import { TripTexts } from '../../model/history/trip-texts';
 import { UnitFamily } from '../../model/history/unit-family';
 
@@ -49,7 +51,7 @@ export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Eleva
   const fuel1 = asNumber(trip.fuel1);
   const fuel2 = asNumber(trip.fuel2);
   const fuelDifference = fuel1 !== null && fuel2 !== null ? fuel1 - fuel2 : null;
-  const consumption = ui.fuelConsumption(fuelDifference, dist);
+  const consumption = fuelConsumption(fuelDifference, dist);
   const showConsumption = dist !== null && dist >= FUEL_CONSUMPTION_MIN_DISTANCE && consumption !== undefined && consumption !== 0;
   const order = splitOrder(trip.idOrder);
 
@@ -59,7 +61,7 @@ export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Eleva
   first.push({ label: 'history.duration', value: timed ? texts.duration(stop.valueOf() - start.valueOf()) : NO_VALUE });
   if (family !== 'compact') first.push({ label: 'history.trip_type', value: texts.type(trip) });
   first.push({ label: 'history.max_speed', value: speed(trip.maxSpeed) });
-  first.push({ label: 'history.avg_speed', value: timed && dist !== null ? speed(ui.avgSpeed(start, stop, dist)) : NO_VALUE });
+  first.push({ label: 'history.avg_speed', value: timed && dist !== null ? speed(avgSpeed(start, stop, dist)) : NO_VALUE });
   if (plain) first.push({ label: 'history.fuel_difference', value: fuel(fuelDifference) });
   if (plain && showConsumption) {
     first.push({ label: 'history.fuel_consumption', value: `${consumption.toFixed(1)} / ${ui.unitConversion(100, 0)} ${ui.distanceUnit}` });

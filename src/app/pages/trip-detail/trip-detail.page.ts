@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
@@ -13,7 +12,6 @@ import {
   IonNote,
   IonTitle,
   IonToolbar,
-  NavController,
   ViewDidEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,11 +20,11 @@ import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { Trip } from '../../model/history/trip';
 import { TripTexts } from '../../model/history/trip-texts';
+import { TripDetailState } from '../../model/history/trip-states';
+import { AssetRoute } from '../../session/asset-route';
 import { unitFamily } from '../../model/history/unit-family';
 import { TopographyService } from '../../model/topography.service';
 import { ElevationPosition } from '../../model/topography';
-import { AssetService } from '../../model/asset.service';
-import { navigationState } from '../asset-history/navigation-state';
 import { matchElevations, point } from './elevations';
 import { Elevations, tripDetailRows } from './trip-detail-rows';
 
@@ -53,13 +51,11 @@ import { Elevations, tripDetailRows } from './trip-detail-rows';
   ],
 })
 export class TripDetailPage implements OnInit, ViewDidEnter {
-  private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly route = inject(AssetRoute);
   private readonly ui = inject(UiService);
   private readonly texts = inject(TripTexts);
   private readonly topography = inject(TopographyService);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly assets = inject(AssetService);
 
   readonly asset = signal<Asset | null>(null);
   readonly trip = signal<Trip | null>(null);
@@ -71,15 +67,12 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
   });
 
   ngOnInit(): void {
-    const state = navigationState<{ asset: Pick<Asset, 'id_obj'>; trip: Trip }>(this.router);
-    const asset = this.assets.list.find((a) => a.id_obj === state.asset?.id_obj);
-    if (!asset || !state.trip || typeof state.trip !== 'object') {
-      void this.nav.navigateRoot('/asset-list');
-      return;
-    }
+    const asset = this.route.asset();
+    const trip = this.route.state<TripDetailState>()?.trip;
+    if (!asset || !trip || typeof trip !== 'object') return;
     this.asset.set(asset);
-    this.trip.set(state.trip);
-    void this.loadElevations(state.trip);
+    this.trip.set(trip);
+    void this.loadElevations(trip);
   }
 
   ionViewDidEnter(): void {
