@@ -224,6 +224,19 @@ export class GoogleMapBackend implements MapBackend {
     }
   }
 
+  keepInView(lat: number, lng: number): void {
+    if (!isLatLng(lat, lng)) return;
+    const bounds = this.map.getBounds();
+    if (!bounds) return;
+    const ne = bounds.getNorthEast();
+    const sw = bounds.getSouthWest();
+    // The inner part of the view (a margin of 15 % each side); longitudes across the date line are left to panTo.
+    const dLat = (ne.lat() - sw.lat()) * 0.15;
+    const dLng = (ne.lng() - sw.lng()) * 0.15;
+    const inside = lat >= sw.lat() + dLat && lat <= ne.lat() - dLat && lng >= sw.lng() + dLng && lng <= ne.lng() - dLng;
+    if (!inside) this.map.panTo({ lat, lng });
+  }
+
   addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
     if (!isLatLng(lat, lng)) return;
     const at = { lat, lng };

@@ -46,6 +46,8 @@ export interface MapBackend {
   existsMarker(id: number): boolean;
   removeOldTails(): void;
   fitBounds(keepZoom?: boolean): void;
+  /** Brings a point back to the middle of the view once it nears an edge; a point well inside moves nothing. */
+  keepInView(lat: number, lng: number): void;
   addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void;
   existsGeoMarker(): boolean;
   addRoute(data: unknown): void;

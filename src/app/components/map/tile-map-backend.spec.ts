@@ -155,6 +155,18 @@ describe('tile map back-end', () => {
     expect(fit.mock.calls[0][0]).toEqual(L.latLngBounds([50.5, 14.5], [50.6, 14.6]));
   });
 
+  it('keeps a followed point in view: nothing while it is well inside, one pan to it near an edge', () => {
+    const { backend, map } = setUp();
+    const pan = vi.spyOn(map, 'panTo');
+    backend.keepInView(50, 14);
+    expect(pan).not.toHaveBeenCalled();
+    const nearEdge = map.containerPointToLatLng([385, 350]);
+    backend.keepInView(nearEdge.lat, nearEdge.lng);
+    expect(pan).toHaveBeenCalledTimes(1);
+    backend.keepInView(NaN, 14);
+    expect(pan).toHaveBeenCalledTimes(1);
+  });
+
   it('draws a trip by speed on one canvas, with both flags, and a given colour overrides the speeds', () => {
     const { backend, layers } = setUp();
     backend.addTrip([

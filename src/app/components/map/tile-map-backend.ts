@@ -68,6 +68,9 @@ function markerElement(url: string, look: MarkerLook): { element: HTMLElement; l
   return { element, labelElement, parts: { img, label } };
 }
 
+/** How far from an edge, as a share of the view, a followed point may come before the view moves. */
+const KEEP_IN_VIEW_MARGIN = 0.15;
+
 /** The map drawn with Leaflet on raster tiles. */
 export class TileMapBackend implements MapBackend {
   private readonly map: L.Map;
@@ -233,6 +236,17 @@ export class TileMapBackend implements MapBackend {
     const plan = fitPlan([...this.positions.values()], keepZoom);
     if (plan.kind === 'centre') this.map.setView(plan.at, plan.zoom ?? this.map.getZoom());
     else if (plan.kind === 'bounds') this.map.fitBounds(L.latLngBounds(plan.points), { padding: [40, 40] });
+  }
+
+  keepInView(lat: number, lng: number): void {
+    if (!isLatLng(lat, lng)) return;
+    const size = this.map.getSize();
+    const p = this.map.latLngToContainerPoint([lat, lng]);
+    const mx = size.x * KEEP_IN_VIEW_MARGIN;
+    const my = size.y * KEEP_IN_VIEW_MARGIN;
+    if (p.x >= mx && p.x <= size.x - mx && p.y >= my && p.y <= size.y - my) return;
+    // One pan to the middle rather than one per move: every pan redraws the trip's canvas.
+    this.map.panTo([lat, lng], { animate: true, duration: 0.4 });
   }
 
   addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
