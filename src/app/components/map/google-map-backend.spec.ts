@@ -108,7 +108,7 @@ describe('Google map back-end', () => {
     expect((map.fitted as { points: unknown[] }).points).toHaveLength(2);
   });
 
-  it('draws a trip segment by segment in speed colours, geodesic and above other shapes', () => {
+  it('draws a trip in speed colours, geodesic and above other shapes', () => {
     const { backend } = setUp();
     backend.addTrip([
       { la: 50, lo: 14, sp: 0 },
@@ -117,6 +117,25 @@ describe('Google map back-end', () => {
     ]);
     const lines = FakeObject.created.filter((o) => o.options['zIndex'] === 10 && o.options['geodesic']);
     expect(lines.map((l) => l.options['strokeColor'])).toEqual([SpeedColor.Cyan, SpeedColor.Purple]);
+  });
+
+  it('joins segments of one colour into one line, and a tap tells the speed and time of the segment tapped', () => {
+    const { backend } = setUp();
+    backend.addTrip([
+      { la: 50, lo: 14, sp: 10, dt: 't0' },
+      { la: 50, lo: 14.01, sp: 20, dt: 't1' },
+      { la: 50, lo: 14.02, sp: 70, dt: 't2' },
+      { la: 50, lo: 14.03, sp: 0, dt: 't3' },
+    ]);
+    const lines = FakeObject.created.filter((o) => o.options['zIndex'] === 10 && o.options['geodesic']);
+    expect(lines.map((l) => [l.options['strokeColor'], (l.options['path'] as unknown[]).length])).toEqual([
+      [SpeedColor.LightGreen, 3],
+      [SpeedColor.Blue, 2],
+    ]);
+    const at = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+    lines[0].fire('click', { latLng: at(50.0001, 14.016) });
+    const popup = FakeObject.created.filter((o) => o.constructor.name === 'FakeInfoWindow').at(-1)!;
+    expect((popup.options['content'] as HTMLElement).textContent).toContain('20 km/h');
   });
 
   it('skips broken route features and draws a zone by its outer ring only', () => {

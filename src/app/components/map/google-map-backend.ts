@@ -348,23 +348,27 @@ export class GoogleMapBackend implements MapBackend {
     this.popup = new google.maps.InfoWindow();
     const points = positions.filter((p) => p && isLatLng(p.la, p.lo));
     if (points.length === 0) return;
-    for (let i = 0; i + 1 < points.length; i++) {
-      const from = points[i];
-      const to = points[i + 1];
+    // Consecutive segments of one colour are one line: a long trip is then a few lines, not thousands.
+    for (let start = 0; start + 1 < points.length;) {
+      const strokeColor = color ? color : speedColor(points[start].sp);
+      let end = start + 1;
+      while (end + 1 < points.length && (color ? color : speedColor(points[end].sp)) === strokeColor) end++;
+      const run = points.slice(start, end + 1);
+      const first = start;
       const line = new google.maps.Polyline({
         map: this.map,
-        path: [
-          { lat: from.la, lng: from.lo },
-          { lat: to.la, lng: to.lo },
-        ],
+        path: run.map((p) => ({ lat: p.la, lng: p.lo })),
         geodesic: true,
         zIndex: 10,
-        strokeColor: color ? color : speedColor(from.sp),
+        strokeColor,
         strokeWeight: TRIP_LINE.weight,
         strokeOpacity: TRIP_LINE.opacity,
       });
-      const tap = line.addListener('click', (e: google.maps.PolyMouseEvent) => this.openTripPopup(e.latLng, from));
+      const tap = line.addListener('click', (e: google.maps.PolyMouseEvent) =>
+        this.openTripPopup(e.latLng, points[first + nearestSegment(run, e.latLng)]),
+      );
       this.tripLines.push({ line, tap });
+      start = end;
     }
     const first = points[0];
     const last = points[points.length - 1];
@@ -636,4 +640,28 @@ export class GoogleMapBackend implements MapBackend {
     this.popup.setPosition(at);
     this.popup.open({ map: this.map });
   }
+}
+
+/** The segment of a run (index of its first position) nearest to a tapped point, on a local flat projection. */
+function nearestSegment(run: readonly TripPosition[], at: google.maps.LatLng | null): number {
+  if (!at || run.length < 3) return 0;
+  const k = Math.cos((at.lat() * Math.PI) / 180);
+  const px = at.lng() * k;
+  const py = at.lat();
+  let best = Infinity;
+  let index = 0;
+  for (let i = 0; i + 1 < run.length; i++) {
+    const ax = run[i].lo * k;
+    const ay = run[i].la;
+    const dx = run[i + 1].lo * k - ax;
+    const dy = run[i + 1].la - ay;
+    const length = dx * dx + dy * dy;
+    const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / length));
+    const d = (ax + t * dx - px) ** 2 + (ay + t * dy - py) ** 2;
+    if (d < best) {
+      best = d;
+      index = i;
+    }
+  }
+  return index;
 }

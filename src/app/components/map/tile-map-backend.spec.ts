@@ -201,6 +201,29 @@ describe('tile map back-end', () => {
     ).toEqual(['#123456']);
   });
 
+  it('draws the segments of one colour as one layer, and a tap tells the speed and time of the segment tapped', () => {
+    const { backend, map, layers, container } = setUp();
+    const trip = [
+      { la: 50, lo: 14, sp: 10, dt: 't0' },
+      { la: 50, lo: 14.01, sp: 20, dt: 't1' },
+      { la: 50, lo: 14.02, sp: 70, dt: 't2' },
+      { la: 50, lo: 14.03, sp: 30, dt: 't3' },
+      { la: 50, lo: 14.04, sp: 0, dt: 't4' },
+    ];
+    backend.addTrip(trip);
+    const lines = layers().filter((l) => l instanceof L.Polyline) as L.Polyline[];
+    // Green, blue, green again: two layers, the green one of two parts.
+    expect(lines.map((l) => [l.options.color, (l.getLatLngs() as L.LatLng[][]).map((part) => part.length)])).toEqual([
+      [SpeedColor.LightGreen, [3, 2]],
+      [SpeedColor.Blue, [2]],
+    ]);
+    lines[0].fire('click', { latlng: L.latLng(50.0001, 14.035) });
+    expect(container.querySelector('.trip-popup')?.textContent).toBe('30 km/ht3');
+    lines[0].fire('click', { latlng: L.latLng(49.9999, 14.004) });
+    expect(container.querySelector('.trip-popup')?.textContent).toBe('10 km/ht0');
+    expect(map.getCenter().lng).toBeCloseTo(14.02, 5);
+  });
+
   it('draws a single position passed twice as one line with both flags, centred on it', () => {
     const { backend, map, layers } = setUp();
     const p = { la: 50.3, lo: 14.3, sp: 0 };

@@ -68,6 +68,29 @@ function markerElement(url: string, look: MarkerLook): { element: HTMLElement; l
   return { element, labelElement, parts: { img, label } };
 }
 
+/** Consecutive segments of one colour joined into parts, and the parts gathered by colour; `starts` are the positions the parts begin at. */
+function colourRuns(
+  points: readonly TripPosition[],
+  color: string | null | undefined,
+): Array<{ color: string; parts: L.LatLngTuple[][]; starts: number[] }> {
+  const runs = new Map<string, { color: string; parts: L.LatLngTuple[][]; starts: number[] }>();
+  let part: L.LatLngTuple[] | null = null;
+  let partColor = '';
+  for (let i = 0; i + 1 < points.length; i++) {
+    const c = color ? color : speedColor(points[i].sp);
+    if (part === null || c !== partColor) {
+      let run = runs.get(c);
+      if (!run) runs.set(c, (run = { color: c, parts: [], starts: [] }));
+      part = [[points[i].la, points[i].lo]];
+      partColor = c;
+      run.parts.push(part);
+      run.starts.push(i);
+    }
+    part.push([points[i + 1].la, points[i + 1].lo]);
+  }
+  return [...runs.values()];
+}
+
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
 
@@ -321,24 +344,29 @@ export class TileMapBackend implements MapBackend {
     const points = positions.filter((p) => p && isLatLng(p.la, p.lo));
     if (points.length === 0) return;
     this.tripRenderer ??= L.canvas({ padding: 0.1, tolerance: 20 });
-    for (let i = 0; i + 1 < points.length; i++) {
-      const from = points[i];
-      const to = points[i + 1];
-      const line = L.polyline(
-        [
-          [from.la, from.lo],
-          [to.la, to.lo],
-        ],
-        { renderer: this.tripRenderer, color: color ? color : speedColor(from.sp), ...TRIP_LINE },
-      );
-      line.on('click', (e: L.LeafletMouseEvent) => this.openTripPopup(line, e.latlng, from));
+    // The segments of one colour make one layer of many parts: a trip of tens of thousands of
+    // positions is then a handful of layers, which Leaflet simplifies to the screen's resolution on
+    // each redraw. A tap finds its own segment again, so the popup tells that segment's speed and time.
+    for (const run of colourRuns(points, color)) {
+      const line = L.polyline(run.parts, { renderer: this.tripRenderer, color: run.color, ...TRIP_LINE });
+      line.on('click', (e: L.LeafletMouseEvent) => this.openTripPopup(points, run.starts, run.parts, e.latlng));
       this.tripLines.push(line.addTo(this.map));
     }
     const first = points[0];
     const last = points[points.length - 1];
     this.addTripMarker(first.la, first.lo, 'start');
     this.addTripMarker(last.la, last.lo, 'stop');
-    const bounds = L.latLngBounds(points.map((p) => [p.la, p.lo]));
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of points) {
+      if (p.la < south) south = p.la;
+      if (p.la > north) north = p.la;
+      if (p.lo < west) west = p.lo;
+      if (p.lo > east) east = p.lo;
+    }
+    const bounds = L.latLngBounds([south, west], [north, east]);
     if (bounds.getNorthEast().equals(bounds.getSouthWest())) this.map.setView(bounds.getCenter(), this.map.getZoom());
     else this.map.fitBounds(bounds, { padding: [30, 30] });
   }
@@ -566,11 +594,27 @@ export class TileMapBackend implements MapBackend {
     });
   }
 
-  private openTripPopup(line: L.Polyline, tapped: L.LatLng, from: TripPosition): void {
+  private openTripPopup(points: readonly TripPosition[], starts: number[], parts: L.LatLngTuple[][], tapped: L.LatLng): void {
     if (!this.popup) return;
-    const [a, b] = line.getLatLngs() as L.LatLng[];
     const p = this.map.latLngToLayerPoint(tapped);
-    const nearest = L.LineUtil.closestPointOnSegment(p, this.map.latLngToLayerPoint(a), this.map.latLngToLayerPoint(b));
+    let best = Infinity;
+    let at = p;
+    let from = points[starts[0]];
+    for (let k = 0; k < parts.length; k++) {
+      const part = parts[k];
+      let a = this.map.latLngToLayerPoint(part[0]);
+      for (let i = 1; i < part.length; i++) {
+        const b = this.map.latLngToLayerPoint(part[i]);
+        const nearest = L.LineUtil.closestPointOnSegment(p, a, b);
+        const d = nearest.distanceTo(p);
+        if (d < best) {
+          best = d;
+          at = nearest;
+          from = points[starts[k] + i - 1];
+        }
+        a = b;
+      }
+    }
     const content = document.createElement('div');
     content.className = 'trip-popup';
     for (const text of this.options.tripPopup(from.sp, from.dt).split('\n')) {
@@ -578,6 +622,6 @@ export class TileMapBackend implements MapBackend {
       row.textContent = text;
       content.appendChild(row);
     }
-    this.popup.setLatLng(this.map.layerPointToLatLng(nearest)).setContent(content).openOn(this.map);
+    this.popup.setLatLng(this.map.layerPointToLatLng(at)).setContent(content).openOn(this.map);
   }
 }
