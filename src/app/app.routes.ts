@@ -39,7 +39,11 @@ export const routes: Routes = [
     canActivate: [sessionGuard],
     loadChildren: () => import('./pages/trip-detail/trip-detail-page.module').then((m) => m.TripDetailPageModule),
   },
-  upcoming('trip-map', 'history.trip.title'),
+  {
+    path: 'trip-map',
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./pages/trip-map/trip-map-page.module').then((m) => m.TripMapPageModule),
+  },
   {
     path: 'asset-charts',
     canActivate: [sessionGuard],

@@ -118,6 +118,12 @@ const ADDED = [
   'general.alerts.change_user_error.message',
   'asset.modal.form.color',
   'asset.modal.form.icon',
+  'history.replay.play',
+  'history.replay.pause',
+  'history.replay.rate',
+  'history.replay.time',
+  'history.replay.follow',
+  'history.trip.legend',
 ];
 
 describe('translation catalogues', () => {

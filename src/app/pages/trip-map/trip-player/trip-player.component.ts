@@ -24,7 +24,7 @@ export class TripPlayerComponent {
   private readonly ui = inject(UiService);
 
   readonly track = input.required<ReplayTrack>();
-  /** Where the asset is now, on every move of the replay. */
+  /** Where the asset is now, on every move of the replay once the user has played or moved the scrubber. */
   readonly moved = output<ReplayPoint>();
   readonly followChange = output<boolean>();
 
@@ -41,6 +41,8 @@ export class TripPlayerComponent {
 
   private clock = new ReplayClock(0, 0);
   private frame: number | null = null;
+  /** Until the user plays or seeks, the map shows the trip alone (the start flag uncovered). */
+  private started = false;
 
   constructor() {
     addIcons({ locate, pause, play });
@@ -52,6 +54,7 @@ export class TripPlayerComponent {
   }
 
   toggle(): void {
+    this.started = true;
     if (this.clock.playing) {
       this.clock.pause();
       this.stopFrames();
@@ -68,6 +71,7 @@ export class TripPlayerComponent {
 
   seek(value: unknown): void {
     const time = typeof value === 'number' ? value : Number(value);
+    this.started = true;
     this.clock.seek(time);
     this.show();
   }
@@ -81,6 +85,7 @@ export class TripPlayerComponent {
     this.stopFrames();
     this.clock = new ReplayClock(track.start, track.end);
     this.clock.rate = this.rate() as ReplayClock['rate'];
+    this.started = false;
     this.show();
   }
 
@@ -93,7 +98,7 @@ export class TripPlayerComponent {
   private show(): void {
     this.playing.set(this.clock.playing);
     this.time.set(this.clock.time);
-    this.moved.emit(this.track().at(this.clock.time));
+    if (this.started) this.moved.emit(this.track().at(this.clock.time));
   }
 
   private stopFrames(): void {
