@@ -37,6 +37,19 @@ describe('control API and app serving', () => {
     expect([refused.status, await refused.json()]).toEqual([400, body]);
   });
 
+  it("tells the world's time, which runs from the configured start", async () => {
+    const origin = Date.now();
+    const started = await start({ clock: () => Date.parse('2024-06-04T08:00:00Z') + (Date.now() - origin) });
+    try {
+      const { now } = (await (await fetch(started.url + '/__control/clock')).json()) as { now: string };
+      const at = Date.parse(now);
+      expect(at).toBeGreaterThanOrEqual(Date.parse('2024-06-04T08:00:00Z'));
+      expect(at).toBeLessThan(Date.parse('2024-06-04T08:01:00Z'));
+    } finally {
+      await started.close();
+    }
+  });
+
   it('makes a path hang until reset', async () => {
     await control(server.url, 'fail', { path: '/rest/login/*', hang: true });
     const pending = fetch(server.url + '/rest/login/v1.0').then(

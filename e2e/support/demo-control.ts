@@ -80,6 +80,11 @@ export class DemoControl {
     return ((await this.post('events/drop', {})) as { dropped: number }).dropped;
   }
 
+  /** The world's time (it may run days behind the machine's, from DEMO_CLOCK_START). */
+  async worldNow(): Promise<Date> {
+    return new Date(((await this.get('clock')) as { now: string }).now);
+  }
+
   private async get(action: string): Promise<unknown> {
     const res = await this.request.get(`${this.baseUrl}/__control/${action}`);
     if (!res.ok()) throw new Error(`control ${action} answered ${res.status()}`);

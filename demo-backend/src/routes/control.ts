@@ -141,6 +141,9 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
     return { ok: true, live: topics.length, topics: topics.map((t) => ({ id: t.id, pkUser: t.pkUser, paused: t.paused })) };
   });
 
+  // The world's time, so that a browser test can set the page's clock to it.
+  app.get('/__control/clock', async () => ({ now: new Date(demo.world.now()).toISOString() }));
+
   app.post('/__control/events/drop', async () => {
     const sessions = demo.broker.sessionCount;
     demo.broker.dropAll();

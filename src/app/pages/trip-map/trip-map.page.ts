@@ -172,7 +172,13 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async presentTripLegend(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: TripLegendComponent, event, cssClass: 'trip-legend-popover' });
+    const popover = await this.popovers.create({
+      component: TripLegendComponent,
+      event,
+      cssClass: 'trip-legend-popover',
+      // A popover is marked modal; as a named dialog that mark is one that assistive technology understands.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.ui.text('history.trip.legend') },
+    });
     await popover.present();
   }
 }
