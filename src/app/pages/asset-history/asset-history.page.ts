@@ -63,7 +63,7 @@ import { TripGroup, TripSummary, emptySummary, groupTrips, ongoingPlace } from '
     IonContent,
     IonList,
     IonItem,
-      IonItemDivider,
+    IonItemDivider,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
