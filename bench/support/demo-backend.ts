@@ -2,10 +2,13 @@ import { ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { CdpPage } from './cdp-browser';
 
-const root = path.resolve(__dirname, '../..');
+const ownRoot = path.resolve(__dirname, '../..');
 
-/** The demo back-end on a free loopback port with its control API, and the settings given; its address. */
-export async function startDemoBackend(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * The demo back-end (of this checkout, or of the one at `root`) on a free loopback port with its control
+ * API and the settings given; its address.
+ */
+export async function startDemoBackend(env: Record<string, string>, root = ownRoot): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_CONTROL: '1', ...env },
