@@ -25,21 +25,21 @@ export class ReplayTrack {
 
   /** The track of positions in time order; positions without a time are left out; none without two distinct instants. */
   static of(positions: readonly Position[]): ReplayTrack | null {
-    const timed = positions.filter((p) => !Number.isNaN(positionTime(p)));
-    if (timed.length === 0) return null;
-    const n = timed.length;
-    const times = new Float64Array(n);
-    const la = new Float64Array(n);
-    const lo = new Float64Array(n);
-    const sp = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const p = timed[i];
-      times[i] = positionTime(p);
-      la[i] = p.la;
-      lo[i] = p.lo;
-      sp[i] = typeof p.sp === 'number' && p.sp > 0 ? p.sp : 0;
+    const times = new Float64Array(positions.length);
+    const la = new Float64Array(positions.length);
+    const lo = new Float64Array(positions.length);
+    const sp = new Float64Array(positions.length);
+    let n = 0;
+    for (const p of positions) {
+      const t = positionTime(p);
+      if (Number.isNaN(t)) continue;
+      times[n] = t;
+      la[n] = p.la;
+      lo[n] = p.lo;
+      sp[n] = typeof p.sp === 'number' && p.sp > 0 ? p.sp : 0;
+      n++;
     }
-    return new ReplayTrack(times, la, lo, sp);
+    return n === 0 ? null : new ReplayTrack(times.subarray(0, n), la.subarray(0, n), lo.subarray(0, n), sp.subarray(0, n));
   }
 
   get start(): number {
