@@ -1,15 +1,5 @@
-import { Route, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { sessionGuard } from './core/shell/session.guard';
-
-/** A route whose screen is still to come: an empty page with the screen's title. */
-function upcoming(path: string, title: string): Route {
-  return {
-    path,
-    data: { title },
-    canActivate: [sessionGuard],
-    loadComponent: () => import('./components/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  };
-}
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
