@@ -11,22 +11,17 @@
  * for two seconds and keeps counting for one second after the finger lifts (the redraw at the end);
  * the two-position trip is panned too, as the browser's own baseline.
  *
- * Needs the demo build (npm run build:demo). Run with: npx tsx bench/trip-map.bench.ts
+ * Needs the demo build (npm run build:demo). Run with: npx tsx bench/trip-map.bench.ts (BENCH_ROOT as for the others)
  * BENCH_SIZES=50000 measures one size only.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { CdpBrowser, CdpPage } from './support/cdp-browser';
-import { inPage, startDemoBackend } from './support/demo-backend';
-
-const root = path.resolve(__dirname, '..');
+import { BASE_ASSETS, inPage, logIn, percentile, root, sleep, startBackend } from './support/live-frames';
 const SIZES = (process.env['BENCH_SIZES'] ?? '2,1000,10000,50000').split(',').map(Number);
 const ASSET = 1001;
 const PAN_MS = 2000;
 const SETTLE_MS = 1000;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 /** A drive of one position a second around the centre of the demo town, its speed rising and falling. */
 function syntheticTrip(count: number): Array<{ la: number; lo: number; sp: number; dt: string }> {
@@ -55,29 +50,6 @@ async function click(page: CdpPage, selector: string, text?: string): Promise<vo
   const found = `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => ${JSON.stringify(text ?? '')} === '' || e.textContent.includes(${JSON.stringify(text ?? '')}))`;
   await page.waitFor(found);
   await page.evaluate(`${found}.click()`);
-}
-
-async function logIn(page: CdpPage, url: string): Promise<void> {
-  await page.goto(url);
-  await page.evaluate('window.__name = (fn) => fn');
-  await click(page, 'app-intro-page ion-button.skip');
-  await page.waitFor(`document.querySelector('ion-input[formcontrolname="password"] input')`);
-  await inPage(
-    page,
-    ({ user, password }) => {
-      const fill = (name: string, value: string) => {
-        const input = document.querySelector(`ion-input[formcontrolname="${name}"] input`) as HTMLInputElement;
-        input.value = value;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      };
-      fill('username', user);
-      fill('password', password);
-    },
-    { user: 'demo@example.com', password: 'demo' },
-  );
-  await page.waitFor(`!document.querySelector('ion-button.log-in').disabled`);
-  await click(page, 'ion-button.log-in');
-  await page.waitFor(`location.pathname === '/asset-list' && document.querySelector('app-asset-item')`, 60_000);
 }
 
 /** From the asset list to the asset's history of today, whose positions request the benchmark answers. */
@@ -152,7 +124,7 @@ async function pan(page: CdpPage): Promise<number[]> {
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
-  const { url, child } = await startDemoBackend({ DEMO_CLOCK_START: '2024-06-04T14:00:00Z', DEMO_TICK_MS: '3600000' });
+  const { url, child } = await startBackend(0);
   const browser = CdpBrowser.launch(390, 844, 2);
   let body = '';
   const off = browser.on((m) => {
@@ -172,7 +144,7 @@ async function main(): Promise<void> {
   const results: Array<{ size: number; draw: number; pan?: number[] }> = [];
   try {
     const page = await browser.newPage(390, 844, 2);
-    await logIn(page, url);
+    await logIn(page, url, BASE_ASSETS);
     await page.send('Fetch.enable', { patterns: [{ urlPattern: '*/locs/v1.0/list*', requestStage: 'Request' }] });
     for (const size of SIZES) {
       body = JSON.stringify({ [String(ASSET)]: syntheticTrip(size) });
