@@ -151,7 +151,7 @@ test.describe('history', () => {
     while ((await rate.innerText()).trim() !== '64x') await rate.click();
     const time = player.locator('.time');
     const before = await time.innerText();
-    const marker = page.locator('app-trip-map-page .leaflet-marker-icon:not([src*="marker-"])');
+    const marker = page.locator('app-trip-map-page .asset-marker-icon[title]');
     await player.locator('ion-button.play').click();
     await expect(marker).toHaveCount(1);
     const at = () => marker.evaluate((el) => el.style.transform);
