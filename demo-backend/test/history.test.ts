@@ -59,7 +59,7 @@ describe('trips, positions and charts', () => {
         lo2: expect.any(Number),
       });
       expect(t.tacho2 - t.tacho1).toBeCloseTo(t.dist, 0);
-      expect(t.startPlace).toMatch(/, Czechia$/);
+      expect(t.startPlace).toMatch(/^Czechia, /);
     }
     expect(trips.some((t) => t.startPOI?.name || t.stopPOI?.name)).toBe(true);
     expect(trips.some((t) => typeof t.idOrder === 'string' && t.idOrder.includes('\u0003'))).toBe(true);

@@ -160,14 +160,12 @@ export function district(x: number, y: number): number {
   return 2 + ring * 4 + (Math.floor((angle / (2 * Math.PI)) * 4) % 4);
 }
 
-/** The one-line address a trip record carries: parts joined by ", ", house number first. */
+/** The one-line address a trip record carries: parts joined by ", ", country first. */
 export function placeLine(p: LatLon, language: AddressLanguage): string {
   const a = addressOf(p, language);
   if (!a) return '';
-  return [a.country, a.state, a.city, a.suburb, a.road, a.houseNumber]
-    .filter((s): s is string => !!s)
-    .reverse()
-    .join(', ');
+  // Country first, as the service writes trip places; the app turns them round for display.
+  return [a.country, a.state, a.city, a.suburb, a.road, a.houseNumber].filter((s): s is string => !!s).join(', ');
 }
 
 /** Named places, used as points of interest at trip ends. */
