@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Asset } from '../model/asset';
 import { AssetService } from '../model/asset.service';
 import { AssetRoute } from './asset-route';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { of, throwError } from 'rxjs';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { PlatformService } from '../../core/platform/platform.service';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { PlatformService } from '../../core/platform/platform.service';

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MapType } from '../../core/storage/preferences';

@@ -11,7 +11,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { layers } from 'ionicons/icons';

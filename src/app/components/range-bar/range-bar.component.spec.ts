@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetButton, ActionSheetController, provideIonicAngular } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PlatformService } from '../../core/platform/platform.service';
 import { StorageService } from '../../core/storage/storage.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavigationAppsAdapter } from '../platform/navigation-apps.adapter';
 import { PlatformService } from '../platform/platform.service';
 import { UiService } from '../ui/ui.service';

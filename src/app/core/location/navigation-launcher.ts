@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close, logoApple, logoGoogle, navigate } from 'ionicons/icons';
 import { Destination, NavigationAppsAdapter } from '../platform/navigation-apps.adapter';

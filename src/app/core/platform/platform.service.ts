@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 
 /** The hybrid shell: ready, which platform we run on, resume, pause and the back button. */

@@ -1,4 +1,4 @@
-import { ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
 
 /** A modal as a full-height sheet: it can be swiped down to close on every platform. */
 export const SWIPE_TO_CLOSE = { breakpoints: [0, 1], initialBreakpoint: 1 };

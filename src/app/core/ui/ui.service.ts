@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, AlertOptions, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
@@ -15,20 +16,20 @@ const RETRY_ROLE = 'retry';
  */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesService);
+  private overlays: Promise<typeof import('./overlay-controllers')> | null = null;
 
   async toast(message: string, duration?: number): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, color: 'dark', position: 'bottom' });
+    const toast = await this.createToast({ message, duration, color: 'dark', position: 'bottom' });
     await toast.present();
     return toast;
   }
 
   async alert(header: string, message: string): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({ header, message, buttons: [this.text('general.ok')] });
+    const alert = await this.createAlert({ header, message, buttons: [this.text('general.ok')] });
     await alert.present();
     return alert;
   }
@@ -39,7 +40,7 @@ export class UiService {
    */
   async markupAlert(options: AlertOptions & { message: string }): Promise<HTMLIonAlertElement> {
     // Set on the element before its first render: this alert alone reads its message as markup.
-    const alert = await this.alerts.create({ ...options, customHTMLEnabled: true } as AlertOptions);
+    const alert = await this.createAlert({ ...options, customHTMLEnabled: true } as AlertOptions);
     await alert.present();
     return alert;
   }
@@ -51,7 +52,7 @@ export class UiService {
 
   /** The alert `general.alerts.<key>` with a second button, "Try again"; true when the user chose it. */
   async retryAlertKey(key: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: this.text(`general.alerts.${key}.title`),
       message: this.text(`general.alerts.${key}.message`),
       buttons: [
@@ -72,6 +73,24 @@ export class UiService {
     const loading = await this.loadings.create({ message: this.text('general.loading') });
     void loading.present();
     return loading;
+  }
+
+  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await this.overlayControllers();
+    return this.injector.get(AlertController).create(options);
+  }
+
+  private async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await this.overlayControllers();
+    return this.injector.get(ToastController).create(options);
+  }
+
+  private overlayControllers(): Promise<typeof import('./overlay-controllers')> {
+    // A load that failed (offline, say) is tried again by the next alert.
+    return (this.overlays ??= import('./overlay-controllers').catch((error: unknown) => {
+      this.overlays = null;
+      throw error;
+    }));
   }
 
   get distanceUnit(): 'km' | 'mi' {

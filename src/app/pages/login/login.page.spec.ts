@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, ModalController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';

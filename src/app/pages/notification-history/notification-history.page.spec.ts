@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
-import { ActionSheetController, AlertButton, ModalController, provideIonicAngular } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { LanguageService } from '../../../core/i18n/language.service';

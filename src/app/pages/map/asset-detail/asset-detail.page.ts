@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetStateListComponent } from '../../../components/asset-state/asset-state-list.component';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
