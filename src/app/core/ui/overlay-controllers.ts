@@ -1,4 +1,3 @@
-// Alerts and toasts with their components, loaded when the first one is shown: the first screen
-// shows neither, and their code is a good part of Ionic's overlays.
+// Alerts with their component, loaded when the first one is shown (or once the first screen
+// stands): the first screen shows none, and their code is a good part of Ionic's overlays.
 export { AlertController } from '@ionic/angular/alert-controller';
-export { ToastController } from '@ionic/angular/toast-controller';

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
@@ -9,6 +10,7 @@ import { DEFAULT_DURATION_UNITS, DurationUnits, batteryText, convertDistance, fo
 export * from './formats';
 
 const RETRY_ROLE = 'retry';
+const PRELOAD_WAIT_MS = 3000;
 
 /**
  * Toasts, alerts and the loading overlay; the display formats of `formats.ts` with the current
@@ -17,13 +19,26 @@ const RETRY_ROLE = 'retry';
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
+  // Toasts tell of a lost connection: their code is there from the start.
+  private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesService);
   private overlays: Promise<typeof import('./overlay-controllers')> | null = null;
 
+  /**
+   * Fetches the code of alerts ahead of their first use; called once the first screen is shown, so
+   * that the alert that the connection is gone does not need the connection.
+   */
+  preloadOverlays(): void {
+    // Once the page is idle: the screen that asks has its own drawing to finish first.
+    const preload = () => void this.overlayControllers().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: PRELOAD_WAIT_MS });
+    else setTimeout(preload, PRELOAD_WAIT_MS);
+  }
+
   async toast(message: string, duration?: number): Promise<HTMLIonToastElement> {
-    const toast = await this.createToast({ message, duration, color: 'dark', position: 'bottom' });
+    const toast = await this.toasts.create({ message, duration, color: 'dark', position: 'bottom' });
     await toast.present();
     return toast;
   }
@@ -78,11 +93,6 @@ export class UiService {
   private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await this.overlayControllers();
     return this.injector.get(AlertController).create(options);
-  }
-
-  private async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const { ToastController } = await this.overlayControllers();
-    return this.injector.get(ToastController).create(options);
   }
 
   private overlayControllers(): Promise<typeof import('./overlay-controllers')> {

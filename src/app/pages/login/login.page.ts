@@ -102,6 +102,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Login');
+    this.ui.preloadOverlays();
   }
 
   async initialise(): Promise<void> {
