@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { UserService } from '../../core/identity/user.service';

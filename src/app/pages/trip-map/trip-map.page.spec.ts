@@ -1,6 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { MapComponent } from '../../components/map/map.component';
