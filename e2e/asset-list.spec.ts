@@ -25,9 +25,19 @@ async function screen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
+/** Slides a row to the left as a finger does, until its options stand open. */
 async function slideOpen(item: Locator): Promise<void> {
-  await item.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await expect(item.locator('ion-item-options')).toBeVisible();
+  const page = item.page();
+  // Again if the row was still moving in with its page.
+  await expect(async () => {
+    const box = (await item.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 40 - step * 20, y);
+    await page.mouse.up();
+    await expect(item.locator('.options')).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 test.describe('asset list', () => {
@@ -153,7 +163,7 @@ test.describe('asset list', () => {
   test('a row opens the asset; its three dots open “Navigate to” instead', async ({ page }) => {
     await logIn(page);
     const octavia = row(page, 'Škoda Octavia 1AB 2345');
-    await octavia.locator('ion-button.actions').click();
+    await octavia.locator('button.actions').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toContainText('Navigate to');
     await expect(sheet.locator('button')).toHaveText(['History', 'Charts', 'Cancel']);
@@ -222,16 +232,18 @@ test.describe('asset list', () => {
     await logIn(page);
     const dispatcherRow = row(page, 'Škoda Octavia 1AB 2345');
     await slideOpen(dispatcherRow);
-    await expect(dispatcherRow.locator('ion-item-option')).toHaveText(['History', 'Charts']);
+    await expect(dispatcherRow.locator('.option')).toHaveText(['History', 'Charts']);
 
     await openMenu(page);
     await switchUser(page, 'Operator');
     await expect(rows(page)).toHaveCount(8);
     const operatorRow = row(page, 'Škoda Octavia 1AB 2345');
     await slideOpen(operatorRow);
-    await expect(operatorRow.locator('ion-item-option')).toHaveText(['Charts']);
-    await operatorRow.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).close());
-    await operatorRow.locator('ion-button.actions').click();
+    await expect(operatorRow.locator('.option')).toHaveText(['Charts']);
+    // A tap on the open row closes it.
+    await operatorRow.locator('button.open').click();
+    await expect(operatorRow.locator('.options')).toBeHidden();
+    await operatorRow.locator('button.actions').click();
     await expect(page.locator('ion-action-sheet button')).toHaveText(['Charts', 'Cancel']);
     await expect(page.locator('app-asset-list-page ion-fab-button.add')).toHaveCount(0);
   });

@@ -23,6 +23,7 @@ import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
 import { FRAME_SCHEDULER, FrameScheduler } from './frame-batch';
+import { RowSliding } from './row-sliding';
 
 const DAY = 24 * 3600 * 1000;
 const daysAgo = (days: number) => new Date(Date.now() - days * DAY).toISOString();
@@ -332,7 +333,7 @@ describe('AssetListPage', () => {
     ])('user type %i slides out %j; add button %s', async (userTypeID, options, add) => {
       const { html } = await setUp({ userTypeID });
       const first = html.querySelector('app-asset-item')!;
-      expect([...first.querySelectorAll('ion-item-option')].map((o) => o.textContent?.trim())).toEqual(options);
+      expect([...first.querySelectorAll('.option')].map((o) => o.textContent?.trim())).toEqual(options);
       expect(html.querySelector('ion-fab-button.add') !== null).toBe(add);
     });
 
@@ -442,6 +443,32 @@ describe('AssetListPage', () => {
       expect(t.session.init).toHaveBeenCalledTimes(relogin ? 1 : 0);
       if (relogin) expect(t.session.init).toHaveBeenCalledWith(501);
     });
+  });
+
+  it('opens the slide options of one row at a time; a tap on an open row closes it, and navigating closes it', async () => {
+    const t = await setUp();
+    const sliding = t.fixture.debugElement.injector.get(RowSliding);
+    const rows = () => [...t.html.querySelectorAll('app-asset-item')];
+    const shown = () => rows().map((row) => row.querySelector('.options')!.classList.contains('shown'));
+    expect(shown()).toEqual([false, false, false]);
+
+    sliding.openRow(2);
+    await t.fixture.whenStable();
+    sliding.openRow(3);
+    await t.fixture.whenStable();
+    expect(shown()[2]).toBe(true);
+    expect(sliding.open()).toBe(3);
+
+    // The open row's main area closes it and opens nothing.
+    (rows()[2].querySelector('button.open') as HTMLElement).click();
+    await t.fixture.whenStable();
+    expect(sliding.open()).toBeNull();
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+
+    sliding.openRow(2);
+    (rows()[1].querySelector('.option.charts') as HTMLElement).click();
+    await vi.waitFor(() => expect(t.nav.navigateForward).toHaveBeenCalledWith('/asset-charts', { state: { assetId: 2 } }));
+    expect(sliding.open()).toBeNull();
   });
 
   it('navigates with the asset in the navigation state, and not at all without one', async () => {

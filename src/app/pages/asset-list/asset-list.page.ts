@@ -45,6 +45,7 @@ import { AssetItemComponent, RowActions } from './asset-item/asset-item.componen
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
 import { FRAME_SCHEDULER, FrameBatch } from './frame-batch';
+import { RowSliding } from './row-sliding';
 import { RowVersions } from './row-versions';
 import { VisibleAssets } from './visible-assets';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
@@ -75,7 +76,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
   styleUrl: './asset-list.page.scss',
   // Everything the template shows is a signal; a live frame then checks the touched rows only.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [RowVersions],
+  providers: [RowVersions, RowSliding],
   imports: [
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -115,6 +116,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly versions = inject(RowVersions);
+  private readonly sliding = inject(RowSliding);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -294,9 +296,9 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   /** Closes a row whose options are slid open, and waits until it has closed. */
+  /** Closes a row whose options are slid open; it slides back on its own. */
   async closeSlidingRows(): Promise<void> {
-    const list = this.host.nativeElement.querySelector('ion-list') as HTMLIonListElement | null;
-    if (typeof list?.closeSlidingItems === 'function') await list.closeSlidingItems().catch(() => false);
+    this.sliding.close();
   }
 
   private async reload(load: () => Promise<unknown>): Promise<void> {
