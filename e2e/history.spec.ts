@@ -22,7 +22,7 @@ async function openHistory(page: Page, control: DemoControl, name = OCTAVIA): Pr
   const now = await control.worldNow();
   await page.clock.install({ time: now });
   await logIn(page);
-  await assetRow(page, name).locator('ion-button.actions').click();
+  await assetRow(page, name).locator('button.actions').click();
   await page.locator('ion-action-sheet button', { hasText: 'History' }).click();
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
