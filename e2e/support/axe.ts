@@ -9,6 +9,8 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   await test.step(`accessibility of ${label}`, async () => {
+    // A loading overlay on its way out is half transparent: check the screen, not its fade.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const results = await new AxeBuilder({ page }).analyze();
     const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
     const report = blocking.map(
