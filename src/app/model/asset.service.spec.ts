@@ -9,6 +9,7 @@ import { Asset, AssetRecord } from './asset';
 import { AssetService, LIST_CHUNK, LookupChange } from './asset.service';
 import { frameDeltas } from './frame-deltas';
 import { WorkerDeltas } from './worker-deltas';
+import { ADDRESS_LIMIT } from './topography.service';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
@@ -497,6 +498,49 @@ describe('AssetService', () => {
       elevation.flush(null);
       expect(new URL(elevationRequest().request.url).searchParams.get('locations')).toBe('50.4,14.4|50.3,14.3');
       backend.verify();
+    });
+
+    it('asks for a whole fleet’s first state in requests the servers accept, one after another, and every asset gets both', async () => {
+      const fleet = Array.from({ length: 2 * ADDRESS_LIMIT.count + 10 }, (_, i) => i + 1);
+      const loaded = firstValueFrom(service.load(fleet));
+      for (const req of backend.match((r) => r.url === 'zef://assets/v1.0/list')) {
+        req.flush(
+          req.request.params
+            .get('id')!
+            .split(',')
+            .map((id) => record(Number(id), `car ${id}`)),
+        );
+      }
+      await loaded;
+      // Coordinates as long as they come: up to seventeen digits each.
+      const at = (id: number) => ({ lat: 50.1234567890123 + id / 1e9, lon: 14.1234567890123 + id / 1e9 });
+      service.handleMessage(Object.fromEntries(fleet.map((id) => [id, gps(at(id).lat, at(id).lon)])));
+
+      const addressed: number[] = [];
+      for (let n = 0; n < 3; n++) {
+        const request = addressRequest();
+        const positions = request.request.body as { lat: number; lon: number }[];
+        expect(positions.length).toBeLessThanOrEqual(ADDRESS_LIMIT.count);
+        request.flush({ positions, places: positions.map(() => ({ address: { road: 'Main' } })) });
+        addressed.push(...positions.map((p) => Math.round((p.lat - 50.1234567890123) * 1e9)));
+      }
+      backend.expectNone((r) => r.url.startsWith('zef://topography'));
+      expect(addressed).toEqual(fleet);
+
+      const elevated: number[] = [];
+      let request: TestRequest | undefined;
+      while ((request = backend.match((r) => r.url.startsWith('elevation://mapzen?'))[0])) {
+        const locations = new URL(request.request.url).searchParams.get('locations')!;
+        expect(request.request.urlWithParams.length).toBeLessThan(6100);
+        const results = locations.split('|').map((pair) => {
+          const [lat, lng] = pair.split(',').map(Number);
+          return { location: { lat, lng }, elevation: 300 };
+        });
+        request.flush({ status: 'OK', results });
+        elevated.push(...results.map((r) => Math.round((r.location.lat - 50.1234567890123) * 1e9)));
+      }
+      expect(elevated).toEqual(fleet);
+      expect(service.list.every((a) => a.topography === 'Main' && a.elevation === 300)).toBe(true);
     });
 
     it('sets a null address for a place without one', () => {

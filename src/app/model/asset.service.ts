@@ -12,7 +12,7 @@ import { eventDelta } from './frame-deltas';
 import { LookupQueue } from './lookup-queue';
 import { PlacedItems } from './position-index';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
-import { TopographyService } from './topography.service';
+import { ADDRESS_LIMIT, ELEVATION_LIMIT, TopographyService } from './topography.service';
 import { WorkerDeltas } from './worker-deltas';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -110,10 +110,13 @@ export class AssetService {
     (asked) => this.topography.calculate(asked.map(({ lat, lon }) => ({ lat, lon }))),
     (answer, asked) => this.applyAddresses(answer, asked),
     (asked) => this.addressesFailed(asked),
+    ADDRESS_LIMIT,
   );
   private readonly elevationLookups = new LookupQueue<ElevationPosition, ElevationAnswer | null>(
     (positions) => this.topography.elevation(positions),
     (answer) => this.applyElevations(answer),
+    undefined,
+    ELEVATION_LIMIT,
   );
   private stream: EventStreamClient | null = null;
   private streamMessages: Subscription | null = null;

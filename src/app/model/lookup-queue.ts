@@ -1,18 +1,31 @@
 import { Observable } from 'rxjs';
 
 /**
+ * How much one request may carry: at most `count` positions, and where `weight` is given, at most
+ * `maxWeight` in all (the characters a position adds to a query, say).
+ */
+export interface BatchLimit<P> {
+  count: number;
+  weight?: (position: P) => number;
+  maxWeight?: number;
+}
+
+/**
  * Lookups of one kind with at most one request in flight. Positions that arrive meanwhile wait,
- * the newest per key (an asset, or its trip start), and go out together in the next request, so a
- * slow server holds one connection and no asset's newest position is dropped.
+ * the newest per key (an asset, or its trip start), and go out in the next request, so a slow
+ * server holds one connection and no asset's newest position is dropped. More than one request
+ * may carry (the whole fleet's first state) goes out in several, one after another, the longest
+ * waiting first.
  */
 export class LookupQueue<P, A> {
-  private waiting = new Map<string, P>();
+  private readonly waiting = new Map<string, P>();
   private busy = false;
 
   constructor(
     private readonly send: (positions: P[]) => Observable<A>,
     private readonly apply: (answer: A, positions: P[]) => void,
     private readonly failed: (positions: P[]) => void = () => undefined,
+    private readonly limit: BatchLimit<P> = { count: Infinity },
   ) {}
 
   /** Queues a position; `flush` sends what waits once no request is in flight. */
@@ -31,8 +44,7 @@ export class LookupQueue<P, A> {
 
   private next(): void {
     if (this.busy || this.waiting.size === 0) return;
-    const positions = [...this.waiting.values()];
-    this.waiting = new Map();
+    const positions = this.take();
     this.busy = true;
     const done = () => {
       this.busy = false;
@@ -46,5 +58,20 @@ export class LookupQueue<P, A> {
       },
       complete: done,
     });
+  }
+
+  /** The next request's positions, taken off the waiting ones; one at least, however heavy. */
+  private take(): P[] {
+    const { count, weight, maxWeight = Infinity } = this.limit;
+    const taken: P[] = [];
+    let total = 0;
+    for (const [key, position] of this.waiting) {
+      const w = weight ? weight(position) : 0;
+      if (taken.length > 0 && (taken.length >= count || total + w > maxWeight)) break;
+      taken.push(position);
+      total += w;
+      this.waiting.delete(key);
+    }
+    return taken;
   }
 }

@@ -5,6 +5,7 @@ import { OFF_MAIN_THREAD } from '../core/http/split-http-backend';
 import { Observable, from, switchMap } from 'rxjs';
 import { REQUEST_TIMEOUT } from '../core/http/request-timeout';
 import { LanguageService } from '../core/i18n/language.service';
+import { BatchLimit } from './lookup-queue';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
 
 const ADDRESS_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk']);
@@ -23,6 +24,19 @@ function coordinate(value: number): string {
   const text = String(value);
   return text.includes('+') ? encodeURIComponent(text) : text;
 }
+
+/** Positions per address request: the topography service refuses larger batches. */
+export const ADDRESS_LIMIT: BatchLimit<unknown> = { count: 1000 };
+
+/**
+ * Elevation requests carry their positions in the address, and a common proxy refuses request
+ * lines of 8 kB: the positions' text stays under 6,000 characters (about 250 positions).
+ */
+export const ELEVATION_LIMIT: BatchLimit<ElevationPosition> = {
+  count: 1000,
+  weight: (p) => coordinate(p.lat).length + coordinate(p.lng).length + 4,
+  maxWeight: 6000,
+};
 
 /**
  * Addresses and elevations for a batch of positions. Coordinates go out as the app holds them,
