@@ -194,6 +194,11 @@ export class AssetService {
     );
   }
 
+  /** An address answer is still to come for positions already merged. */
+  addressesPending(): boolean {
+    return this.addressLookups.pending;
+  }
+
   clear(): void {
     this.addressLookups.clear();
     this.elevationLookups.clear();

@@ -37,6 +37,11 @@ export class LookupQueue<P, A> {
     this.next();
   }
 
+  /** A request is in flight or positions wait for one: an answer is still to come. */
+  get pending(): boolean {
+    return this.busy || this.waiting.size > 0;
+  }
+
   /** Forgets what waits (another user's list); a request in flight still ends as usual. */
   clear(): void {
     this.waiting.clear();

@@ -22,7 +22,7 @@ import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
-import { FRAME_SCHEDULER, FrameScheduler } from './frame-batch';
+import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from './frame-batch';
 import { RowSliding } from './row-sliding';
 
 const DAY = 24 * 3600 * 1000;
@@ -58,6 +58,7 @@ async function setUp(options: Options = {}) {
       this.updates$.next(update);
     },
     sort: vi.fn(),
+    addressesPending: vi.fn(() => false),
   };
   const user = {
     pkUser: 501,
@@ -96,6 +97,11 @@ async function setUp(options: Options = {}) {
     waiting.push(run);
     return () => waiting.splice(waiting.indexOf(run), 1);
   };
+  const holdEnds: Array<() => void> = [];
+  const holdTimer: FrameScheduler = (run) => {
+    holdEnds.push(run);
+    return () => holdEnds.splice(holdEnds.indexOf(run), 1);
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -114,6 +120,7 @@ async function setUp(options: Options = {}) {
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: modals },
       { provide: FRAME_SCHEDULER, useValue: schedule },
+      { provide: HOLD_TIMER, useValue: holdTimer },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -166,6 +173,8 @@ async function setUp(options: Options = {}) {
       for (const [id, delta] of Object.entries(events)) Object.assign(list.find((a) => a.id_obj === Number(id))!.events, delta);
       assets.publish({ kind: 'frame', ids: Object.keys(events).map(Number) });
     },
+    /** The longest wait for answers ends. */
+    endHold: () => holdEnds.splice(0).forEach((run) => run()),
     /** The next animation frame, and what it draws. */
     async nextFrame() {
       for (const run of waiting.splice(0)) run();
@@ -234,6 +243,32 @@ describe('AssetListPage', () => {
     expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
     expect(t.html.querySelectorAll('app-asset-item .place')[1].textContent?.trim()).toBe('Dlouhá 12, Praha');
     expect(datetime).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a live frame for the addresses it asked for, for a while at most', async () => {
+    const t = await setUp();
+    const speed = () => t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim();
+    const place = () => t.html.querySelectorAll('app-asset-item .place')[1].textContent?.trim();
+    t.assets.addressesPending.mockReturnValue(true);
+    t.merge({ 2: { GPS_VE: 55 } });
+    await t.nextFrame();
+    await t.nextFrame();
+    expect(speed()).toBe('20 km/h');
+    // The answer comes: the next animation frame draws the frame and the address together.
+    t.assets.list[1].events['TOPOGRAPHY'] = 'Dlouhá 12, Praha';
+    t.assets.addressesPending.mockReturnValue(false);
+    t.assets.publish({ kind: 'address', ids: [2] });
+    await t.nextFrame();
+    expect([speed(), place()]).toEqual(['55 km/h', 'Dlouhá 12, Praha']);
+
+    // A server that never answers delays the frame, it does not lose it.
+    t.assets.addressesPending.mockReturnValue(true);
+    t.merge({ 2: { GPS_VE: 60 } });
+    await t.nextFrame();
+    expect(speed()).toBe('55 km/h');
+    t.endHold();
+    await t.nextFrame();
+    expect(speed()).toBe('60 km/h');
   });
 
   it('follows a sort of the service in place and a reload with new objects', async () => {

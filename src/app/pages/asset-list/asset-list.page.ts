@@ -44,7 +44,7 @@ import { SessionService } from '../../session/session.service';
 import { AssetItemComponent, RowActions } from './asset-item/asset-item.component';
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
-import { FRAME_SCHEDULER, FrameBatch } from './frame-batch';
+import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from './frame-batch';
 import { RowSliding } from './row-sliding';
 import { RowVersions } from './row-versions';
 import { VisibleAssets } from './visible-assets';
@@ -142,11 +142,16 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     hidden: (asset) => isSilentTooLong(asset.lastDatetime as Instant | null | undefined, this.preferences.minHideDays),
   });
   readonly rows = this.visible.rows;
-  // Live changes reach the rows once per animation frame.
-  private readonly batch = new FrameBatch((touched, moved) => {
-    this.versions.touch(touched);
-    this.visible.touched(moved);
-  }, inject(FRAME_SCHEDULER));
+  // Live changes reach the rows once per animation frame, together with the addresses they asked for.
+  private readonly batch = new FrameBatch(
+    (touched, moved) => {
+      this.versions.touch(touched);
+      this.visible.touched(moved);
+    },
+    inject(FRAME_SCHEDULER),
+    () => this.asset.addressesPending(),
+    inject(HOLD_TIMER),
+  );
 
   constructor() {
     addIcons({ add, barChart, calendar, close, funnel, map, notifications, refresh });

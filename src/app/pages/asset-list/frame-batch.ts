@@ -16,21 +16,38 @@ export const nextAnimationFrame: FrameScheduler = (run) => {
 /** When gathered live changes are drawn; tests step the frames by hand. */
 export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('FRAME_SCHEDULER', { factory: () => nextAnimationFrame });
 
+/** How long a drawing waits at most for the answers `hold` expects. */
+export const MAX_HOLD_MS = 100;
+
+/** The end of that wait. */
+export const afterMaxHold: FrameScheduler = (run) => {
+  const handle = setTimeout(run, MAX_HOLD_MS);
+  return () => clearTimeout(handle);
+};
+
+/** When a wait for answers ends; tests end it by hand. */
+export const HOLD_TIMER = new InjectionToken<FrameScheduler>('HOLD_TIMER', { factory: () => afterMaxHold });
+
 /**
- * The ids that updates name until the next animation frame, handed over together: a live frame and
- * the address answer that follows it a few milliseconds later draw the screen once. Each drawing
- * pass has a fixed cost, whatever it draws.
+ * The ids that updates name until the next animation frame, handed over together. While `hold` says
+ * that answers are still to come (the addresses of a frame's new positions, 10-30 ms later), the
+ * drawing waits for the next update or for `timeout`, whichever comes first: a live frame and its
+ * answers then draw the screen once. Each drawing pass has a fixed cost, whatever it draws.
  */
 export class FrameBatch {
   // Kept and emptied rather than made anew for every frame.
   private readonly touched = new Set<number>();
   private readonly moved = new Set<number>();
   private cancel: (() => void) | null = null;
+  private cancelTimeout: (() => void) | null = null;
+  private expired = false;
 
   constructor(
     /** `touched`: every id named; `moved`: the ids a live frame named (their silence may have changed). */
     private readonly flush: (touched: ReadonlySet<number>, moved: ReadonlySet<number>) => void,
     private readonly schedule: FrameScheduler = nextAnimationFrame,
+    private readonly hold: () => boolean = () => false,
+    private readonly timeout: FrameScheduler = afterMaxHold,
   ) {}
 
   add(ids: readonly number[], moved: boolean): void {
@@ -43,17 +60,34 @@ export class FrameBatch {
   clear(): void {
     this.cancel?.();
     this.cancel = null;
+    this.stopWaiting();
     this.touched.clear();
     this.moved.clear();
   }
 
   private run(): void {
     this.cancel = null;
+    // Waiting needs no animation frames of its own: the answer's update schedules the next one.
+    if (!this.expired && this.hold()) {
+      this.cancelTimeout ??= this.timeout(() => {
+        this.cancelTimeout = null;
+        this.expired = true;
+        this.cancel ??= this.schedule(() => this.run());
+      });
+      return;
+    }
+    this.stopWaiting();
     try {
       this.flush(this.touched, this.moved);
     } finally {
       this.touched.clear();
       this.moved.clear();
     }
+  }
+
+  private stopWaiting(): void {
+    this.cancelTimeout?.();
+    this.cancelTimeout = null;
+    this.expired = false;
   }
 }
