@@ -2,7 +2,6 @@ import { HttpBackend } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import localforage from 'localforage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
@@ -14,6 +13,7 @@ import { provideTranslations } from './core/i18n/translation.providers';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { appSettings } from './core/settings/environment';
 import { STORE_NAME } from './core/storage/storage-keys';
+import { provideIonic } from './core/ui/ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: APP_SETTINGS, useValue: appSettings },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonic({ backButtonText: '' }),
     provideRouter(routes),
     provideAppHttp([schemeInterceptor]),
     // The live lookups go out from a worker; every other request as usual.

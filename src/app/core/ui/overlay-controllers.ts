@@ -1,3 +1,4 @@
-// Alerts with their component, loaded when the first one is shown (or once the first screen
-// stands): the first screen shows none, and their code is a good part of Ionic's overlays.
+// Alerts and the loading overlay with their components, loaded when the first one is shown (or once
+// the first screen stands): the first screen shows neither, and their code is a good part of Ionic's overlays.
 export { AlertController } from '@ionic/angular/alert-controller';
+export { LoadingController } from '@ionic/angular/loading-controller';

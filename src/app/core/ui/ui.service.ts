@@ -1,11 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, PendingTasks, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
 import { DEFAULT_DURATION_UNITS, DurationUnits, batteryText, convertDistance, formatDuration, formatInstant, speedUnitOf } from './formats';
+import { whenIdle } from './when-idle';
 
 export * from './formats';
 
@@ -21,20 +21,18 @@ export class UiService {
   private readonly injector = inject(Injector);
   // Toasts tell of a lost connection: their code is there from the start.
   private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesService);
+  private readonly pendingTasks = inject(PendingTasks);
   private overlays: Promise<typeof import('./overlay-controllers')> | null = null;
 
   /**
-   * Fetches the code of alerts ahead of their first use; called once the first screen is shown, so
-   * that the alert that the connection is gone does not need the connection.
+   * Fetches the code of alerts and of the loading overlay ahead of their first use; called once the
+   * first screen is shown, so that the alert that the connection is gone does not need the connection.
    */
   preloadOverlays(): void {
     // Once the page is idle: the screen that asks has its own drawing to finish first.
-    const preload = () => void this.overlayControllers().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: PRELOAD_WAIT_MS });
-    else setTimeout(preload, PRELOAD_WAIT_MS);
+    whenIdle(() => void this.overlayControllers().catch(() => undefined), PRELOAD_WAIT_MS);
   }
 
   async toast(message: string, duration?: number): Promise<HTMLIonToastElement> {
@@ -85,7 +83,8 @@ export class UiService {
    * stands for starts at once (a dismiss waits for the animation by itself).
    */
   async loading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message: this.text('general.loading') });
+    const { LoadingController } = await this.overlayControllers();
+    const loading = await this.injector.get(LoadingController).create({ message: this.text('general.loading') });
     void loading.present();
     return loading;
   }
@@ -96,11 +95,13 @@ export class UiService {
   }
 
   private overlayControllers(): Promise<typeof import('./overlay-controllers')> {
-    // A load that failed (offline, say) is tried again by the next alert.
-    return (this.overlays ??= import('./overlay-controllers').catch((error: unknown) => {
-      this.overlays = null;
-      throw error;
-    }));
+    if (this.overlays) return this.overlays;
+    // The app is not stable while an overlay waits for its code.
+    const done = this.pendingTasks.add();
+    this.overlays = import('./overlay-controllers').finally(done);
+    // A load that failed (offline, say) is tried again by the next overlay.
+    this.overlays.catch(() => (this.overlays = null));
+    return this.overlays;
   }
 
   get distanceUnit(): 'km' | 'mi' {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -114,7 +113,6 @@ async function setUp(options: Options = {}) {
       { provide: MessagingService, useValue: { messages$ } },
       { provide: PlatformService, useValue: { isAndroid: options.android ?? false } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
-      { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } },
       { provide: NavController, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },

@@ -18,7 +18,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,6 +29,7 @@ import { PushMessage } from '../../core/messaging/push-message';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { LanguageService } from '../../core/i18n/language.service';
+import { SideMenuService } from '../../core/shell/side-menu.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
@@ -100,7 +100,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
   ],
 })
 export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuService);
   private readonly nav = inject(NavController);
   private readonly identity = inject(IdentityService);
   private readonly session = inject(SessionService);
@@ -177,7 +177,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(true);
+    this.menu.enable(true);
   }
 
   ionViewDidEnter(): void {
@@ -185,7 +185,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   ionViewDidLeave(): void {
-    void this.menu.enable(false);
+    this.menu.enable(false);
   }
 
   byId(_index: number, asset: Asset): number {

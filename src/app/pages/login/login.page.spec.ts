@@ -1,7 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
@@ -16,6 +13,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
+import { LoginDialogs } from './login-dialogs';
 import { loginErrorKey } from './login-error';
 import { LoginPage } from './login.page';
 
@@ -45,7 +43,7 @@ describe('LoginPage', () => {
   let retryAnswers: boolean[];
   let session: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
   let alerts: string[];
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let dialogs: { intro: ReturnType<typeof vi.fn>; preload: ReturnType<typeof vi.fn> };
   let actions: { returnToAssetList: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -56,7 +54,7 @@ describe('LoginPage', () => {
     retries = [];
     retryAnswers = [];
     session = { init: vi.fn(async () => ''), clear: vi.fn() };
-    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    dialogs = { intro: vi.fn(async () => undefined), preload: vi.fn() };
     actions = { returnToAssetList: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
@@ -69,9 +67,7 @@ describe('LoginPage', () => {
         { provide: PlatformService, useValue: { ready: async () => undefined } },
         { provide: AnalyticsAdapter, useValue: { screen: async () => undefined } },
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
-        { provide: MenuController, useValue: { enable: vi.fn() } },
-        { provide: ModalController, useValue: modals },
-        { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
+        { provide: LoginDialogs, useValue: dialogs },
         {
           provide: UiService,
           useValue: {
@@ -101,7 +97,7 @@ describe('LoginPage', () => {
     auth.hasToken.mockResolvedValue(true);
     await page();
     expect(storage.values.get('showIntro')).toBe(true);
-    expect(modals.create).toHaveBeenCalledTimes(1);
+    expect(dialogs.intro).toHaveBeenCalledTimes(1);
     expect(session.init).not.toHaveBeenCalled();
   });
 

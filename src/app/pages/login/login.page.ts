@@ -10,17 +10,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { SessionService, UnknownUserError } from '../../session/session.service';
 import { errorStatus } from '../../core/http/error-status';
@@ -29,17 +24,16 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { ActionsService } from '../../core/shell/actions.service';
+import { SideMenuService } from '../../core/shell/side-menu.service';
 import { MigrationService } from '../../core/storage/migration.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys, StoredCredentials } from '../../core/storage/storage-keys';
 import { settle } from '../../core/ui/settle';
 import { UiService } from '../../core/ui/ui.service';
-import { CreateAccountPage } from './create-account/create-account.page';
-import { ForgottenPasswordPage } from './forgotten-password/forgotten-password.page';
-import { IntroPage } from './intro/intro.page';
+import { LoginDialogs } from './login-dialogs';
+import { eyeOffOutline, eyeOutline, informationCircleOutline } from './login-icons';
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
-import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 
 @Component({
   selector: 'app-login-page',
@@ -50,7 +44,6 @@ import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -74,9 +67,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly platform = inject(PlatformService);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly browser = inject(SystemBrowserAdapter);
-  private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(SideMenuService);
+  private readonly dialogs = inject(LoginDialogs);
   private readonly ui = inject(UiService);
   readonly maker = inject(APP_SETTINGS).maker;
 
@@ -97,12 +89,15 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(false);
+    this.menu.enable(false);
   }
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Login');
+    // Code that logging in does not need, fetched while the user types.
     this.ui.preloadOverlays();
+    this.dialogs.preload();
+    this.menu.load();
   }
 
   async initialise(): Promise<void> {
@@ -153,41 +148,17 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     this.hide.update((hide) => !hide);
   }
 
-  async openIntro(): Promise<void> {
-    const modal = await this.modals.create({
-      component: IntroPage,
-      cssClass: 'intro-modal',
-      ...dialogName(await this.text('login.introduction')),
-    });
-    await modal.present();
+  openIntro(): Promise<void> {
+    return this.dialogs.intro();
   }
 
-  async openForgottenPassword(): Promise<void> {
-    const modal = await this.modals.create({
-      component: ForgottenPasswordPage,
-      componentProps: { email: this.form.controls.username.value },
-      ...SWIPE_TO_CLOSE,
-      ...dialogName(await this.text('forgotten_password.title')),
-    });
-    await modal.present();
+  openForgottenPassword(): Promise<void> {
+    return this.dialogs.forgottenPassword(this.form.controls.username.value);
   }
 
   async openCreateAccount(): Promise<void> {
-    const modal = await this.modals.create({
-      component: CreateAccountPage,
-      ...SWIPE_TO_CLOSE,
-      ...dialogName(await this.text('create_account.title')),
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ username?: string; password?: string }>();
-    if (data?.username !== undefined && data.password !== undefined) {
-      this.form.patchValue({ username: data.username, password: data.password });
-    }
-  }
-
-  /** A catalogue text once the catalogue has loaded: the introduction may open while it still loads. */
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
+    const account = await this.dialogs.createAccount();
+    if (account) this.form.patchValue(account);
   }
 
   openMaker(): void {

@@ -1,0 +1,22 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonicConfig, initialize } from '@ionic/core/components';
+
+/**
+ * Ionic's start-up without the modal and popover controllers that its own set-up provides at the
+ * root: their components' code would come with the first download. A screen that opens them
+ * provides the controller on its route (`providers: [ModalController]`).
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build hydrates nothing: without the class Ionic hides its elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
