@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 export const MARKER_WITH_LABEL_SCRIPT = 'assets/lib/markerwithlabel/index.min.js';
@@ -27,6 +26,8 @@ export class GoogleMapsApiService {
   }
 
   private async load(key: string): Promise<void> {
+    // The loader comes with its first use: the app starts it, but its first screen draws no map.
+    const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader');
     setOptions({ key });
     // The extension subclasses google.maps.Marker as its script runs.
     await Promise.all([importLibrary('maps'), importLibrary('marker')]);

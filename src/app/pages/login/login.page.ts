@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -31,6 +30,7 @@ import { StorageKeys, StoredCredentials } from '../../core/storage/storage-keys'
 import { settle } from '../../core/ui/settle';
 import { UiService } from '../../core/ui/ui.service';
 import { LoginDialogs } from './login-dialogs';
+import { LoginIconComponent } from './login-icon.component';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from './login-icons';
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
@@ -46,7 +46,7 @@ import { LogoComponent } from './logo/logo.component';
     IonButtons,
     IonTitle,
     IonButton,
-    IonIcon,
+    LoginIconComponent,
     IonContent,
     IonList,
     IonItem,
