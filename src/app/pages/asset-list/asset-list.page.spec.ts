@@ -1,3 +1,4 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -138,6 +139,8 @@ async function setUp(options: Options = {}) {
   };
   actAs({});
 
+  // A phone's screen of rows: jsdom lays nothing out, and the list draws only what its screen and buffer hold.
+  vi.spyOn(CdkVirtualScrollViewport.prototype, 'getViewportSize').mockReturnValue(736);
   const fixture = TestBed.createComponent(AssetListPage);
   fixture.autoDetectChanges();
   await fixture.whenStable();
