@@ -13,7 +13,6 @@ import { BatteryOptimizationService } from './core/shell/battery-optimization.se
 import { NetworkWatcher } from './core/shell/network-watcher';
 import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
-import { SessionService } from './session/session.service';
 
 describe('AppComponent', () => {
   let steps: string[];
@@ -37,7 +36,6 @@ describe('AppComponent', () => {
         { provide: StatusBarAdapter, useValue: { lightContent: step('statusBar') } },
         { provide: SplashScreenAdapter, useValue: { hide: step('splash') } },
         { provide: IdentityService, useValue: { activeUser: null } },
-        { provide: SessionService, useValue: {} },
       ],
     });
   });

@@ -18,7 +18,7 @@ import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
 import { settle } from './core/ui/settle';
 import { ThemeService } from './core/ui/theme.service';
-import { SessionService } from './session/session.service';
+import { SessionLoader } from './session/session-loader';
 
 @Component({
   selector: 'app-root',
@@ -38,7 +38,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashScreenAdapter);
   private readonly identity = inject(IdentityService);
-  private readonly session = inject(SessionService);
+  private readonly sessions = inject(SessionLoader);
   private readonly theme = inject(ThemeService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -71,7 +71,12 @@ export class AppComponent {
   private onResume(): void {
     this.applyKeepAwake();
     this.network.register();
-    if (this.identity.activeUser) void settle(this.session.partialRefresh()).catch(() => undefined);
+    if (this.identity.activeUser) {
+      void this.sessions
+        .session()
+        .then((session) => settle(session.partialRefresh()))
+        .catch(() => undefined);
+    }
   }
 
   private applyKeepAwake(): void {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
-import { SessionService, UnknownUserError } from '../../session/session.service';
+import { UnknownUserError } from '../../core/identity/identity.service';
+import { SessionLoader } from '../../session/session-loader';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -61,7 +62,7 @@ describe('LoginPage', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: storage },
         { provide: AuthService, useValue: auth },
-        { provide: SessionService, useValue: session },
+        { provide: SessionLoader, useValue: { session: async () => session, preload: vi.fn() } },
         { provide: ActionsService, useValue: actions },
         { provide: MigrationService, useValue: { process: async () => undefined } },
         { provide: PlatformService, useValue: { ready: async () => undefined } },
@@ -168,6 +169,19 @@ describe('LoginPage', () => {
     expect(storage.values.get('pkUser')).toBe(601);
     // The second try logged in.
     expect(session.init).toHaveBeenCalledTimes(2);
+    expect(actions.returnToAssetList).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start with a stored token whose session code cannot be fetched keeps token and user and offers to try again', async () => {
+    auth.hasToken.mockResolvedValue(true);
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const fetches = [offline, async () => session];
+    TestBed.overrideProvider(SessionLoader, { useValue: { session: () => fetches.shift()!(), preload: vi.fn() } });
+    retryAnswers = [true];
+    await page();
+    expect(retries).toEqual([{ key: 'login_error', retry: true }]);
+    expect(auth.clear).not.toHaveBeenCalled();
+    expect(session.init).toHaveBeenCalledTimes(1);
     expect(actions.returnToAssetList).toHaveBeenCalledTimes(1);
   });
 

@@ -16,8 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { AuthService } from '../../core/auth/auth.service';
-import { SessionService, UnknownUserError } from '../../session/session.service';
 import { errorStatus } from '../../core/http/error-status';
+import { UnknownUserError } from '../../core/identity/identity.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -29,6 +29,8 @@ import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys, StoredCredentials } from '../../core/storage/storage-keys';
 import { settle } from '../../core/ui/settle';
 import { UiService } from '../../core/ui/ui.service';
+import { SessionLoader } from '../../session/session-loader';
+import type { SessionService } from '../../session/session.service';
 import { LoginDialogs } from './login-dialogs';
 import { LoginIconComponent } from './login-icon.component';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from './login-icons';
@@ -60,7 +62,7 @@ import { LogoComponent } from './logo/logo.component';
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
-  private readonly session = inject(SessionService);
+  private readonly sessions = inject(SessionLoader);
   private readonly actions = inject(ActionsService);
   private readonly storage = inject(StorageService);
   private readonly migration = inject(MigrationService);
@@ -98,6 +100,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     this.ui.preloadOverlays();
     this.dialogs.preload();
     this.menu.load();
+    this.sessions.preload();
   }
 
   async initialise(): Promise<void> {
@@ -166,7 +169,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async afterToken(): Promise<void> {
-    // The list's code comes while the session loads, not after.
+    // The list's code comes while the session's does and while the session loads, not after.
     void import('../asset-list/asset-list-page.module').catch(() => undefined);
     const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
     // The requests go out while the overlay comes in, and the list opens while it goes.
@@ -179,12 +182,14 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
           return overlay.dismiss();
         })
         .catch(() => undefined);
+    let session: SessionService | undefined;
     try {
-      await settle(this.session.init(pkUser ?? undefined));
+      session = await this.sessions.session();
+      await settle(session.init(pkUser ?? undefined));
     } catch (error) {
       dismiss();
       if (this.endsLogin(error)) {
-        this.session.clear();
+        session?.clear();
         this.auth.clear();
         await this.showError(undefined);
         return;
