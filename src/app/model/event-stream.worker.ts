@@ -1,7 +1,7 @@
 // The live stream's STOMP connection, away from the page's main thread.
-import { frameDeltas } from './frame-deltas';
+import { frameParts } from './frame-deltas';
 import { BridgeEnd, BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
 
 const scope = self as unknown as BridgeEnd<BridgeRequest, BridgeReport> & { close(): void };
 // Frames reach the page already taken apart into each asset's new values.
-serveStomp(scope, { finish: () => scope.close(), digest: frameDeltas });
+serveStomp(scope, { finish: () => scope.close(), digest: frameParts });

@@ -1,6 +1,8 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
 import { Deltas } from './frame-deltas';
+import { PacedOutbox } from './paced-outbox';
+import { wholeMessageFrame } from './stomp-message-frame';
 
 /** What the page asks of the STOMP connection that runs in a worker. */
 export type BridgeRequest =
@@ -31,10 +33,52 @@ export interface BridgeEnd<In, Out> {
 export interface StompService {
   /** Ends the worker. */
   finish(): void;
-  /** Takes a parsed live frame apart; undefined for a message that is no frame of assets. */
-  digest?: (parsed: unknown) => Deltas | undefined;
+  /** Takes a parsed live frame apart, in one part or more; undefined for a message that is no frame of assets. */
+  digest?: (parsed: unknown) => Iterable<Deltas> | undefined;
   createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
   createSocket?: (url: string) => { close(): void };
+}
+
+type MessageHandler = (event: { data: unknown }) => void;
+
+/** The pause between the parts of a large frame: time for the page to take one in and draw it. */
+export const PART_PAUSE_MS = 25;
+
+/**
+ * Whether the library holds no frame in pieces after this transport message: it ends with a
+ * frame's NUL; heart-beats alone change nothing.
+ */
+function between(before: boolean, data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  let end = data.length - 1;
+  while (end >= 0 && (data[end] === '\n' || data[end] === '\r')) end--;
+  return end < 0 ? before : data[end] === '\0';
+}
+
+/**
+ * Puts a reader in front of the library's on the socket. The library reads frames a byte at a time,
+ * which for the first frame of a large fleet (megabytes) takes most of a second; a transport
+ * message that is one whole MESSAGE frame of a subscription `route` knows is read here instead, and
+ * the library sees a heart-beat in its place, so that it still counts the server as alive. Only
+ * while the library holds no frame in pieces: then the message is the rest of that frame.
+ */
+function readMessagesFirst(socket: object, route: (subscription: string, body: string) => boolean): void {
+  let handler: MessageHandler | null = null;
+  let whole = true;
+  const read: MessageHandler = (event) => {
+    const frame = whole ? wholeMessageFrame(event.data) : undefined;
+    if (frame && route(frame.subscription, frame.body)) {
+      handler?.({ data: '\n' });
+      return;
+    }
+    whole = between(whole, event.data);
+    handler?.(event);
+  };
+  Object.defineProperty(socket, 'onmessage', {
+    configurable: true,
+    get: () => (handler ? read : null),
+    set: (value: MessageHandler | null) => (handler = value),
+  });
 }
 
 /**
@@ -49,14 +93,43 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
   let client: ReturnType<typeof createClient> | null = null;
   let socket: { close(): void } | null = null;
   const subscriptions = new Map<number, StompSubscription>();
-  const report = (message: BridgeReport) => end.postMessage(message);
+  // The page's subscription for each of the library's subscription ids.
+  const routes = new Map<string, number>();
+  const outbox = new PacedOutbox<BridgeReport>((message) => end.postMessage(message), PART_PAUSE_MS);
+  const report = (message: BridgeReport) => outbox.send([message]);
+  const receive = (id: number, body: string) => {
+    let parsed: unknown;
+    try {
+      parsed = body ? JSON.parse(body) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed === undefined) return report({ type: 'message', id, body });
+    const parts = digest(parsed);
+    if (!parts) return report({ type: 'message', id, body: '', parsed });
+    outbox.send(
+      (function* () {
+        for (const deltas of parts) yield { type: 'message', id, body: '', deltas } as const;
+      })(),
+    );
+  };
+  const route = (subscription: string, body: string) => {
+    const id = routes.get(subscription);
+    if (id === undefined) return false;
+    receive(id, body);
+    return true;
+  };
 
   end.addEventListener('message', ({ data }) => {
     switch (data.type) {
       case 'activate':
         if (client) return;
         client = createClient({
-          webSocketFactory: () => (socket = createSocket(data.url)),
+          webSocketFactory: () => {
+            socket = createSocket(data.url);
+            readMessagesFirst(socket, route);
+            return socket;
+          },
           reconnectDelay: 0,
           connectionTimeout: data.connectionTimeout,
           debug: () => undefined,
@@ -70,19 +143,11 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
       case 'subscribe': {
         const id = data.id;
         try {
-          const subscription = client?.subscribe(data.destination, (frame) => {
-            const body = frame.body;
-            let parsed: unknown;
-            try {
-              parsed = body ? JSON.parse(body) : undefined;
-            } catch {
-              parsed = undefined;
-            }
-            if (parsed === undefined) return report({ type: 'message', id, body });
-            const deltas = digest(parsed);
-            report(deltas ? { type: 'message', id, body: '', deltas } : { type: 'message', id, body: '', parsed });
-          });
-          if (subscription) subscriptions.set(id, subscription);
+          const subscription = client?.subscribe(data.destination, (frame) => receive(id, frame.body));
+          if (subscription) {
+            subscriptions.set(id, subscription);
+            routes.set(subscription.id, id);
+          }
         } catch {
           // The connection went away meanwhile; its close is on the way to the page.
         }
@@ -94,6 +159,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
         } catch {
           // As above: nothing is left to unsubscribe from.
         }
+        routes.delete(subscriptions.get(data.id)?.id ?? '');
         subscriptions.delete(data.id);
         return;
       case 'publish':
@@ -105,6 +171,8 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
         return;
       case 'deactivate':
         subscriptions.clear();
+        routes.clear();
+        outbox.clear();
         void client?.deactivate().catch(() => undefined);
         socket?.close();
         // Let the closing frames leave before the worker goes.

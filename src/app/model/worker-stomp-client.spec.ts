@@ -2,7 +2,7 @@ import { IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { testSettings } from '../testing/test-settings';
 import { EventStreamClient } from './event-stream-client';
-import { frameDeltas } from './frame-deltas';
+import { frameParts } from './frame-deltas';
 import { WorkerDeltas } from './worker-deltas';
 import { BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
 import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
@@ -58,7 +58,7 @@ function pair() {
     },
     {
       finish: () => (state.finished = true),
-      digest: frameDeltas,
+      digest: frameParts,
       createClient: (config) => (broker = new BrokerSide(config)),
       createSocket: (url) => {
         broker!.socketUrl = url;
