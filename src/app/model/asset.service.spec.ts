@@ -265,6 +265,8 @@ describe('AssetService', () => {
       service.handleMessage(via({ '2': events }));
       expect({ ...asset.events }).toEqual(after);
       expect(asset.events).toBe(map);
+      // The delta is a map of events: nothing inherited counts as an event ("constructor" in it, say).
+      expect(Object.getPrototypeOf(asset.changes)).toBeNull();
       expect(changes).toEqual([[2]]);
     });
 

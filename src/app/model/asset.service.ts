@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, f
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AddressRecord, formatAddress } from '../core/ui/formats';
-import { Asset, AssetRecord, EventMap, emptyEventMap } from './asset';
+import { Asset, AssetRecord, EventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
@@ -282,10 +282,10 @@ export class AssetService {
         const asset = this.byId.get(id);
         const delta = deltas[id];
         if (!asset || !delta || typeof delta !== 'object' || Array.isArray(delta)) continue;
-        // A copy from the worker has a prototype again.
-        const own = emptyEventMap();
-        for (const key in delta) own[key] = delta[key];
-        this.merge(asset, own);
+        // A copy from the worker has a prototype again; a map of events has none. Taking it off costs
+        // less than copying the values (a whole fleet's first frame has hundreds of thousands).
+        Object.setPrototypeOf(delta, null);
+        this.merge(asset, delta);
         touched.push(asset);
       }
     } else {
