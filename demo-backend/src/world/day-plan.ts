@@ -23,6 +23,8 @@ export interface TripSkeleton {
   order?: string;
   /** Driven with every key of this trip (speeds). */
   key: number;
+  /** When it ends, once worked out. */
+  end?: number;
 }
 
 /** A trip with its route: nodes along the streets and the time at each. */

@@ -3,6 +3,8 @@ import { DAY_MS, Trip, TripSkeleton, daySkeleton, distanceAt, expandTrip, tripEn
 import { Prng } from './prng';
 
 const TACHO_BLOCK_DAYS = 32;
+/** Days (since 1970) stay below this for a few centuries. */
+const DAYS_PER_KEY = 100_000;
 /** Odometers count from 2020 on. */
 const EPOCH_BLOCK = Math.floor(18_262 / TACHO_BLOCK_DAYS);
 const LITRES_PER_KM: Record<string, number> = { car: 0.07, van: 0.095, truck: 0.31 };
@@ -13,16 +15,16 @@ const LITRES_PER_KM: Record<string, number> = { car: 0.07, van: 0.095, truck: 0.
  * their end, so the whole state of a large fleet costs little more than its skeletons.
  */
 export class TripBook {
-  private readonly skeletons = new Map<string, TripSkeleton[]>();
+  // Keyed by asset and day in one number: a whole fleet's state asks for several per asset.
+  private readonly skeletons = new Map<number, TripSkeleton[]>();
   // Kept as long as their skeleton is.
-  private readonly ends = new WeakMap<TripSkeleton, number>();
   private readonly expanded = new WeakMap<TripSkeleton, Trip>();
-  private readonly tachoBase = new Map<string, number>();
+  private readonly tachoBase = new Map<number, number>();
 
   constructor(readonly seed: number) {}
 
   skeleton(asset: AssetProfile, day: number): TripSkeleton[] {
-    const key = `${asset.id}:${day}`;
+    const key = asset.id * DAYS_PER_KEY + day;
     let s = this.skeletons.get(key);
     if (!s) {
       s = daySkeleton(this.seed, asset, day);
@@ -89,9 +91,8 @@ export class TripBook {
   }
 
   private end(asset: AssetProfile, s: TripSkeleton): number {
-    let end = this.ends.get(s);
-    if (end === undefined) this.ends.set(s, (end = tripEnd(s, asset)));
-    return end;
+    // Kept on the skeleton itself: a whole fleet's state asks for every trip's end several times.
+    return (s.end ??= tripEnd(s, asset));
   }
 
   private trip(asset: AssetProfile, s: TripSkeleton): Trip {
@@ -101,7 +102,7 @@ export class TripBook {
   }
 
   private tachoAtDayStart(asset: AssetProfile, day: number): number {
-    const key = `${asset.id}:${day}`;
+    const key = asset.id * DAYS_PER_KEY + day;
     const known = this.tachoBase.get(key);
     if (known !== undefined) return known;
     // Counted from the start of a 32-day block, so no day needs the whole past.

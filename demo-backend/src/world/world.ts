@@ -86,8 +86,8 @@ export class World {
     const rt = this.runtime.get(id);
     if (!profile || !rt) return undefined;
     const r: AssetRecord = { id_obj: id, name: rt.name, active: true, services: [...profile.services], units: [...profile.units] };
-    if (rt.detail) r.assetDetail = structuredClone(rt.detail);
-    if (profile.unitDetail) r.unitDetail = structuredClone(profile.unitDetail);
+    if (rt.detail) r.assetDetail = copyDetail(rt.detail);
+    if (profile.unitDetail) r.unitDetail = copyDetail(profile.unitDetail);
     return r;
   }
 
@@ -133,4 +133,18 @@ export class World {
       this.users.set(def.pkUser, { pkUser: def.pkUser, pkOwner: def.pkOwner, nameUser: def.nameUser, userTypeID: def.userTypeID, objects });
     }
   }
+}
+
+/**
+ * A detail record of the answer, apart from the world's own. Its fields are texts and numbers, which
+ * copy as they are; a whole fleet's list asks for tens of thousands, which a structured clone each
+ * made the largest cost of the list.
+ */
+function copyDetail(detail: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...detail };
+  for (const key in copy) {
+    const value = copy[key];
+    if (value !== null && typeof value === 'object') copy[key] = structuredClone(value);
+  }
+  return copy;
 }
