@@ -1,7 +1,8 @@
 // The live stream's STOMP connection, away from the page's main thread.
 import { frameParts } from './frame-deltas';
+import { frameTextParts } from './frame-text-parts';
 import { BridgeEnd, BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
 
 const scope = self as unknown as BridgeEnd<BridgeRequest, BridgeReport> & { close(): void };
 // Frames reach the page already taken apart into each asset's new values.
-serveStomp(scope, { finish: () => scope.close(), digest: frameParts });
+serveStomp(scope, { finish: () => scope.close(), digest: frameParts, digestText: frameTextParts });

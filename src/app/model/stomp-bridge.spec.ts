@@ -1,6 +1,7 @@
 import { Parser } from '@stomp/stompjs';
 import { BridgeReport, BridgeRequest, PART_PAUSE_MS, serveStomp } from './stomp-bridge';
 import { FRAME_PART, frameParts } from './frame-deltas';
+import { frameTextParts } from './frame-text-parts';
 import { wholeMessageFrame } from './stomp-message-frame';
 
 /** A socket as the STOMP library drives it; the test speaks the server's side. */
@@ -56,7 +57,7 @@ describe('serveStomp with the STOMP library', () => {
     let listener: (event: { data: BridgeRequest }) => void = () => undefined;
     serveStomp(
       { postMessage: (m) => reports.push(m), addEventListener: (_type, l) => (listener = l) },
-      { finish: () => undefined, digest: frameParts, createSocket: () => socket },
+      { finish: () => undefined, digest: frameParts, digestText: frameTextParts, createSocket: () => socket },
     );
     listener({ data: { type: 'activate', url: 'https://events.test/e', connectionTimeout: 0 } });
     await settle();

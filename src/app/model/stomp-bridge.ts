@@ -35,6 +35,8 @@ export interface StompService {
   finish(): void;
   /** Takes a parsed live frame apart, in one part or more; undefined for a message that is no frame of assets. */
   digest?: (parsed: unknown) => Iterable<Deltas> | undefined;
+  /** Takes a large frame's text apart before it is parsed whole; undefined to parse it whole. */
+  digestText?: (body: string) => Iterable<Deltas> | undefined;
   createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
   createSocket?: (url: string) => { close(): void };
 }
@@ -87,7 +89,7 @@ function readMessagesFirst(socket: object, route: (subscription: string, body: s
  * `finish` ends the worker.
  */
 export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service: StompService): void {
-  const { finish, digest = () => undefined } = service;
+  const { finish, digest = () => undefined, digestText = () => undefined } = service;
   const createClient = service.createClient ?? ((c: StompConfig) => new Client(c));
   const createSocket = service.createSocket ?? ((url: string) => new SockJS(url));
   let client: ReturnType<typeof createClient> | null = null;
@@ -97,7 +99,15 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
   const routes = new Map<string, number>();
   const outbox = new PacedOutbox<BridgeReport>((message) => end.postMessage(message), PART_PAUSE_MS);
   const report = (message: BridgeReport) => outbox.send([message]);
+  const sendParts = (id: number, parts: Iterable<Deltas>) =>
+    outbox.send(
+      (function* () {
+        for (const deltas of parts) yield { type: 'message', id, body: '', deltas } as const;
+      })(),
+    );
   const receive = (id: number, body: string) => {
+    const split = digestText(body);
+    if (split) return sendParts(id, split);
     let parsed: unknown;
     try {
       parsed = body ? JSON.parse(body) : undefined;
@@ -107,11 +117,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
     if (parsed === undefined) return report({ type: 'message', id, body });
     const parts = digest(parsed);
     if (!parts) return report({ type: 'message', id, body: '', parsed });
-    outbox.send(
-      (function* () {
-        for (const deltas of parts) yield { type: 'message', id, body: '', deltas } as const;
-      })(),
-    );
+    sendParts(id, parts);
   };
   const route = (subscription: string, body: string) => {
     const id = routes.get(subscription);
