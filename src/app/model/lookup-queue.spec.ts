@@ -68,6 +68,20 @@ describe('LookupQueue', () => {
     expect(q.requests.map((r) => r.positions)).toEqual([[1, 2], [3, 40], [5]]);
   });
 
+  it('counts an answer as pending while one is on its way, but not while a backlog waits beyond the next request', () => {
+    const q = queue({ count: 2 });
+    const pending: boolean[] = [q.lookups.pending];
+    q.add(1, 2, 3, 4, 5);
+    q.lookups.flush();
+    pending.push(q.lookups.pending);
+    q.answer(0);
+    pending.push(q.lookups.pending);
+    q.answer(1);
+    q.answer(2);
+    pending.push(q.lookups.pending);
+    expect(pending).toEqual([false, false, true, false]);
+  });
+
   it('keeps the weight of a request within its limit; a position heavier than the limit still goes, alone', () => {
     const q = queue({ count: 10, weight: (p) => p, maxWeight: 10 });
     q.add(4, 5, 2, 12, 1);

@@ -37,9 +37,13 @@ export class LookupQueue<P, A> {
     this.next();
   }
 
-  /** A request is in flight or positions wait for one: an answer is still to come. */
+  /**
+   * A request is in flight or positions wait for one: an answer is still to come, soon. Not while
+   * more wait than one request carries (a whole fleet's first state): the last of them are answered
+   * only after several round trips.
+   */
   get pending(): boolean {
-    return this.busy || this.waiting.size > 0;
+    return (this.busy || this.waiting.size > 0) && this.waiting.size <= this.limit.count;
   }
 
   /** Forgets what waits (another user's list); a request in flight still ends as usual. */
