@@ -119,6 +119,29 @@ describe('Google map back-end', () => {
     expect(lines.map((l) => l.options['strokeColor'])).toEqual([SpeedColor.Cyan, SpeedColor.Purple]);
   });
 
+  it('draws a single position passed twice as one zero-length cyan line with both flags, centred at the current zoom', () => {
+    const { backend, map } = setUp();
+    const p = { la: 50.3, lo: 14.3, sp: 0 };
+    backend.addTrip([p, p]);
+    const lines = FakeObject.created.filter((o) => o.options['zIndex'] === 10 && o.options['geodesic']);
+    expect(lines.map((l) => [l.options['strokeColor'], l.options['path']])).toEqual([
+      [
+        SpeedColor.Cyan,
+        [
+          { lat: 50.3, lng: 14.3 },
+          { lat: 50.3, lng: 14.3 },
+        ],
+      ],
+    ]);
+    const flags = createdOf(FakeMarker).filter((m) => !(m instanceof FakeMarkerWithLabel));
+    expect(flags.map((f) => [(f.options['icon'] as { url: string }).url, f.options['position']])).toEqual([
+      ['assets/img/map/marker-start.png', { lat: 50.3, lng: 14.3 }],
+      ['assets/img/map/marker-stop.png', { lat: 50.3, lng: 14.3 }],
+    ]);
+    // Fitting a rectangle of no size would zoom in as far as Google goes.
+    expect([map.fitted, map.center, map.zoom]).toEqual([null, { lat: 50.3, lng: 14.3 }, 12]);
+  });
+
   it('joins segments of one colour into one line, and a tap tells the speed and time of the segment tapped', () => {
     const { backend } = setUp();
     backend.addTrip([

@@ -374,6 +374,12 @@ export class GoogleMapBackend implements MapBackend {
     const last = points[points.length - 1];
     this.addTripMarker(first.la, first.lo, 'start');
     this.addTripMarker(last.la, last.lo, 'stop');
+    // A trip that never moved is centred at the current zoom: fitting a rectangle of no size would
+    // zoom in as far as Google goes.
+    if (points.every((p) => p.la === first.la && p.lo === first.lo)) {
+      this.map.setCenter({ lat: first.la, lng: first.lo });
+      return;
+    }
     const bounds = new google.maps.LatLngBounds();
     for (const p of points) bounds.extend({ lat: p.la, lng: p.lo });
     this.map.fitBounds(bounds);

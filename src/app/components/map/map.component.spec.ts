@@ -6,10 +6,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MapType } from '../../core/storage/preferences';
 import { UiService } from '../../core/ui/ui.service';
-import { installFakeGoogleMaps, removeFakeGoogleMaps } from '../../testing/fake-google-maps';
+import { installFakeGoogleMaps, removeFakeGoogleMaps, triggered } from '../../testing/fake-google-maps';
 import { testSettings } from '../../testing/test-settings';
 import { GoogleMapBackend } from './google-map-backend';
 import { GoogleMapsApiService } from './google-maps-api.service';
+import { MapBackend } from './map-backend';
 import { MapComponent, RESIZE_DEBOUNCE } from './map.component';
 import { TileMapBackend } from './tile-map-backend';
 
@@ -64,6 +65,8 @@ describe('map view', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
+    // The back-ends go before the Google fake they may use.
+    TestBed.resetTestingModule();
     removeFakeGoogleMaps();
   });
 
@@ -99,18 +102,32 @@ describe('map view', () => {
     expect(failed.host.ready).toHaveLength(0);
   });
 
-  it('measures the map again 300 ms after the last window resize', async () => {
+  it.each([
+    [
+      'tile map',
+      MapType.Tiles,
+      (map: MapBackend) => {
+        const measure = vi.spyOn((map as TileMapBackend).leaflet, 'invalidateSize');
+        return () => measure.mock.calls.length;
+      },
+    ],
+    ['Google map', MapType.Google, () => () => triggered.filter(([, event]) => event === 'resize').length],
+  ])('measures the %s again 300 ms after the last window resize', async (_name, type, resizes) => {
+    installFakeGoogleMaps();
     const { host, show } = await setUp();
+    host.type.set(type);
     await show();
-    const resize = vi.spyOn(host.ready[0].map!, 'resize');
+    const count = resizes(host.ready[0].map!);
     vi.useFakeTimers();
     window.dispatchEvent(new Event('resize'));
     vi.advanceTimersByTime(RESIZE_DEBOUNCE - 50);
     window.dispatchEvent(new Event('resize'));
     vi.advanceTimersByTime(RESIZE_DEBOUNCE - 1);
-    expect(resize).not.toHaveBeenCalled();
+    expect(count()).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(resize).toHaveBeenCalledTimes(1);
+    expect(count()).toBe(1);
+    vi.advanceTimersByTime(RESIZE_DEBOUNCE * 3);
+    expect(count()).toBe(1);
   });
 
   it('offers the back-end layers with the active one chosen, and OK switches the layer', async () => {

@@ -224,13 +224,28 @@ describe('tile map back-end', () => {
     expect(map.getCenter().lng).toBeCloseTo(14.02, 5);
   });
 
-  it('draws a single position passed twice as one line with both flags, centred on it', () => {
+  it('draws a single position passed twice as one zero-length cyan line with both flags, centred at the current zoom', () => {
     const { backend, map, layers } = setUp();
     const p = { la: 50.3, lo: 14.3, sp: 0 };
     backend.addTrip([p, p]);
-    expect(layers().filter((l) => l instanceof L.Polyline)).toHaveLength(1);
-    expect(layers().filter((l) => l instanceof L.Marker)).toHaveLength(2);
-    expect(map.getCenter()).toMatchObject({ lat: 50.3, lng: 14.3 });
+    const lines = layers().filter((l) => l instanceof L.Polyline) as L.Polyline[];
+    expect(lines.map((l) => [l.options.color, (l.getLatLngs() as L.LatLng[][]).map((part) => part.map((q) => [q.lat, q.lng]))])).toEqual([
+      [
+        SpeedColor.Cyan,
+        [
+          [
+            [50.3, 14.3],
+            [50.3, 14.3],
+          ],
+        ],
+      ],
+    ]);
+    const flags = layers().filter((l) => l instanceof L.Marker) as L.Marker[];
+    expect(flags.map((f) => [f.getLatLng().lat, f.getLatLng().lng])).toEqual([
+      [50.3, 14.3],
+      [50.3, 14.3],
+    ]);
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([50.3, 14.3, 12]);
   });
 
   it('skips route features with broken geometry and draws the rest', () => {

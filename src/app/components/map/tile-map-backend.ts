@@ -136,6 +136,9 @@ export class TileMapBackend implements MapBackend {
       markerZoomAnimation: true,
       zoomControl: false,
       attributionControl: true,
+      // The component re-measures once the window has been still for a while; Leaflet's own
+      // listener would lay the map out on every step of a resize.
+      trackResize: false,
     });
     this.map.attributionControl.setPrefix(false);
     this.map.createPane(LABEL_PANE).style.zIndex = '650';
