@@ -3,7 +3,10 @@
  * tapping the list's map button to the first fit with its markers drawn; the main-thread cost of one
  * live frame of 100 changed assets (position, ignition, time and tail), measured as the asset list
  * benchmark does; then the map is panned and zoomed (drags and wheel steps) while frames keep arriving,
- * and the intervals between animation frames are counted.
+ * and the intervals between animation frames are counted, with the main thread's busy time inside each.
+ * Headless Chromium without a GPU composites the screen in software: during a drag or a zoom its
+ * display compositor, not the page, sets most of the intervals (the page's main thread is idle in
+ * them), which a phone's GPU does not share. The main thread's share is what the app controls.
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/map.bench.ts
  * BENCH_SIZES=5000 measures one fleet size only; BENCH_PROFILE=<file> samples the page's script.
@@ -37,6 +40,51 @@ interface Motion {
   p95: number;
   worst: number;
   over33: number;
+  /** Main-thread busy time within each interval. */
+  main: { p95: number; worst: number; over33: number; longestTask: number };
+}
+
+interface TraceTask {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** The busy time of the main thread's outermost tasks within each interval [times[i-1], times[i]], in ms of page time. */
+function busyPerInterval(events: TraceTask[], times: number[], markTime: number): { busy: number[]; longest: number } {
+  const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error('the motion mark is missing from the trace');
+  const tasks: TraceTask[] = [];
+  for (const e of events
+    .filter(
+      (e) =>
+        e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+    )
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks[tasks.length - 1];
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e);
+  }
+  // Trace microseconds to page milliseconds: both clocks tick together from the mark.
+  const toPage = (ts: number) => (ts - mark.ts) / 1000 + markTime;
+  const busy: number[] = [];
+  let first = 0;
+  for (let i = 1; i < times.length; i++) {
+    const from = times[i - 1];
+    const to = times[i];
+    let sum = 0;
+    while (first < tasks.length && toPage(tasks[first].ts + (tasks[first].dur ?? 0)) < from) first++;
+    for (let k = first; k < tasks.length && toPage(tasks[k].ts) < to; k++) {
+      const start = Math.max(from, toPage(tasks[k].ts));
+      const end = Math.min(to, toPage(tasks[k].ts + (tasks[k].dur ?? 0)));
+      if (end > start) sum += end - start;
+    }
+    busy.push(sum);
+  }
+  return { busy, longest: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)) };
 }
 
 interface Result {
@@ -78,20 +126,36 @@ async function mouse(page: CdpPage, type: string, x: number, y: number, extra: R
 }
 
 /** Drags and wheel-zooms the map while frames arrive; the intervals between animation frames. */
-async function measureMotion(page: CdpPage, url: string, ids: number[]): Promise<Motion> {
-  await inPage(
+async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<Motion> {
+  const categories = ['toplevel', 'blink.user_timing', '__metadata'];
+  const { result, events } = await browser.trace(categories, () => moveAround(page, url, ids));
+  const { times, markTime } = result;
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const { busy, longest } = busyPerInterval(events as TraceTask[], times, markTime);
+  return {
+    frames: gaps.length,
+    p50: median(gaps),
+    p95: percentile(gaps, 0.95),
+    worst: Math.max(...gaps),
+    over33: gaps.filter((g) => g > 33).length,
+    main: { p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length, longestTask: longest },
+  };
+}
+
+/** The drags and wheel steps; the times of the animation frames meanwhile. */
+async function moveAround(page: CdpPage, url: string, ids: number[]): Promise<{ times: number[]; markTime: number }> {
+  const markTime = await inPage(
     page,
     () => {
-      const w = window as unknown as { gaps: number[]; measuring: boolean };
-      w.gaps = [];
+      const w = window as unknown as { frameTimes: number[]; measuring: boolean };
+      w.frameTimes = [];
       w.measuring = true;
-      let last = performance.now();
       const tick = (now: number) => {
-        w.gaps.push(now - last);
-        last = now;
+        w.frameTimes.push(now);
         if (w.measuring) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      return performance.mark('bench-motion').startTime;
     },
     null,
   );
@@ -123,14 +187,8 @@ async function measureMotion(page: CdpPage, url: string, ids: number[]): Promise
   }
   sending = false;
   await frames;
-  const gaps = await page.evaluate<number[]>('(window.measuring = false, window.gaps.slice(2))');
-  return {
-    frames: gaps.length,
-    p50: median(gaps),
-    p95: percentile(gaps, 0.95),
-    worst: Math.max(...gaps),
-    over33: gaps.filter((g) => g > 33).length,
-  };
+  const times = await page.evaluate<number[]>('(window.measuring = false, window.frameTimes.slice(2))');
+  return { times, markTime };
 }
 
 async function run(assets: number): Promise<Result> {
@@ -143,7 +201,7 @@ async function run(assets: number): Promise<Result> {
     const ids = fleetIds(assets);
     await sleep(2000);
     const frames = await measureFrames(browser, page, url, ids);
-    const motion = await measureMotion(page, url, ids);
+    const motion = await measureMotion(browser, page, url, ids);
     return { assets, firstFit, drawn, frames: frames.slice(2), motion };
   } finally {
     await browser.close();
@@ -156,18 +214,22 @@ function report(results: Result[]): void {
   const part = (r: Result, key: keyof FrameCost) => col(median(r.frames.map((f) => f[key])));
   console.log('\nMap screen in Chromium (390 x 844): first fit, frames of 100 changed assets, panning and zooming with frames');
   console.log(
-    ' assets | first fit (ms) markers clusters | per frame (ms) median  worst | message  script rendering | motion frames   p50   p95  worst >33',
+    ' assets | first fit (ms) markers clusters | per frame (ms) median  worst | message  script rendering |' +
+      ' motion frames   p50   p95  worst >33 | main thread per frame  p95  worst >33 longest task',
   );
   for (const r of results) {
     const totals = r.frames.map((f) => f.total);
+    const m = r.motion;
     console.log(
       `${String(r.assets).padStart(7)} | ${col(r.firstFit, 14)} ${String(r.drawn.markers).padStart(7)} ${String(r.drawn.clusters).padStart(8)} |` +
         ` ${col(median(totals), 21)} ${col(Math.max(...totals), 6)} | ${part(r, 'message')} ${part(r, 'script')} ${part(r, 'rendering')}  |` +
-        ` ${String(r.motion.frames).padStart(13)} ${col(r.motion.p50, 5)} ${col(r.motion.p95, 5)} ${col(r.motion.worst, 6)} ${String(r.motion.over33).padStart(3)}`,
+        ` ${String(m.frames).padStart(13)} ${col(m.p50, 5)} ${col(m.p95, 5)} ${col(m.worst, 6)} ${String(m.over33).padStart(3)} |` +
+        ` ${col(m.main.p95, 26)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} ${col(m.main.longestTask, 12)}`,
     );
   }
   console.log(
-    `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, no motion frame over 33 ms, first fit under 1.5 s)`,
+    `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, no motion frame over 33 ms, first fit under 1.5 s;` +
+      ' motion frames are the intervals between animation frames, the main thread per frame its busy time within each)',
   );
 }
 

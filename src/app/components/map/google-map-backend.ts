@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import type { MarkerWithLabel, MarkerWithLabelOptions } from '@googlemaps/markerwithlabel';
 import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
-import { Box, MarkerClusters } from './marker-clusters';
+import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { GOOGLE_LAYERS, MapLayer } from './map-layer';
 import { CLOSE_ZOOM, TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
@@ -68,7 +68,7 @@ interface GoogleMarker {
 
 interface GroupMarker {
   marker: google.maps.Marker;
-  target: { at: LatLng; zoom: number };
+  target: { at: LatLng; cluster: MarkerCluster | null };
   count: string;
 }
 
@@ -176,7 +176,7 @@ export class GoogleMapBackend implements MapBackend {
     this.positions.set(id, entry.at);
     entry.marker?.setPosition({ lat, lng });
     if (this.clusters) {
-      this.clusters.positionsDirty();
+      this.clusters.positionsDirty(id);
       this.scheduleRender();
     }
   }
@@ -502,7 +502,7 @@ export class GoogleMapBackend implements MapBackend {
     const bounds = this.map.getBounds();
     if (!this.clusters || !bounds) return;
     const now = Date.now();
-    const rebuildAt = this.clusters.rebuildAt();
+    const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom() ?? 0);
     if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) return;
     this.viewChanged = false;
     const sw = bounds.getSouthWest();
@@ -517,7 +517,7 @@ export class GoogleMapBackend implements MapBackend {
     view.clusters.forEach((cluster, i) => {
       const group = this.groups[i] ?? this.addGroup();
       group.target.at = [cluster.lat, cluster.lng];
-      group.target.zoom = cluster.expansionZoom;
+      group.target.cluster = cluster;
       group.marker.setPosition({ lat: cluster.lat, lng: cluster.lng });
       const count = String(cluster.count);
       if (group.count !== count) {
@@ -530,7 +530,7 @@ export class GoogleMapBackend implements MapBackend {
   }
 
   private addGroup(): GroupMarker {
-    const target = { at: [0, 0] as LatLng, zoom: 0 };
+    const target: GroupMarker['target'] = { at: [0, 0], cluster: null };
     const marker = new google.maps.Marker({
       map: this.map,
       icon: {
@@ -544,7 +544,7 @@ export class GoogleMapBackend implements MapBackend {
     });
     marker.addListener('click', () => {
       this.map.setCenter({ lat: target.at[0], lng: target.at[1] });
-      this.map.setZoom(target.zoom);
+      this.map.setZoom(target.cluster?.expansionZoom ?? (this.map.getZoom() ?? 0) + 1);
     });
     const group = { marker, target, count: '' };
     this.groups.push(group);

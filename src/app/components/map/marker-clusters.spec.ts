@@ -17,11 +17,18 @@ describe('marker clusters', () => {
     expect(view.lone).toHaveLength(10);
   });
 
-  it('groups a crowd into counts that add up and that zoom in when tapped', () => {
-    const view = new MarkerClusters({ threshold: 10 }).view(crowd(50), WORLD, 10, null, 0);
-    expect(view.clusters.length).toBeGreaterThan(0);
-    expect(view.clusters.reduce((n, c) => n + c.count, 0) + view.lone.length).toBe(50);
-    expect(view.clusters[0].expansionZoom).toBeGreaterThan(10);
+  it('groups a crowd into counts that add up and that zoom in when tapped to where the group falls apart', () => {
+    const clusters = new MarkerClusters({ threshold: 10 });
+    const view = clusters.view(crowd(50), WORLD, 10, null, 0);
+    expect(view.clusters).toHaveLength(1);
+    expect(view.clusters[0].count).toBe(50);
+    const apart = view.clusters[0].expansionZoom;
+    expect(apart).toBeGreaterThan(11);
+    const closer = clusters.view(crowd(50), WORLD, apart, null, 0);
+    expect(closer.clusters.length + closer.lone.length).toBeGreaterThan(1);
+    expect(closer.clusters.reduce((n, c) => n + c.count, 0) + closer.lone.length).toBe(50);
+    const before = clusters.view(crowd(50), WORLD, apart - 1, null, 0);
+    expect(before.clusters.length + before.lone.length).toBeLessThan(closer.clusters.length + closer.lone.length);
   });
 
   it('never hides the pinned marker in a group, also after a change of pin', () => {
@@ -50,5 +57,23 @@ describe('marker clusters', () => {
     clusters.membersDirty();
     expect(clusters.view(points, WORLD, 10, null, 500).lone).toContain(51);
     expect(clusters.view(points, WORLD, 10, null, 1500).lone).not.toContain(51);
+  });
+
+  it('regroups after a move only once the marker has gone far enough to show at the zoom of the view', () => {
+    const clusters = new MarkerClusters({ threshold: 10, rebuildEvery: 1000 });
+    const points = crowd(50);
+    clusters.view(points, WORLD, 10, null, 0);
+    expect(clusters.rebuildAt(points, 10)).toBeNull();
+    // About 7 m: under a pixel at zoom 10, some 20 px at zoom 18.
+    points.set(5, [points.get(5)![0] + 0.00006, points.get(5)![1]]);
+    clusters.positionsDirty(5);
+    expect(clusters.rebuildAt(points, 10)).toBeNull();
+    expect(clusters.rebuildAt(points, 18)).toBe(1000);
+    // Across the world: its old group loses it with the next rebuild.
+    points.set(5, [-30, -60]);
+    expect(clusters.rebuildAt(points, 10)).toBe(1000);
+    const view = clusters.view(points, [13, 49, 15, 51], 10, null, 1000);
+    expect(view.clusters.reduce((n, c) => n + c.count, 0) + view.lone.length).toBe(49);
+    expect(clusters.rebuildAt(points, 10)).toBeNull();
   });
 });

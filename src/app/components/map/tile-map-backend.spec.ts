@@ -136,6 +136,36 @@ describe('tile map back-end', () => {
     expect(backend.existsMarker(1)).toBe(true);
   });
 
+  it('puts open arrowheads every 50 px from the tail start, pointing at the marker, redrawn in place and again on zoom', () => {
+    const { backend, map, layers } = setUp();
+    const heads = () =>
+      layers().filter(
+        (l) => l instanceof L.Polyline && !l.options.className?.startsWith('marker-tail') && !(l instanceof L.Polygon),
+      ) as L.Polyline[];
+    const tips = () => (heads()[0].getLatLngs() as L.LatLng[][]).map((arms) => arms.map((p) => map.project(p, map.getZoom())));
+    // Due east, from 14.0 to the marker at 14.1.
+    backend.addMarker(1, 50, 14.1, 'A', '00ff00', 'car', 0, [50, 14.05, 50, 14], noop);
+    const length = map.project([50, 14.1], map.getZoom()).x - map.project([50, 14], map.getZoom()).x;
+    expect(heads()).toHaveLength(1);
+    expect(heads()[0].options).toMatchObject({ color: '#9831fa', opacity: 0.8, weight: 3 });
+    const start = map.project([50, 14], map.getZoom());
+    expect(tips().map(([, tip]) => Math.round(tip.x - start.x))).toEqual(
+      Array.from({ length: Math.floor(length / 50) + 1 }, (_, i) => i * 50),
+    );
+    // Open chevrons of 15 px whose arms trail behind the tip, towards the older end.
+    for (const [a, tip, b] of tips()) {
+      expect(a.x).toBeLessThan(tip.x);
+      expect(b.x).toBeLessThan(tip.x);
+      expect(a.distanceTo(tip)).toBeCloseTo(15, 5);
+    }
+    const layer = heads()[0];
+    backend.updateMarkerTail(1, [50, 14.08, 50, 14.06]);
+    expect(heads()).toEqual([layer]);
+    expect(tips()).toHaveLength(Math.floor((length * 0.4) / 50) + 1);
+    map.setZoom(map.getZoom() + 1, { animate: false });
+    expect(tips()).toHaveLength(Math.floor((length * 0.8) / 50) + 1);
+  });
+
   it('fits: nothing without markers, recentres one keeping or setting the zoom, and frames several', () => {
     const { backend, map } = setUp();
     const fit = vi.spyOn(map, 'fitBounds');
@@ -318,6 +348,19 @@ describe('tile map back-end', () => {
     expect(container.querySelectorAll('.asset-marker-label')).toHaveLength(1);
     const counts = [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(399);
+
+    // Zoomed in until nothing groups: the markers come out over a few frames, the pinned one kept.
+    map.setView([50.0085, 14.003], 18, { animate: false });
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    const first = container.querySelectorAll('.asset-marker-icon').length;
+    expect(first).toBeGreaterThan(1);
+    expect(first).toBeLessThan(400);
+    expect(container.querySelector('.asset-marker-icon[title="A137"]')).not.toBeNull();
+    for (let i = 0; i < 20; i++) await frame();
+    const inView = [...container.querySelectorAll('.asset-marker-icon')];
+    expect(inView.length).toBeGreaterThan(first);
+    expect(container.querySelectorAll('.map-cluster')).toHaveLength(0);
   });
 
   it('removes everything it drew on destroy', () => {

@@ -1,17 +1,17 @@
 import L from 'leaflet';
-import 'leaflet-polylinedecorator';
 import { MapSettings } from '../../core/settings/app-settings';
 import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
 import { MapLayer, TILE_LAYERS } from './map-layer';
-import { Box, MarkerClusters } from './marker-clusters';
+import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
 import { speedColor } from './speed-color';
+import { TailArrows, tailArrows } from './tail-arrows';
 import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
 
 interface Tail {
   line: L.Polyline;
-  arrows: L.PolylineDecorator;
+  arrows: TailArrows;
 }
 
 /** One asset on the map; its Leaflet marker exists only while it is drawn (not inside a cluster). */
@@ -91,6 +91,9 @@ function colourRuns(
   return [...runs.values()];
 }
 
+/** Markers drawn in one frame when many come out of groups at once: each costs some elements and a tail. */
+const SHOWN_PER_FRAME = 30;
+
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
 
@@ -116,8 +119,11 @@ export class TileMapBackend implements MapBackend {
 
   private clusters: MarkerClusters | null = null;
   /** Drawn group counts, reused from render to render: a live frame only moves them and rewrites their numbers. */
-  private readonly clusterMarkers: { marker: L.Marker; count: HTMLElement; target: { at: LatLng; zoom: number } }[] = [];
+  private readonly clusterMarkers: { marker: L.Marker; count: HTMLElement; target: { at: LatLng; cluster: MarkerCluster | null } }[] = [];
   private pinned: number | null = null;
+  /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
+  private readonly toShow = new Set<Entry>();
+  private showFrame: number | null = null;
   private renderFrame: number | null = null;
   private renderTimer: ReturnType<typeof setTimeout> | null = null;
   /** The view or the set of markers changed since the last render (moves alone wait for the index). */
@@ -207,10 +213,14 @@ export class TileMapBackend implements MapBackend {
       };
       parts.img.src = url;
     }
-    parts.label.className = labelClass(ignition);
-    parts.label.textContent = name;
-    entry.marker.options.title = name;
-    entry.marker.getElement()?.setAttribute('title', name);
+    // Only what differs: a rewritten text or class lays the label out again.
+    const className = labelClass(ignition);
+    if (parts.label.className !== className) parts.label.className = className;
+    if (parts.label.textContent !== name) {
+      parts.label.textContent = name;
+      entry.marker.options.title = name;
+      entry.marker.getElement()?.setAttribute('title', name);
+    }
   }
 
   updateMarkerLatLng(id: number, lat: number, lng: number): void {
@@ -221,7 +231,7 @@ export class TileMapBackend implements MapBackend {
     entry.marker?.setLatLng(entry.at);
     entry.label?.setLatLng(entry.at);
     if (this.clusters) {
-      this.clusters.positionsDirty();
+      this.clusters.positionsDirty(id);
       this.scheduleRender();
     }
   }
@@ -330,13 +340,13 @@ export class TileMapBackend implements MapBackend {
       text.className = 'zone-label';
       text.textContent = zone.label.name;
       text.style.color = zone.color;
+      // A point of no size with the name centred below it by style, in the marker pane so that asset
+      // labels stay above zone names. A tooltip would measure itself on every step of a zoom.
       const point = L.marker(zone.label.at, {
-        icon: L.divIcon({ className: 'zone-point', html: '', iconSize: [0, 0] }),
+        icon: L.divIcon({ className: 'zone-marker-label', html: text, iconSize: [0, 0], iconAnchor: [0, 0] }),
         interactive: false,
         keyboard: false,
       });
-      // In the marker pane, so that asset labels stay above zone names.
-      point.bindTooltip(text, { permanent: true, direction: 'bottom', className: 'zone-marker-label', pane: 'markerPane', offset: [0, 0] });
       this.zoneLabels.push(point.addTo(this.map));
     }
   }
@@ -419,6 +429,7 @@ export class TileMapBackend implements MapBackend {
     this.viewChanged = true;
     if (!enabled) {
       this.clearClusters();
+      this.toShow.clear();
       for (const entry of this.entries.values()) this.show(entry);
     }
     this.scheduleRender();
@@ -432,7 +443,10 @@ export class TileMapBackend implements MapBackend {
 
   destroy(): void {
     if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
+    if (this.showFrame !== null) cancelAnimationFrame(this.showFrame);
     if (this.renderTimer !== null) clearTimeout(this.renderTimer);
+    this.showFrame = null;
+    this.toShow.clear();
     this.renderFrame = null;
     this.renderTimer = null;
     for (const layer of this.routes.splice(0)) layer.remove();
@@ -466,7 +480,7 @@ export class TileMapBackend implements MapBackend {
   private render(): void {
     if (!this.clusters) return;
     const now = Date.now();
-    const rebuildAt = this.clusters.rebuildAt();
+    const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom());
     if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) {
       // Only moves since the last render: drawn markers moved themselves; groups follow with the next index.
       if (rebuildAt !== null && this.renderTimer === null) {
@@ -483,15 +497,17 @@ export class TileMapBackend implements MapBackend {
     const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, now);
     const lone = new Set(view.lone);
     for (const entry of this.entries.values()) {
-      if (lone.has(entry.id)) this.show(entry);
-      else if (entry.marker) this.hide(entry);
+      if (lone.has(entry.id)) {
+        if (!entry.marker) this.toShow.add(entry);
+      } else if (entry.marker || this.toShow.has(entry)) this.hide(entry);
     }
+    this.showSome();
     view.clusters.forEach((cluster, i) => {
       const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
       const at: LatLng = [cluster.lat, cluster.lng];
       if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
       drawn.target.at = at;
-      drawn.target.zoom = cluster.expansionZoom;
+      drawn.target.cluster = cluster;
       const text = String(cluster.count);
       if (drawn.count.textContent !== text) {
         drawn.count.textContent = text;
@@ -501,14 +517,32 @@ export class TileMapBackend implements MapBackend {
     for (const drawn of this.clusterMarkers.splice(view.clusters.length)) drawn.marker.remove().off();
   }
 
+  /** Draws the next few waiting markers, the pinned one first, and the rest in the frames after. */
+  private showSome(): void {
+    const pinned = this.pinned === null ? undefined : this.entries.get(this.pinned);
+    if (pinned && this.toShow.delete(pinned)) this.show(pinned);
+    let budget = SHOWN_PER_FRAME;
+    for (const entry of this.toShow) {
+      if (budget-- <= 0) break;
+      this.toShow.delete(entry);
+      this.show(entry);
+    }
+    if (this.toShow.size > 0 && this.showFrame === null) {
+      this.showFrame = requestAnimationFrame(() => {
+        this.showFrame = null;
+        this.showSome();
+      });
+    }
+  }
+
   private addClusterMarker(): (typeof this.clusterMarkers)[number] {
     const count = document.createElement('span');
-    const target = { at: [0, 0] as LatLng, zoom: 0 };
+    const target: { at: LatLng; cluster: MarkerCluster | null } = { at: [0, 0], cluster: null };
     const marker = L.marker(target.at, {
       icon: L.divIcon({ className: 'map-cluster', html: count, iconSize: [40, 40] }),
       keyboard: false,
     });
-    marker.on('click', () => this.map.setView(target.at, target.zoom));
+    marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
     const drawn = { marker: marker.addTo(this.map), count, target };
     this.clusterMarkers.push(drawn);
     return drawn;
@@ -532,6 +566,7 @@ export class TileMapBackend implements MapBackend {
   }
 
   private hide(entry: Entry): void {
+    this.toShow.delete(entry);
     this.eraseTail(entry);
     entry.marker?.remove().off();
     entry.label?.remove();
@@ -562,7 +597,7 @@ export class TileMapBackend implements MapBackend {
       renderer: this.tailRenderer,
       className: `marker-tail marker-tail-${entry.id}`,
     }).addTo(this.map);
-    const arrows = L.polylineDecorator(line, {
+    const arrows = tailArrows(line, {
       patterns: [
         {
           offset: 0,
