@@ -18,6 +18,7 @@ import {
   BASE_ASSETS,
   FRAME_GAP_MS,
   FrameCost,
+  TraceEvent,
   fleetIds,
   frameBody,
   inPage,
@@ -44,21 +45,11 @@ interface Motion {
   main: { p95: number; worst: number; over33: number; longestTask: number };
 }
 
-interface TraceTask {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
 /** The busy time of the main thread's outermost tasks within each interval [times[i-1], times[i]], in ms of page time. */
-function busyPerInterval(events: TraceTask[], times: number[], markTime: number): { busy: number[]; longest: number } {
+function busyPerInterval(events: TraceEvent[], times: number[], markTime: number): { busy: number[]; longest: number } {
   const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('the motion mark is missing from the trace');
-  const tasks: TraceTask[] = [];
+  const tasks: TraceEvent[] = [];
   for (const e of events
     .filter(
       (e) =>
@@ -131,7 +122,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
   const { result, events } = await browser.trace(categories, () => moveAround(page, url, ids));
   const { times, markTime } = result;
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const { busy, longest } = busyPerInterval(events as TraceTask[], times, markTime);
+  const { busy, longest } = busyPerInterval(events as TraceEvent[], times, markTime);
   return {
     frames: gaps.length,
     p50: median(gaps),

@@ -15,7 +15,7 @@ export const DISPATCHER = 501;
 export const BASE_ASSETS = 14;
 export const root = path.resolve(process.env['BENCH_ROOT'] ?? path.resolve(__dirname, '../..'));
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;

@@ -92,7 +92,7 @@ function colourRuns(
 }
 
 /** Markers drawn in one frame when many come out of groups at once: each costs some elements and a tail. */
-const SHOWN_PER_FRAME = 30;
+const SHOWN_PER_FRAME = 15;
 
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
