@@ -144,7 +144,10 @@ export class Simulation extends EventEmitter<SimulationEvents> {
 }
 
 export function toList(ev: EventMap): LiveEvent[] {
-  return Object.entries(ev).map(([name, value]) => ({ name, value }));
+  // Without a pair per event: a whole fleet's state has hundreds of thousands.
+  const out: LiveEvent[] = [];
+  for (const name in ev) out.push({ name, value: ev[name] as EventValue });
+  return out;
 }
 
 function same(a: EventValue | undefined, b: EventValue): boolean {
