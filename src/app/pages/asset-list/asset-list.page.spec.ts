@@ -246,6 +246,19 @@ describe('AssetListPage', () => {
     expect(datetime).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no live changes behind another screen and draws them all on the way back', async () => {
+    const t = await setUp();
+    const speed = () => t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim();
+    t.page.ionViewDidLeave();
+    await t.frame({ 2: { GPS_VE: 55 } });
+    expect(speed()).toBe('20 km/h');
+    t.page.ionViewWillEnter();
+    await t.fixture.whenStable();
+    expect(speed()).toBe('55 km/h');
+    await t.frame({ 2: { GPS_VE: 60 } });
+    expect(speed()).toBe('60 km/h');
+  });
+
   it('holds a live frame for the addresses it asked for, for a while at most', async () => {
     const t = await setUp();
     const speed = () => t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim();

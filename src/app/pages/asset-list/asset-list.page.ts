@@ -142,6 +142,9 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     hidden: (asset) => isSilentTooLong(asset.lastDatetime as Instant | null | undefined, this.preferences.minHideDays),
   });
   readonly rows = this.visible.rows;
+  // Behind another screen (the map, an asset) the rows take no live changes: the map's frames would pay for them.
+  // They are all drawn again on the way back.
+  private covered = false;
   // Live changes reach the rows once per animation frame, together with the addresses they asked for.
   private readonly batch = new FrameBatch(
     (touched, moved) => {
@@ -178,6 +181,10 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
 
   ionViewWillEnter(): void {
     this.menu.enable(true);
+    if (this.covered) {
+      this.covered = false;
+      this.redrawAll();
+    }
   }
 
   ionViewDidEnter(): void {
@@ -186,6 +193,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
 
   ionViewDidLeave(): void {
     this.menu.enable(false);
+    this.covered = true;
   }
 
   byId(_index: number, asset: Asset): number {
@@ -333,11 +341,11 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
         this.versions.touchAll(true);
         return;
       case 'frame':
-        this.batch.add(update.ids, true);
+        if (!this.covered) this.batch.add(update.ids, true);
         return;
       case 'address':
         // Silence and order stay the same.
-        this.batch.add(update.ids, false);
+        if (!this.covered) this.batch.add(update.ids, false);
         return;
       case 'elevation':
         // Rows show no elevation.
