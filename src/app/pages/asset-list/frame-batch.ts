@@ -17,16 +17,15 @@ export const nextAnimationFrame: FrameScheduler = (run) => {
 export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('FRAME_SCHEDULER', { factory: () => nextAnimationFrame });
 
 /** How long a drawing waits at most for the answers `hold` expects. */
-export const MAX_HOLD_MS = 100;
-
-/** The end of that wait. */
-export const afterMaxHold: FrameScheduler = (run) => {
-  const handle = setTimeout(run, MAX_HOLD_MS);
-  return () => clearTimeout(handle);
-};
+const MAX_HOLD_MS = 100;
 
 /** When a wait for answers ends; tests end it by hand. */
-export const HOLD_TIMER = new InjectionToken<FrameScheduler>('HOLD_TIMER', { factory: () => afterMaxHold });
+export const HOLD_TIMER = new InjectionToken<FrameScheduler>('HOLD_TIMER', {
+  factory: () => (run) => {
+    const handle = setTimeout(run, MAX_HOLD_MS);
+    return () => clearTimeout(handle);
+  },
+});
 
 /**
  * The ids that updates name until the next animation frame, handed over together. While `hold` says
@@ -45,9 +44,9 @@ export class FrameBatch {
   constructor(
     /** `touched`: every id named; `moved`: the ids a live frame named (their silence may have changed). */
     private readonly flush: (touched: ReadonlySet<number>, moved: ReadonlySet<number>) => void,
-    private readonly schedule: FrameScheduler = nextAnimationFrame,
-    private readonly hold: () => boolean = () => false,
-    private readonly timeout: FrameScheduler = afterMaxHold,
+    private readonly schedule: FrameScheduler,
+    private readonly hold: () => boolean,
+    private readonly timeout: FrameScheduler,
   ) {}
 
   add(ids: readonly number[], moved: boolean): void {
