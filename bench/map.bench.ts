@@ -16,6 +16,7 @@ import path from 'node:path';
 import { CdpBrowser, CdpPage } from './support/cdp-browser';
 import {
   BASE_ASSETS,
+  CpuProfile,
   FRAME_GAP_MS,
   FrameCost,
   TraceEvent,
@@ -27,6 +28,7 @@ import {
   measureFrames,
   median,
   percentile,
+  reportProfile,
   root,
   sleep,
   startBackend,
@@ -36,19 +38,42 @@ const WIDTH = 390;
 const HEIGHT = 844;
 
 interface Motion {
+  /** Intervals between animation frames, as the display shows them. */
   frames: number;
   p50: number;
   p95: number;
   worst: number;
   over33: number;
-  /** Main-thread busy time within each interval. */
-  main: { p95: number; worst: number; over33: number; longestTask: number };
+  /** The main thread's busy time within each interval: the share the page itself controls. */
+  main: { p50: number; p95: number; worst: number; over33: number };
+  /** The page's longest main-thread tasks during motion and where their time went. */
+  longTasks: LongTask[];
+  /** Drag steps that moved the view, and wheel steps that changed its zoom, of all that were sent. */
+  moved: { drags: number; dragSteps: number; wheels: number; wheelSteps: number; zooms: number[]; target: string };
 }
 
-/** The busy time of the main thread's outermost tasks within each interval [times[i-1], times[i]], in ms of page time. */
-function busyPerInterval(events: TraceEvent[], times: number[], markTime: number): { busy: number[]; longest: number } {
-  const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
-  if (!mark) throw new Error('the motion mark is missing from the trace');
+interface LongTask {
+  at: number;
+  ms: number;
+  /** Milliseconds per kind of work inside the task, largest first. */
+  parts: Array<[string, number]>;
+}
+
+/** Where the time of a task went: style, layout, paint, commit, and script by the function it entered. */
+const WORK: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+  HitTest: 'hit test',
+};
+
+/** Outermost tasks of the main thread that set the mark, in trace order. */
+function outerTasks(events: TraceEvent[], mark: TraceEvent): TraceEvent[] {
   const tasks: TraceEvent[] = [];
   for (const e of events
     .filter(
@@ -59,6 +84,14 @@ function busyPerInterval(events: TraceEvent[], times: number[], markTime: number
     const last = tasks[tasks.length - 1];
     if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e);
   }
+  return tasks;
+}
+
+/** The busy time of the main thread's outermost tasks within each interval [times[i-1], times[i]], in ms of page time. */
+function busyPerInterval(events: TraceEvent[], times: number[], markTime: number): { busy: number[]; longTasks: LongTask[] } {
+  const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error('the motion mark is missing from the trace');
+  const tasks = outerTasks(events, mark);
   // Trace microseconds to page milliseconds: both clocks tick together from the mark.
   const toPage = (ts: number) => (ts - mark.ts) / 1000 + markTime;
   const busy: number[] = [];
@@ -75,7 +108,25 @@ function busyPerInterval(events: TraceEvent[], times: number[], markTime: number
     }
     busy.push(sum);
   }
-  return { busy, longest: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)) };
+  const inMotion = tasks.filter((t) => toPage(t.ts) >= times[0] && toPage(t.ts) <= times[times.length - 1]);
+  const longest = [...inMotion].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 5);
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
+  const longTasks = longest.map((task) => {
+    const parts = new Map<string, number>();
+    const end = task.ts + (task.dur ?? 0);
+    for (const e of main) {
+      if (e.ts < task.ts || e.ts >= end || e === task) continue;
+      const fn = (e.args as { data?: { functionName?: string } } | undefined)?.data?.functionName;
+      const kind = WORK[e.name] ?? (e.name === 'FunctionCall' ? `script ${fn || '(anonymous)'}` : null);
+      if (kind) parts.set(kind, (parts.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    return {
+      at: toPage(task.ts) - times[0],
+      ms: (task.dur ?? 0) / 1000,
+      parts: [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6),
+    };
+  });
+  return { busy, longTasks };
 }
 
 interface Result {
@@ -116,25 +167,76 @@ async function mouse(page: CdpPage, type: string, x: number, y: number, extra: R
   await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, ...extra });
 }
 
+/** Where the map's pane stands (a drag moves it) and the zoom of the tiles in front, read from the page. */
+interface View {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+function readView(page: CdpPage): Promise<View> {
+  return inPage(
+    page,
+    () => {
+      const pane = document.querySelector('app-map .leaflet-map-pane') as HTMLElement | null;
+      const numbers = (pane?.style.transform.match(/-?\d+(\.\d+)?/g) ?? ['0', '0']).map(Number);
+      // The level in front holds the view's zoom (Leaflet stacks the other levels below it).
+      let zoom = NaN;
+      let front = -Infinity;
+      for (const level of document.querySelectorAll<HTMLElement>('app-map .leaflet-tile-container')) {
+        const z = Number(level.style.zIndex);
+        const tile = level.querySelector('img.leaflet-tile') as HTMLImageElement | null;
+        const match = tile ? /\/(\d+)\/\d+\/\d+(@2x)?\.png/.exec(tile.src) : null;
+        if (match && z > front) {
+          front = z;
+          zoom = Number(match[1]);
+        }
+      }
+      return { x: numbers[0], y: numbers[1], zoom };
+    },
+    null,
+  );
+}
+
 /** Drags and wheel-zooms the map while frames arrive; the intervals between animation frames. */
 async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<Motion> {
-  const categories = ['toplevel', 'blink.user_timing', '__metadata'];
+  const categories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
+  const profiling = process.env['BENCH_PROFILE'];
+  if (profiling) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 100 });
+    await page.send('Profiler.start');
+  }
   const { result, events } = await browser.trace(categories, () => moveAround(page, url, ids));
-  const { times, markTime } = result;
+  if (profiling) {
+    const { profile } = (await page.send('Profiler.stop')) as { profile: CpuProfile };
+    fs.writeFileSync(profiling.replace(/(\.json)?$/, '.motion.json'), JSON.stringify(profile));
+    console.log('\nDuring motion:');
+    reportProfile(profile);
+  }
+  if (process.env['BENCH_TRACE'])
+    fs.writeFileSync(process.env['BENCH_TRACE'].replace(/(\.json)?$/, '.motion.json'), JSON.stringify({ traceEvents: events }));
+  const { times, markTime, moved } = result;
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const { busy, longest } = busyPerInterval(events as TraceEvent[], times, markTime);
+  const { busy, longTasks } = busyPerInterval(events as TraceEvent[], times, markTime);
   return {
     frames: gaps.length,
     p50: median(gaps),
     p95: percentile(gaps, 0.95),
     worst: Math.max(...gaps),
     over33: gaps.filter((g) => g > 33).length,
-    main: { p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length, longestTask: longest },
+    main: { p50: median(busy), p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length },
+    longTasks,
+    moved,
   };
 }
 
-/** The drags and wheel steps; the times of the animation frames meanwhile. */
-async function moveAround(page: CdpPage, url: string, ids: number[]): Promise<{ times: number[]; markTime: number }> {
+/** The drags and wheel steps; the times of the animation frames meanwhile, and which steps moved the view. */
+async function moveAround(
+  page: CdpPage,
+  url: string,
+  ids: number[],
+): Promise<{ times: number[]; markTime: number; moved: Motion['moved'] }> {
   const markTime = await inPage(
     page,
     () => {
@@ -159,27 +261,48 @@ async function moveAround(page: CdpPage, url: string, ids: number[]): Promise<{ 
   })();
   const cx = WIDTH / 2;
   const cy = HEIGHT / 2;
+  const target = await inPage(
+    page,
+    ({ x, y }) => {
+      const e = document.elementFromPoint(x, y);
+      return e
+        ? `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} in ${e.closest('[class*="ion-page"]')?.tagName.toLowerCase()}`
+        : 'nothing';
+    },
+    { x: cx, y: cy },
+  );
+  const moved: Motion['moved'] = { drags: 0, dragSteps: 0, wheels: 0, wheelSteps: 0, zooms: [], target };
   for (let round = 0; round < 3; round++) {
-    // A drag of 240 px one way and back, in 16 ms steps.
+    // A drag of 240 px one way and back, in 16 ms steps; each step must move the map's pane.
     for (const direction of [1, -1]) {
       await mouse(page, 'mousePressed', cx, cy, { clickCount: 1 });
+      let before = await readView(page);
       for (let step = 1; step <= 20; step++) {
         await mouse(page, 'mouseMoved', cx + direction * step * 12, cy + direction * step * 6);
+        const after = await readView(page);
+        moved.dragSteps++;
+        if (Math.abs(after.x - before.x) + Math.abs(after.y - before.y) >= 1) moved.drags++;
+        before = after;
         await sleep(16);
       }
       await mouse(page, 'mouseReleased', cx + direction * 240, cy + direction * 120, { clickCount: 1 });
       await sleep(400);
     }
-    // Two zoom steps in, two out, each left to finish its animation.
+    // Two zoom steps in, two out, each left to finish its animation; each must change the zoom.
     for (const delta of [-120, -120, 120, 120]) {
+      const before = await readView(page);
       await page.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: cx, y: cy, deltaX: 0, deltaY: delta });
       await sleep(600);
+      const after = await readView(page);
+      moved.wheelSteps++;
+      moved.zooms.push(after.zoom);
+      if (after.zoom !== before.zoom && Math.sign(after.zoom - before.zoom) === -Math.sign(delta)) moved.wheels++;
     }
   }
   sending = false;
   await frames;
   const times = await page.evaluate<number[]>('(window.measuring = false, window.frameTimes.slice(2))');
-  return { times, markTime };
+  return { times, markTime, moved };
 }
 
 async function run(assets: number): Promise<Result> {
@@ -202,26 +325,49 @@ async function run(assets: number): Promise<Result> {
 
 function report(results: Result[]): void {
   const col = (n: number, width = 7) => n.toFixed(1).padStart(width);
-  const part = (r: Result, key: keyof FrameCost) => col(median(r.frames.map((f) => f[key])));
+  const part = (r: Result, key: keyof FrameCost, width = 7) => col(median(r.frames.map((f) => f[key])), width);
   console.log('\nMap screen in Chromium (390 x 844): first fit, frames of 100 changed assets, panning and zooming with frames');
-  console.log(
-    ' assets | first fit (ms) markers clusters | per frame (ms) median  worst | message  script rendering |' +
-      ' motion frames   p50   p95  worst >33 | main thread per frame  p95  worst >33 longest task',
-  );
+  console.log(' assets | first fit (ms) markers clusters | per frame (ms) median  worst | message  lookups  script rendering');
   for (const r of results) {
     const totals = r.frames.map((f) => f.total);
-    const m = r.motion;
     console.log(
       `${String(r.assets).padStart(7)} | ${col(r.firstFit, 14)} ${String(r.drawn.markers).padStart(7)} ${String(r.drawn.clusters).padStart(8)} |` +
-        ` ${col(median(totals), 21)} ${col(Math.max(...totals), 6)} | ${part(r, 'message')} ${part(r, 'script')} ${part(r, 'rendering')}  |` +
-        ` ${String(m.frames).padStart(13)} ${col(m.p50, 5)} ${col(m.p95, 5)} ${col(m.worst, 6)} ${String(m.over33).padStart(3)} |` +
-        ` ${col(m.main.p95, 26)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} ${col(m.main.longestTask, 12)}`,
+        ` ${col(median(totals), 21)} ${col(Math.max(...totals), 6)} | ${part(r, 'message')} ${part(r, 'lookups', 8)} ${part(r, 'script')} ${part(r, 'rendering', 9)}`,
     );
   }
   console.log(
-    `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, no motion frame over 33 ms, first fit under 1.5 s;` +
-      ' motion frames are the intervals between animation frames, the main thread per frame its busy time within each)',
+    `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, first fit under 1.5 s)`,
   );
+
+  console.log('\nPanning and zooming with frames arriving (goal at 5,000: no frame over 33 ms)');
+  console.log(
+    ' assets | drag steps moved  wheel steps zoomed | main thread per frame (ms) p50   p95  worst >33 | display intervals (ms) frames  p50   p95  worst >33',
+  );
+  for (const r of results) {
+    const m = r.motion;
+    const drags = `${m.moved.drags}/${m.moved.dragSteps}`;
+    const wheels = `${m.moved.wheels}/${m.moved.wheelSteps}`;
+    console.log(
+      `${String(r.assets).padStart(7)} | ${drags.padStart(16)} ${wheels.padStart(19)} |` +
+        ` ${col(m.main.p50, 30)} ${col(m.main.p95, 5)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} |` +
+        ` ${String(m.frames).padStart(29)} ${col(m.p50, 5)} ${col(m.p95, 5)} ${col(m.worst, 6)} ${String(m.over33).padStart(3)}`,
+    );
+  }
+  console.log(
+    "(main thread: the page's busy time within each interval between animation frames, the share the app controls; display intervals: the" +
+      " intervals themselves, which headless Chromium's compositor sets during motion)",
+  );
+  for (const r of results) {
+    const m = r.motion;
+    if (m.moved.drags < m.moved.dragSteps || m.moved.wheels < m.moved.wheelSteps) {
+      console.log(
+        `NOT SOUND at ${r.assets}: steps that did not move or zoom the view; zoom after each wheel step: ${m.moved.zooms.join(' ')}; under the pointer: ${m.moved.target}`,
+      );
+    }
+    console.log(`Longest main-thread tasks during motion at ${r.assets} assets (ms after the start: ms, then where it went):`);
+    for (const t of m.longTasks)
+      console.log(`  ${col(t.at, 8)}: ${col(t.ms, 5)}  ${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+  }
 }
 
 async function main(): Promise<void> {

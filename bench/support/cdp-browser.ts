@@ -22,6 +22,23 @@ interface Reply {
   error?: { message: string };
 }
 
+/**
+ * Without a GPU the browser composites in software. BENCH_GPU=swiftshader composites and rasterises
+ * through GL on SwiftShader instead (still the CPU, but the path a device's GPU takes).
+ */
+function gpuFlags(): string[] {
+  if (process.env['BENCH_GPU'] === 'swiftshader') {
+    return [
+      '--use-gl=angle',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--enable-gpu-rasterization',
+      '--ignore-gpu-blocklist',
+    ];
+  }
+  return ['--disable-gpu'];
+}
+
 export class CdpBrowser {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: Params) => void; reject: (e: Error) => void }>();
@@ -56,7 +73,7 @@ export class CdpBrowser {
         `--window-size=${width},${height}`,
         `--force-device-scale-factor=${scale}`,
         '--no-sandbox',
-        '--disable-gpu',
+        ...gpuFlags(),
         '--no-first-run',
         '--no-default-browser-check',
         '--disable-background-networking',
