@@ -122,6 +122,11 @@ export class MarkerClusters {
     return { lone: [...lone], clusters };
   }
 
+  /** Builds the groups of a zoom ahead of `view`, when that zoom groups at all. */
+  prepare(points: ReadonlyMap<number, LatLng>, zoom: number, pinned: number | null, now: number): void {
+    if (points.size > this.options.threshold && zoom <= this.options.maxZoom) this.ensureIndex(points, Math.floor(zoom), pinned, now);
+  }
+
   /** Markers came or went, or one moved far enough from where the index has it to show at this zoom. */
   private dirty(points: ReadonlyMap<number, LatLng>, zoom: number): boolean {
     if (this.membersChanged) return true;

@@ -363,6 +363,38 @@ describe('tile map back-end', () => {
     expect(container.querySelectorAll('.map-cluster')).toHaveLength(0);
   });
 
+  it('hides markers that go into groups at once and takes them off the map over the next frames', async () => {
+    const { backend, map, container } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    map.setView([50.0085, 14.003], 18, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, [50, 14], noop);
+    for (let i = 0; i < 40; i++) await frame();
+    const icons = () => [...container.querySelectorAll<HTMLElement>('.asset-marker-icon')];
+    const shown = () => icons().filter((i) => i.style.display !== 'none');
+    const drawn = shown().length;
+    expect(drawn).toBeGreaterThan(20);
+
+    // Out to where they all group: none is seen beside its group's count, even before it has left the map.
+    map.setView([50.005, 14.005], 10, { animate: false });
+    await frame();
+    expect(shown()).toHaveLength(0);
+    expect([...container.querySelectorAll('.map-cluster')].reduce((sum, c) => sum + Number(c.textContent), 0)).toBe(400);
+    expect(container.querySelectorAll('.asset-marker-label')).toHaveLength(icons().length);
+    expect([...container.querySelectorAll<HTMLElement>('.asset-marker-label-icon')].every((l) => l.style.display === 'none')).toBe(true);
+
+    // Back in before they have all left: the ones still on the map show again, the others are drawn anew.
+    map.setView([50.0085, 14.003], 18, { animate: false });
+    for (let i = 0; i < 40; i++) await frame();
+    expect(shown()).toHaveLength(drawn);
+    expect(icons()).toHaveLength(drawn);
+
+    map.setView([50.005, 14.005], 10, { animate: false });
+    for (let i = 0; i < 60; i++) await frame();
+    expect(icons()).toHaveLength(0);
+  });
+
   it('removes everything it drew on destroy', () => {
     const { backend, map, container } = setUp();
     backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 1, [50.1, 14.1], noop);

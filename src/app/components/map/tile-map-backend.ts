@@ -5,6 +5,7 @@ import { MapLayer, TILE_LAYERS } from './map-layer';
 import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { flatMarker } from './flat-marker';
 import { speedColor } from './speed-color';
 import { TailArrows, tailArrows } from './tail-arrows';
 import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
@@ -24,6 +25,8 @@ interface Entry {
   tail: unknown;
   tailTime: number;
   marker: L.Marker | null;
+  /** Drawn but hidden: it went into a group, and its marker waits to be taken off the map. */
+  parked: boolean;
   /** The name, drawn in a pane above every marker so that no marker covers it. */
   label: L.Marker | null;
   parts: MarkerParts | null;
@@ -94,6 +97,12 @@ function colourRuns(
 /** Markers drawn in one frame when many come out of groups at once: each costs some elements and a tail. */
 const SHOWN_PER_FRAME = 15;
 
+/**
+ * Main-thread time a frame may spend regrouping and drawing markers before the rest wait for the
+ * next frames: a slow phone draws fewer per frame rather than dropping frames of a zoom.
+ */
+const SHOW_BUDGET_MS = 4;
+
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
 
@@ -112,6 +121,7 @@ export class TileMapBackend implements MapBackend {
   private tripRenderer: L.Canvas | null = null;
   /** All tails and their arrows on one canvas: a frame that redraws many tails touches no DOM. */
   private readonly tailRenderer = L.canvas({ padding: 0.2 });
+  private tailFlush = false;
   private popup: L.Popup | null = null;
   private geoMarker: L.CircleMarker | null = null;
   private geoCircle: L.Circle | null = null;
@@ -123,6 +133,11 @@ export class TileMapBackend implements MapBackend {
   private pinned: number | null = null;
   /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
   private readonly toShow = new Set<Entry>();
+  /**
+   * Markers gone into groups: hidden at once, taken off the map over the next frames. A zoom out
+   * that groups many would otherwise remove them all in its first frame.
+   */
+  private readonly toRemove = new Set<Entry>();
   private showFrame: number | null = null;
   private renderFrame: number | null = null;
   private renderTimer: ReturnType<typeof setTimeout> | null = null;
@@ -156,6 +171,11 @@ export class TileMapBackend implements MapBackend {
       this.viewChanged = true;
       this.scheduleRender();
     });
+    // The groups of the coming zoom are built while its animation runs on the compositor, so that
+    // its end only draws them. After the frame that starts the animation, not inside it.
+    this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
+      setTimeout(() => this.clusters?.prepare(this.positions, e.zoom, this.pinned, Date.now()));
+    });
   }
 
   /** The Leaflet map, for screens and tests that need the view. */
@@ -184,6 +204,7 @@ export class TileMapBackend implements MapBackend {
       tail: null,
       tailTime: 0,
       marker: null,
+      parked: false,
       label: null,
       parts: null,
       drawnTail: null,
@@ -342,7 +363,7 @@ export class TileMapBackend implements MapBackend {
       text.style.color = zone.color;
       // A point of no size with the name centred below it by style, in the marker pane so that asset
       // labels stay above zone names. A tooltip would measure itself on every step of a zoom.
-      const point = L.marker(zone.label.at, {
+      const point = flatMarker(zone.label.at, {
         icon: L.divIcon({ className: 'zone-marker-label', html: text, iconSize: [0, 0], iconAnchor: [0, 0] }),
         interactive: false,
         keyboard: false,
@@ -386,7 +407,7 @@ export class TileMapBackend implements MapBackend {
 
   addTripMarker(lat: number, lng: number, flag: TripFlag): L.Marker {
     const look = TRIP_FLAGS[flag];
-    const marker = L.marker([lat, lng], {
+    const marker = flatMarker([lat, lng], {
       icon: L.icon({ iconUrl: look.url, iconSize: look.size, iconAnchor: look.anchor }),
       interactive: false,
       keyboard: false,
@@ -447,6 +468,7 @@ export class TileMapBackend implements MapBackend {
     if (this.renderTimer !== null) clearTimeout(this.renderTimer);
     this.showFrame = null;
     this.toShow.clear();
+    this.toRemove.clear();
     this.renderFrame = null;
     this.renderTimer = null;
     for (const layer of this.routes.splice(0)) layer.remove();
@@ -479,6 +501,7 @@ export class TileMapBackend implements MapBackend {
 
   private render(): void {
     if (!this.clusters) return;
+    const started = performance.now();
     const now = Date.now();
     const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom());
     if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) {
@@ -498,10 +521,12 @@ export class TileMapBackend implements MapBackend {
     const lone = new Set(view.lone);
     for (const entry of this.entries.values()) {
       if (lone.has(entry.id)) {
-        if (!entry.marker) this.toShow.add(entry);
-      } else if (entry.marker || this.toShow.has(entry)) this.hide(entry);
+        if (entry.parked) this.unpark(entry);
+        else if (!entry.marker) this.toShow.add(entry);
+      } else if (entry.marker && !entry.parked) this.park(entry);
+      else this.toShow.delete(entry);
     }
-    this.showSome();
+    this.showSome(started);
     view.clusters.forEach((cluster, i) => {
       const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
       const at: LatLng = [cluster.lat, cluster.lng];
@@ -517,17 +542,26 @@ export class TileMapBackend implements MapBackend {
     for (const drawn of this.clusterMarkers.splice(view.clusters.length)) drawn.marker.remove().off();
   }
 
-  /** Draws the next few waiting markers, the pinned one first, and the rest in the frames after. */
-  private showSome(): void {
+  /**
+   * Draws the next few waiting markers, the pinned one first, then takes grouped ones off the map
+   * while the frame's budget lasts; the rest in the frames after.
+   */
+  private showSome(started = performance.now()): void {
     const pinned = this.pinned === null ? undefined : this.entries.get(this.pinned);
     if (pinned && this.toShow.delete(pinned)) this.show(pinned);
-    let budget = SHOWN_PER_FRAME;
+    const spent = () => performance.now() - started > SHOW_BUDGET_MS;
+    let shown = 0;
     for (const entry of this.toShow) {
-      if (budget-- <= 0) break;
+      if (shown >= SHOWN_PER_FRAME || (shown > 0 && spent())) break;
       this.toShow.delete(entry);
       this.show(entry);
+      shown++;
     }
-    if (this.toShow.size > 0 && this.showFrame === null) {
+    for (const entry of this.toRemove) {
+      if (spent()) break;
+      this.hide(entry);
+    }
+    if ((this.toShow.size > 0 || this.toRemove.size > 0) && this.showFrame === null) {
       this.showFrame = requestAnimationFrame(() => {
         this.showFrame = null;
         this.showSome();
@@ -538,7 +572,7 @@ export class TileMapBackend implements MapBackend {
   private addClusterMarker(): (typeof this.clusterMarkers)[number] {
     const count = document.createElement('span');
     const target: { at: LatLng; cluster: MarkerCluster | null } = { at: [0, 0], cluster: null };
-    const marker = L.marker(target.at, {
+    const marker = flatMarker(target.at, {
       icon: L.divIcon({ className: 'map-cluster', html: count, iconSize: [40, 40] }),
       keyboard: false,
     });
@@ -553,20 +587,40 @@ export class TileMapBackend implements MapBackend {
   }
 
   private show(entry: Entry): void {
+    if (entry.parked) this.unpark(entry);
     if (entry.marker) return;
     const { element, labelElement, parts } = markerElement(this.options.iconUrl(entry.look), entry.look);
     const icon = L.divIcon({ html: element, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
-    const marker = L.marker(entry.at, { icon, title: entry.look.name, keyboard: false });
+    const marker = flatMarker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
     entry.marker = marker.addTo(this.map);
     const labelIcon = L.divIcon({ html: labelElement, className: 'asset-marker-label-icon', iconSize: [0, 0], iconAnchor: [0, 0] });
-    entry.label = L.marker(entry.at, { icon: labelIcon, pane: LABEL_PANE, interactive: false, keyboard: false }).addTo(this.map);
+    entry.label = flatMarker(entry.at, { icon: labelIcon, pane: LABEL_PANE, interactive: false, keyboard: false }).addTo(this.map);
     entry.parts = parts;
+    this.drawTail(entry);
+  }
+
+  /** Out of sight at once; `showSome` takes it off the map later, unless it stands alone again first. */
+  private park(entry: Entry): void {
+    this.eraseTail(entry);
+    entry.parked = true;
+    entry.marker?.getElement()?.style.setProperty('display', 'none');
+    entry.label?.getElement()?.style.setProperty('display', 'none');
+    this.toRemove.add(entry);
+  }
+
+  private unpark(entry: Entry): void {
+    entry.parked = false;
+    this.toRemove.delete(entry);
+    entry.marker?.getElement()?.style.removeProperty('display');
+    entry.label?.getElement()?.style.removeProperty('display');
     this.drawTail(entry);
   }
 
   private hide(entry: Entry): void {
     this.toShow.delete(entry);
+    this.toRemove.delete(entry);
+    entry.parked = false;
     this.eraseTail(entry);
     entry.marker?.remove().off();
     entry.label?.remove();
@@ -575,7 +629,24 @@ export class TileMapBackend implements MapBackend {
     entry.parts = null;
   }
 
+  /**
+   * The tails' canvas redrawn once the task that changed them ends: live changes are applied in an
+   * animation frame, and Leaflet's own redraw would wait for the next one, a second frame to commit.
+   */
+  private flushTails(): void {
+    if (this.tailFlush) return;
+    this.tailFlush = true;
+    queueMicrotask(() => {
+      this.tailFlush = false;
+      const renderer = this.tailRenderer as unknown as { _map: L.Map | null; _redrawRequest: number | null; _redraw(): void };
+      if (!renderer._redrawRequest || !renderer._map) return;
+      L.Util.cancelAnimFrame(renderer._redrawRequest);
+      renderer._redraw();
+    });
+  }
+
   private setTail(entry: Entry, tail: unknown): void {
+    this.flushTails();
     const points = tailPoints(tail, entry.at);
     entry.tail = points ? tail : null;
     entry.tailTime = Date.now();
@@ -588,9 +659,10 @@ export class TileMapBackend implements MapBackend {
   }
 
   private drawTail(entry: Entry): void {
-    if (!entry.marker || entry.drawnTail || entry.tail === null) return;
+    if (!entry.marker || entry.parked || entry.drawnTail || entry.tail === null) return;
     const points = tailPoints(entry.tail, entry.at);
     if (!points) return;
+    this.flushTails();
     const line = L.polyline(points, {
       ...TAIL_STYLE,
       interactive: false,
@@ -615,6 +687,7 @@ export class TileMapBackend implements MapBackend {
 
   private eraseTail(entry: Entry): void {
     if (!entry.drawnTail) return;
+    this.flushTails();
     entry.drawnTail.arrows.remove();
     entry.drawnTail.line.remove();
     entry.drawnTail = null;
