@@ -43,12 +43,11 @@ interface MarkerParts {
 const LABEL_PANE = 'assetLabelPane';
 
 /**
- * A marker as two plain elements: the service's image, and the name below it in the label pane. A
- * tooltip would read its own size on every move, which a live frame of many markers cannot afford.
+ * A marker as two plain elements, each inside its marker's own: the service's image, and the name
+ * below it in the label pane. A tooltip would read its own size on every move, which a live frame of
+ * many markers cannot afford; and every element more is style to work out when a zoom draws many.
  */
-function markerElement(url: string, look: MarkerLook): { element: HTMLElement; labelElement: HTMLElement; parts: MarkerParts } {
-  const element = document.createElement('div');
-  element.className = 'asset-marker';
+function markerElement(url: string, look: MarkerLook): MarkerParts {
   const img = document.createElement('img');
   img.className = 'asset-marker-image';
   img.alt = '';
@@ -64,11 +63,7 @@ function markerElement(url: string, look: MarkerLook): { element: HTMLElement; l
   const label = document.createElement('span');
   label.className = labelClass(look.ignition);
   label.textContent = look.name;
-  element.append(img);
-  const labelElement = document.createElement('div');
-  labelElement.className = 'asset-marker-name';
-  labelElement.append(label);
-  return { element, labelElement, parts: { img, label } };
+  return { img, label };
 }
 
 /** Consecutive segments of one colour joined into parts, and the parts gathered by colour; `starts` are the positions the parts begin at. */
@@ -570,14 +565,14 @@ export class TileMapBackend implements MapBackend {
   }
 
   private addClusterMarker(): (typeof this.clusterMarkers)[number] {
-    const count = document.createElement('span');
     const target: { at: LatLng; cluster: MarkerCluster | null } = { at: [0, 0], cluster: null };
     const marker = flatMarker(target.at, {
-      icon: L.divIcon({ className: 'map-cluster', html: count, iconSize: [40, 40] }),
+      icon: L.divIcon({ className: 'map-cluster', html: '', iconSize: [40, 40] }),
       keyboard: false,
     });
     marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
-    const drawn = { marker: marker.addTo(this.map), count, target };
+    // The count is the marker's own text: the marker stays on the map until it is dropped.
+    const drawn = { marker: marker.addTo(this.map), count: marker.getElement()!, target };
     this.clusterMarkers.push(drawn);
     return drawn;
   }
@@ -589,12 +584,17 @@ export class TileMapBackend implements MapBackend {
   private show(entry: Entry): void {
     if (entry.parked) this.unpark(entry);
     if (entry.marker) return;
-    const { element, labelElement, parts } = markerElement(this.options.iconUrl(entry.look), entry.look);
-    const icon = L.divIcon({ html: element, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
+    const parts = markerElement(this.options.iconUrl(entry.look), entry.look);
+    const icon = L.divIcon({ html: parts.img, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
     const marker = flatMarker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
     entry.marker = marker.addTo(this.map);
-    const labelIcon = L.divIcon({ html: labelElement, className: 'asset-marker-label-icon', iconSize: [0, 0], iconAnchor: [0, 0] });
+    const labelIcon = L.divIcon({
+      html: parts.label,
+      className: 'asset-marker-label-icon asset-marker-name',
+      iconSize: [0, 0],
+      iconAnchor: [0, 0],
+    });
     entry.label = flatMarker(entry.at, { icon: labelIcon, pane: LABEL_PANE, interactive: false, keyboard: false }).addTo(this.map);
     entry.parts = parts;
     this.drawTail(entry);
