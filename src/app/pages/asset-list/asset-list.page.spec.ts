@@ -176,6 +176,8 @@ async function setUp(options: Options = {}) {
     },
     /** The longest wait for answers ends. */
     endHold: () => holdEnds.splice(0).forEach((run) => run()),
+    /** Runs the animation frames asked for, without waiting for anything else. */
+    runFrames: () => waiting.splice(0).forEach((run) => run()),
     /** The next animation frame, and what it draws. */
     async nextFrame() {
       for (const run of waiting.splice(0)) run();
@@ -244,6 +246,14 @@ describe('AssetListPage', () => {
     expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
     expect(t.html.querySelectorAll('app-asset-item .place')[1].textContent?.trim()).toBe('Dlouhá 12, Praha');
     expect(datetime).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes the rows within the animation frame that draws a live frame, not a frame later', async () => {
+    const t = await setUp();
+    t.merge({ 2: { GPS_VE: 55 } });
+    await t.fixture.whenStable();
+    t.runFrames();
+    expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
   });
 
   it('takes no live changes behind another screen and draws them all on the way back', async () => {

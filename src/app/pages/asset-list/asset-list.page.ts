@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton, ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -119,6 +119,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   private readonly sliding = inject(RowSliding);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly app = inject(ApplicationRef);
 
   readonly rowHeight = ROW_HEIGHT;
   readonly query = signal('');
@@ -150,6 +151,8 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     (touched, moved) => {
       this.versions.touch(touched);
       this.visible.touched(moved);
+      // Drawn within this animation frame: left to the scheduler, the rows would change a frame later.
+      this.app.tick();
     },
     inject(FRAME_SCHEDULER),
     () => this.asset.addressesPending(),
