@@ -1,5 +1,17 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton, ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -146,6 +158,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   // Behind another screen (the map, an asset) the rows take no live changes: the map's frames would pay for them.
   // They are all drawn again on the way back.
   private covered = false;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   // Live changes reach the rows once per animation frame, together with the addresses they asked for.
   private readonly batch = new FrameBatch(
     (touched, moved) => {
@@ -191,6 +204,9 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   ionViewDidEnter(): void {
+    // Measured when the list was made, before the header had its height: it drew rows for a taller
+    // screen, and every live change paid for rows nobody could see.
+    this.viewport()?.checkViewportSize();
     void this.analytics.screen('Asset list');
   }
 
@@ -311,7 +327,6 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     if (data?.relogin === true) await this.relogin();
   }
 
-  /** Closes a row whose options are slid open, and waits until it has closed. */
   /** Closes a row whose options are slid open; it slides back on its own. */
   async closeSlidingRows(): Promise<void> {
     this.sliding.close();
