@@ -395,6 +395,25 @@ describe('tile map back-end', () => {
     expect(icons()).toHaveLength(0);
   });
 
+  it('regroups markers that moved far, a while after the moves and not in their frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    const { backend, map, container } = setUp();
+    map.setView([50.005, 14.005], 10, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, null, noop);
+    vi.advanceTimersByTime(100);
+    const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent)).sort((a, b) => a - b);
+    expect(counts()).toEqual([400]);
+
+    // Half of them drive off to one spot well apart, still in view.
+    for (let i = 1; i <= 200; i++) backend.updateMarkerLatLng(i, 50.1, 14.1);
+    vi.advanceTimersByTime(100);
+    expect(counts()).toEqual([400]);
+    vi.advanceTimersByTime(4000);
+    expect(counts()).toEqual([200, 200]);
+  });
+
   it('removes everything it drew on destroy', () => {
     const { backend, map, container } = setUp();
     backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 1, [50.1, 14.1], noop);

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { MapSettings } from '../../core/settings/app-settings';
+import { whenIdle } from '../../core/ui/when-idle';
 import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } from './map-backend';
 import { MapLayer, TILE_LAYERS } from './map-layer';
 import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
@@ -98,6 +99,9 @@ const SHOWN_PER_FRAME = 15;
  */
 const SHOW_BUDGET_MS = 4;
 
+/** The longest a regroup after moves waits for the page to be idle. */
+const REGROUP_IDLE_WAIT = 1000;
+
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
 
@@ -138,6 +142,8 @@ export class TileMapBackend implements MapBackend {
   private renderTimer: ReturnType<typeof setTimeout> | null = null;
   /** The view or the set of markers changed since the last render (moves alone wait for the index). */
   private viewChanged = true;
+  private regroupWaiting = false;
+  private destroyed = false;
 
   constructor(
     container: HTMLElement,
@@ -458,6 +464,7 @@ export class TileMapBackend implements MapBackend {
   }
 
   destroy(): void {
+    this.destroyed = true;
     if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
     if (this.showFrame !== null) cancelAnimationFrame(this.showFrame);
     if (this.renderTimer !== null) clearTimeout(this.renderTimer);
@@ -506,6 +513,21 @@ export class TileMapBackend implements MapBackend {
           this.renderTimer = null;
           this.scheduleRender();
         }, rebuildAt - now);
+      }
+      return;
+    }
+    if (!this.viewChanged) {
+      // Groups a little late cost nothing: their index is built when the page is idle, not in the
+      // frame of a live change or of a gesture, and drawn in the frame after.
+      if (!this.regroupWaiting) {
+        this.regroupWaiting = true;
+        whenIdle(() => {
+          this.regroupWaiting = false;
+          if (!this.clusters || this.destroyed) return;
+          this.clusters.prepare(this.positions, this.map.getZoom(), this.pinned, Date.now());
+          this.viewChanged = true;
+          this.scheduleRender();
+        }, REGROUP_IDLE_WAIT);
       }
       return;
     }
