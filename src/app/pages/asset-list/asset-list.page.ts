@@ -10,7 +10,6 @@ import {
   inject,
   signal,
   untracked,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton, ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
@@ -158,7 +157,6 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   // Behind another screen (the map, an asset) the rows take no live changes: the map's frames would pay for them.
   // They are all drawn again on the way back.
   private covered = false;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   // Live changes reach the rows once per animation frame, together with the addresses they asked for.
   private readonly batch = new FrameBatch(
     (touched, moved) => {
@@ -204,9 +202,6 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   ionViewDidEnter(): void {
-    // Measured when the list was made, before the header had its height: it drew rows for a taller
-    // screen, and every live change paid for rows nobody could see.
-    this.viewport()?.checkViewportSize();
     void this.analytics.screen('Asset list');
   }
 
