@@ -40,6 +40,13 @@ interface MarkerParts {
   label: HTMLElement;
 }
 
+/** A group's count on the map, and where a tap on it zooms to. */
+interface ClusterMarker {
+  marker: L.Marker;
+  count: HTMLElement;
+  target: { at: LatLng; cluster: MarkerCluster | null };
+}
+
 /** Above the markers, like Leaflet's tooltips, but centred by style: nothing is measured when it moves. */
 const LABEL_PANE = 'assetLabelPane';
 
@@ -127,8 +134,13 @@ export class TileMapBackend implements MapBackend {
   private dragstart: (() => void) | null = null;
 
   private clusters: MarkerClusters | null = null;
-  /** Drawn group counts, reused from render to render: a live frame only moves them and rewrites their numbers. */
-  private readonly clusterMarkers: { marker: L.Marker; count: HTMLElement; target: { at: LatLng; cluster: MarkerCluster | null } }[] = [];
+  /**
+   * Group counts, reused from render to render: a live frame only moves them and rewrites their
+   * numbers. The first `clustersShown` are in the page; the others wait outside it for a zoom that
+   * shows more groups again, which then costs no new markers.
+   */
+  private readonly clusterMarkers: ClusterMarker[] = [];
+  private clustersShown = 0;
   private pinned: number | null = null;
   /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
   private readonly toShow = new Set<Entry>();
@@ -556,6 +568,7 @@ export class TileMapBackend implements MapBackend {
     this.showSome(started);
     view.clusters.forEach((cluster, i) => {
       const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
+      if (i >= this.clustersShown) drawn.marker.getPane()?.appendChild(drawn.count);
       const at: LatLng = [cluster.lat, cluster.lng];
       if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
       drawn.target.at = at;
@@ -566,7 +579,9 @@ export class TileMapBackend implements MapBackend {
         drawn.marker.getElement()?.setAttribute('title', text);
       }
     });
-    for (const drawn of this.clusterMarkers.splice(view.clusters.length)) drawn.marker.remove().off();
+    // Leaflet keeps placing the ones set aside, so they come back where they belong.
+    for (let i = view.clusters.length; i < this.clustersShown; i++) this.clusterMarkers[i].count.remove();
+    this.clustersShown = view.clusters.length;
   }
 
   /**
@@ -596,8 +611,8 @@ export class TileMapBackend implements MapBackend {
     }
   }
 
-  private addClusterMarker(): (typeof this.clusterMarkers)[number] {
-    const target: { at: LatLng; cluster: MarkerCluster | null } = { at: [0, 0], cluster: null };
+  private addClusterMarker(): ClusterMarker {
+    const target: ClusterMarker['target'] = { at: [0, 0], cluster: null };
     const marker = flatMarker(target.at, {
       icon: L.divIcon({ className: 'map-cluster', html: '', iconSize: [40, 40] }),
       keyboard: false,
@@ -605,12 +620,15 @@ export class TileMapBackend implements MapBackend {
     marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
     // The count is the marker's own text: the marker stays on the map until it is dropped.
     const drawn = { marker: marker.addTo(this.map), count: marker.getElement()!, target };
+    // Shown by the caller.
+    drawn.count.remove();
     this.clusterMarkers.push(drawn);
     return drawn;
   }
 
   private clearClusters(): void {
     for (const drawn of this.clusterMarkers.splice(0)) drawn.marker.remove().off();
+    this.clustersShown = 0;
   }
 
   private show(entry: Entry): void {
