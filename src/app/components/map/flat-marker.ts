@@ -7,7 +7,7 @@ interface MarkerInternals {
   _map: (L.Map & { _getMapPanePos(): L.Point; _latLngToNewLayerPoint(at: L.LatLng, zoom: number, centre: L.LatLng): L.Point }) | null;
   _latlng: L.LatLng;
   _zIndex: number;
-  options: L.MarkerOptions;
+  options: FlatMarkerOptions;
   _resetZIndex(): void;
   _setPos(pos: L.Point): void;
 }
@@ -78,7 +78,7 @@ const FlatMarkerClass = L.Marker.extend({
     const map = this._map;
     const icon = this._icon;
     const from = icon?._leaflet_pos;
-    if (!map || !icon || !from || !icon.isConnected || icon.style.display === 'none') return;
+    if (!map || !icon || !from || this.options.zoomsWithPane || !icon.isConnected || icon.style.display === 'none') return;
     const to = map._latLngToNewLayerPoint(this._latlng, e.zoom, e.center).round();
     // Old and new layer points share the pane's offset while the zoom runs.
     const pane = map._getMapPanePos();
@@ -89,8 +89,13 @@ const FlatMarkerClass = L.Marker.extend({
   },
 });
 
+export interface FlatMarkerOptions extends L.MarkerOptions {
+  /** Its pane is scaled through a zoom as a whole: the marker keeps still until the zoom ends. */
+  zoomsWithPane?: boolean;
+}
+
 /** `L.marker`, placed without a layer of its own. */
-export function flatMarker(at: L.LatLngExpression, options?: L.MarkerOptions): L.Marker {
-  const Flat = FlatMarkerClass as unknown as new (at: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+export function flatMarker(at: L.LatLngExpression, options?: FlatMarkerOptions): L.Marker {
+  const Flat = FlatMarkerClass as unknown as new (at: L.LatLngExpression, options?: FlatMarkerOptions) => L.Marker;
   return new Flat(at, options);
 }

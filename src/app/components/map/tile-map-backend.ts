@@ -51,6 +51,12 @@ interface ClusterMarker {
 const LABEL_PANE = 'assetLabelPane';
 
 /**
+ * Below the lone markers. A zoom scales this pane as a whole, the way Leaflet zooms its tiles, rather
+ * than moving every count by its own animation: the groups are drawn anew when the zoom ends.
+ */
+const CLUSTER_PANE = 'assetClusterPane';
+
+/**
  * A marker as two plain elements, each inside its marker's own: the service's image, and the name
  * below it in the label pane. A tooltip would read its own size on every move, which a live frame of
  * many markers cannot afford; and every element more is style to work out when a zoom draws many.
@@ -178,6 +184,16 @@ export class TileMapBackend implements MapBackend {
     });
     this.map.attributionControl.setPrefix(false);
     this.map.createPane(LABEL_PANE).style.zIndex = '650';
+    const clusterPane = this.map.createPane(CLUSTER_PANE);
+    clusterPane.style.zIndex = '590';
+    clusterPane.classList.add('leaflet-zoom-animated');
+    this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
+      // A point of the pane goes where the new zoom puts it: scaled, less the new origin.
+      const scale = this.map.getZoomScale(e.zoom, this.map.getZoom());
+      const origin = (this.map as unknown as { _getNewPixelOrigin(centre: L.LatLng, zoom: number): L.Point })._getNewPixelOrigin(e.center, e.zoom);
+      L.DomUtil.setTransform(clusterPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
+    });
+    this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
     this.layer = this.tileLayer();
     this.layer.addTo(this.map);
     L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(this.map);
@@ -616,6 +632,8 @@ export class TileMapBackend implements MapBackend {
     const marker = flatMarker(target.at, {
       icon: L.divIcon({ className: 'map-cluster', html: '', iconSize: [40, 40] }),
       keyboard: false,
+      pane: CLUSTER_PANE,
+      zoomsWithPane: true,
     });
     marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
     // The count is the marker's own text: the marker stays on the map until it is dropped.
