@@ -161,8 +161,6 @@ export class TileMapBackend implements MapBackend {
   /** The view or the set of markers changed since the last render (moves alone wait for the index). */
   private viewChanged = true;
   private regroupWaiting = false;
-  /** An animated zoom is under way. */
-  private zoomAnimated = false;
   private destroyed = false;
 
   constructor(
@@ -200,14 +198,12 @@ export class TileMapBackend implements MapBackend {
     this.map.on('dragstart', () => this.dragstart?.());
     this.map.on('moveend', () => {
       this.viewChanged = true;
-      // The end of an animated zoom restyles every marker; the new groups come a frame later.
-      this.scheduleRender(this.zoomAnimated);
-      this.zoomAnimated = false;
+      // The new groups are drawn in the frame that ends a zoom, where Leaflet places every count anyway.
+      this.scheduleRender();
     });
     // The groups of the coming zoom are built while its animation runs on the compositor, so that
     // its end only draws them. After the frame that starts the animation, not inside it.
     this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
-      this.zoomAnimated = true;
       setTimeout(() => this.clusters?.prepare(this.positions, e.zoom, this.pinned, Date.now()));
     });
   }
@@ -526,14 +522,9 @@ export class TileMapBackend implements MapBackend {
   }
 
   /** Draws the markers that stand alone in view and a count for each group, once per frame. */
-  private scheduleRender(frameLater = false): void {
+  private scheduleRender(): void {
     if (!this.clusters || this.renderFrame !== null) return;
     this.renderFrame = requestAnimationFrame(() => {
-      if (frameLater) {
-        this.renderFrame = null;
-        this.scheduleRender();
-        return;
-      }
       this.renderFrame = null;
       this.render();
     });
