@@ -142,11 +142,13 @@ export class TileMapBackend implements MapBackend {
   private clusters: MarkerClusters | null = null;
   /**
    * Group counts, reused from render to render: a live frame only moves them and rewrites their
-   * numbers. The first `clustersShown` are in the page; the others wait outside it for a zoom that
-   * shows more groups again, which then costs no new markers.
+   * numbers. Those not needed wait outside the page for a zoom that shows more groups again, which
+   * then costs no new markers.
    */
   private readonly clusterMarkers: ClusterMarker[] = [];
-  private clustersShown = 0;
+  /** Groups out of sight, drawn in the frame after the others. */
+  private laterClusters: Array<[ClusterMarker, MarkerCluster]> = [];
+  private clusterFrame: number | null = null;
   private pinned: number | null = null;
   /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
   private readonly toShow = new Set<Entry>();
@@ -188,7 +190,10 @@ export class TileMapBackend implements MapBackend {
     this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
       // A point of the pane goes where the new zoom puts it: scaled, less the new origin.
       const scale = this.map.getZoomScale(e.zoom, this.map.getZoom());
-      const origin = (this.map as unknown as { _getNewPixelOrigin(centre: L.LatLng, zoom: number): L.Point })._getNewPixelOrigin(e.center, e.zoom);
+      const origin = (this.map as unknown as { _getNewPixelOrigin(centre: L.LatLng, zoom: number): L.Point })._getNewPixelOrigin(
+        e.center,
+        e.zoom,
+      );
       L.DomUtil.setTransform(clusterPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
     });
     this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
@@ -496,6 +501,8 @@ export class TileMapBackend implements MapBackend {
     this.destroyed = true;
     if (this.renderFrame !== null) cancelAnimationFrame(this.renderFrame);
     if (this.showFrame !== null) cancelAnimationFrame(this.showFrame);
+    if (this.clusterFrame !== null) cancelAnimationFrame(this.clusterFrame);
+    this.clusterFrame = null;
     if (this.renderTimer !== null) clearTimeout(this.renderTimer);
     this.showFrame = null;
     this.toShow.clear();
@@ -573,22 +580,41 @@ export class TileMapBackend implements MapBackend {
       else this.toShow.delete(entry);
     }
     this.showSome(started);
-    view.clusters.forEach((cluster, i) => {
+    // Groups in sight first; the others, out of sight where they stand and where they go, a frame later.
+    const seen = this.map.getBounds().pad(0.1);
+    const inSight = (at: L.LatLngExpression) => seen.contains(at);
+    const ordered = view.clusters.filter((c) => inSight([c.lat, c.lng]));
+    const firstUnseen = ordered.length;
+    for (const c of view.clusters) if (!inSight([c.lat, c.lng])) ordered.push(c);
+    const later: Array<[ClusterMarker, MarkerCluster]> = [];
+    ordered.forEach((cluster, i) => {
       const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
-      if (i >= this.clustersShown) drawn.marker.getPane()?.appendChild(drawn.count);
-      const at: LatLng = [cluster.lat, cluster.lng];
-      if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
-      drawn.target.at = at;
-      drawn.target.cluster = cluster;
-      const text = String(cluster.count);
-      if (drawn.count.textContent !== text) {
-        drawn.count.textContent = text;
-        drawn.marker.getElement()?.setAttribute('title', text);
-      }
+      if (i < firstUnseen || (drawn.count.isConnected && inSight(drawn.target.at))) this.drawCluster(drawn, cluster);
+      else later.push([drawn, cluster]);
     });
     // Leaflet keeps placing the ones set aside, so they come back where they belong.
-    for (let i = view.clusters.length; i < this.clustersShown; i++) this.clusterMarkers[i].count.remove();
-    this.clustersShown = view.clusters.length;
+    for (const drawn of this.clusterMarkers.slice(ordered.length)) drawn.count.remove();
+    this.laterClusters = later;
+    if (later.length > 0 && this.clusterFrame === null) {
+      this.clusterFrame = requestAnimationFrame(() => {
+        this.clusterFrame = null;
+        for (const [drawn, cluster] of this.laterClusters.splice(0)) this.drawCluster(drawn, cluster);
+      });
+    }
+  }
+
+  private drawCluster(drawn: ClusterMarker, cluster: MarkerCluster): void {
+    if (!drawn.count.isConnected) drawn.marker.getPane()?.appendChild(drawn.count);
+    const at: LatLng = [cluster.lat, cluster.lng];
+    if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
+    drawn.target.at = at;
+    drawn.target.cluster = cluster;
+    const text = String(cluster.count);
+    // The text node rewritten in place: a new node would be laid out anew. No title beside it: a
+    // changed attribute matches every style rule again, where a moved count only applies its own style.
+    const node = drawn.count.firstChild;
+    if (node && node.nodeValue !== text) node.nodeValue = text;
+    else if (!node) drawn.count.textContent = text;
   }
 
   /**
@@ -637,7 +663,7 @@ export class TileMapBackend implements MapBackend {
 
   private clearClusters(): void {
     for (const drawn of this.clusterMarkers.splice(0)) drawn.marker.remove().off();
-    this.clustersShown = 0;
+    this.laterClusters = [];
   }
 
   private show(entry: Entry): void {
