@@ -414,6 +414,34 @@ describe('tile map back-end', () => {
     expect(counts()).toEqual([200, 200]);
   });
 
+  it('draws the groups in sight in the first frame and the others in the next, keeping counts no longer needed for later', async () => {
+    const { backend, map, container } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    map.setView([50, 14], 10, { animate: false });
+    backend.setClustering(true);
+    // Two crowds: one in the middle, one just right of the view (inside the drawn margin, out of sight).
+    for (let i = 1; i <= 400; i++) {
+      const lng = i <= 200 ? 14 : 14.36;
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, lng + Math.floor((i % 200) / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, null, noop);
+    }
+    const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
+    await frame();
+    expect(counts()).toEqual([200]);
+    await frame();
+    expect(counts().sort()).toEqual([200, 200]);
+
+    // In until nothing groups: the counts leave the page; out again: the same elements come back.
+    const before = [...container.querySelectorAll('.map-cluster')];
+    map.setView([50.0045, 14.0025], 18, { animate: false });
+    for (let i = 0; i < 3; i++) await frame();
+    expect(counts()).toEqual([]);
+    map.setView([50, 14], 10, { animate: false });
+    for (let i = 0; i < 3; i++) await frame();
+    const after = [...container.querySelectorAll('.map-cluster')];
+    expect(counts().sort()).toEqual([200, 200]);
+    expect(after.every((c) => before.includes(c))).toBe(true);
+  });
+
   it('removes everything it drew on destroy', () => {
     const { backend, map, container } = setUp();
     backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 1, [50.1, 14.1], noop);
