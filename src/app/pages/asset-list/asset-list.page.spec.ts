@@ -1,4 +1,5 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -176,6 +177,8 @@ async function setUp(options: Options = {}) {
     },
     /** The longest wait for answers ends. */
     endHold: () => holdEnds.splice(0).forEach((run) => run()),
+    /** How many animation frames are asked for. */
+    framesAsked: () => waiting.length,
     /** Runs the animation frames asked for, without waiting for anything else. */
     runFrames: () => waiting.splice(0).forEach((run) => run()),
     /** The next animation frame, and what it draws. */
@@ -256,6 +259,18 @@ describe('AssetListPage', () => {
     expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
   });
 
+  it('checks the screen only when a live change names a drawn row', async () => {
+    const t = await setUp();
+    const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
+    // An asset of the fleet whose row is not drawn (scrolled away, say).
+    t.assets.publish({ kind: 'frame', ids: [99] });
+    t.runFrames();
+    expect(tick).not.toHaveBeenCalled();
+    t.merge({ 2: { GPS_VE: 55 } });
+    t.runFrames();
+    expect(tick).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no live changes behind another screen and draws them all on the way back', async () => {
     const t = await setUp();
     const speed = () => t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim();
@@ -275,7 +290,8 @@ describe('AssetListPage', () => {
     const place = () => t.html.querySelectorAll('app-asset-item .place')[1].textContent?.trim();
     t.assets.addressesPending.mockReturnValue(true);
     t.merge({ 2: { GPS_VE: 55 } });
-    await t.nextFrame();
+    // Waiting costs no animation frame: the answer's update asks for one.
+    expect(t.framesAsked()).toBe(0);
     await t.nextFrame();
     expect(speed()).toBe('20 km/h');
     // The answer comes: the next animation frame draws the frame and the address together.

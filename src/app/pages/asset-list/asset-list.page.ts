@@ -160,10 +160,11 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   // Live changes reach the rows once per animation frame, together with the addresses they asked for.
   private readonly batch = new FrameBatch(
     (touched, moved) => {
-      this.versions.touch(touched);
-      this.visible.touched(moved);
+      const drawn = this.versions.touch(touched);
+      const rebuilt = this.visible.touched(moved);
       // Drawn within this animation frame: left to the scheduler, the rows would change a frame later.
-      this.app.tick();
+      // Changes of rows not drawn (most of a large fleet's) need no check at all.
+      if (drawn || rebuilt) this.app.tick();
     },
     inject(FRAME_SCHEDULER),
     () => this.asset.addressesPending(),

@@ -52,7 +52,14 @@ export class FrameBatch {
   add(ids: readonly number[], moved: boolean): void {
     for (const id of ids) this.touched.add(id);
     if (moved) for (const id of ids) this.moved.add(id);
-    this.cancel ??= this.schedule(() => this.run());
+    if (this.cancel) return;
+    // Answers on their way: no animation frame until the next update (or the time-out) asks for one.
+    // The update of an answer comes while its lookup still counts as pending, so any later update does.
+    if (!this.expired && this.cancelTimeout === null && this.hold()) {
+      this.startWaiting();
+      return;
+    }
+    this.cancel = this.schedule(() => this.run());
   }
 
   /** Forgets what was gathered (everything is drawn again anyway, or nothing is left to draw). */
@@ -68,11 +75,7 @@ export class FrameBatch {
     this.cancel = null;
     // Waiting needs no animation frames of its own: the answer's update schedules the next one.
     if (!this.expired && this.hold()) {
-      this.cancelTimeout ??= this.timeout(() => {
-        this.cancelTimeout = null;
-        this.expired = true;
-        this.cancel ??= this.schedule(() => this.run());
-      });
+      this.startWaiting();
       return;
     }
     this.stopWaiting();
@@ -82,6 +85,14 @@ export class FrameBatch {
       this.touched.clear();
       this.moved.clear();
     }
+  }
+
+  private startWaiting(): void {
+    this.cancelTimeout ??= this.timeout(() => {
+      this.cancelTimeout = null;
+      this.expired = true;
+      this.cancel ??= this.schedule(() => this.run());
+    });
   }
 
   private stopWaiting(): void {

@@ -21,8 +21,16 @@ export class RowVersions {
     return version;
   }
 
-  touch(ids: Iterable<number>): void {
-    for (const id of ids) this.byId.get(id)?.update((v) => v + 1);
+  /** True when one of them was drawn (has a counter). */
+  touch(ids: Iterable<number>): boolean {
+    let drawn = false;
+    for (const id of ids) {
+      const version = this.byId.get(id);
+      if (!version) continue;
+      version.update((v) => v + 1);
+      drawn = true;
+    }
+    return drawn;
   }
 
   /** Every row draws again; counters of assets no longer shown are dropped. */

@@ -45,15 +45,16 @@ export class VisibleAssets {
     this.rebuild();
   }
 
-  /** Live changes of these assets may have made one of them silent or heard again. */
-  touched(ids: Iterable<number>): void {
+  /** Live changes of these assets may have made one of them silent or heard again; true when the rows were rebuilt. */
+  touched(ids: Iterable<number>): boolean {
     for (const id of ids) {
       const entry = this.matching.get(id);
       if (entry && this.rules.hidden(entry.asset) !== entry.hidden) {
         this.rebuild();
-        return;
+        return true;
       }
     }
+    return false;
   }
 
   /** Time has passed: rebuilt only when an asset has crossed the hiding age (or come back under it). */
