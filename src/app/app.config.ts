@@ -8,12 +8,13 @@ import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { routes } from './app.routes';
 import { provideAppHttp } from './core/http/app-http';
 import { schemeInterceptor } from './core/http/scheme-interceptor';
-import { SplitHttpBackend } from './core/http/split-http-backend';
+import { HTTP_WORKER_FACTORY, SplitHttpBackend } from './core/http/split-http-backend';
 import { provideTranslations } from './core/i18n/translation.providers';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { appSettings } from './core/settings/environment';
 import { STORE_NAME } from './core/storage/storage-keys';
 import { provideIonic } from './core/ui/ionic.providers';
+import { startLookupWorker } from './model/start-lookup-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideAppHttp([schemeInterceptor]),
     // The live lookups go out from a worker; every other request as usual.
     { provide: HttpBackend, useExisting: SplitHttpBackend },
+    { provide: HTTP_WORKER_FACTORY, useValue: startLookupWorker },
     provideTranslations(),
     importProvidersFrom(
       IonicStorageModule.forRoot({

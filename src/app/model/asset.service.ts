@@ -3,15 +3,15 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
-import { AddressRecord, formatAddress } from '../core/ui/formats';
 import { Asset, AssetRecord, EventMap } from './asset';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { eventDelta } from './frame-deltas';
+import { AddressTexts, ElevationValues } from './lookup-answers';
 import { LookupQueue } from './lookup-queue';
 import { PlacedItems } from './position-index';
-import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
+import { ElevationPosition } from './topography';
 import { ADDRESS_LIMIT, ELEVATION_LIMIT, TopographyService } from './topography.service';
 import { WorkerDeltas } from './worker-deltas';
 
@@ -35,8 +35,6 @@ function idsOf(kinds: readonly AssetUpdate['kind'][]) {
   return (source: Observable<AssetUpdate>) =>
     source.pipe(filter((u): u is Extract<AssetUpdate, { ids: readonly number[] }> => u.kind !== 'list' && kinds.includes(u.kind)));
 }
-
-type ElevationResult = Partial<ElevationAnswer['results'][number]> | null;
 
 const PING = { type: 'ping' };
 
@@ -106,14 +104,14 @@ export class AssetService {
   // Where each asset and its trip start stand; positions change only through live messages.
   private readonly placed = new PlacedItems<Asset>();
   private readonly placedDrives = new PlacedItems<Asset>();
-  private readonly addressLookups = new LookupQueue<AskedAddress, AddressAnswer | null>(
-    (asked) => this.topography.calculate(asked.map(({ lat, lon }) => ({ lat, lon }))),
+  private readonly addressLookups = new LookupQueue<AskedAddress, AddressTexts | null>(
+    (asked) => this.topography.addressTexts(asked.map(({ lat, lon }) => ({ lat, lon }))),
     (answer, asked) => this.applyAddresses(answer, asked),
     (asked) => this.addressesFailed(asked),
     ADDRESS_LIMIT,
   );
-  private readonly elevationLookups = new LookupQueue<ElevationPosition, ElevationAnswer | null>(
-    (positions) => this.topography.elevation(positions),
+  private readonly elevationLookups = new LookupQueue<ElevationPosition, ElevationValues | null>(
+    (positions) => this.topography.elevationValues(positions),
     (answer) => this.applyElevations(answer),
     undefined,
     ELEVATION_LIMIT,
@@ -343,30 +341,28 @@ export class AssetService {
   }
 
   /** Every asset at an answered position gets its address, not only those that asked. */
-  private applyAddresses(answer: AddressAnswer | null, asked: readonly AskedAddress[]): void {
-    const positions: unknown = answer?.positions;
-    const places: unknown = answer?.places;
-    if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) {
+  private applyAddresses(answer: AddressTexts | null, asked: readonly AskedAddress[]): void {
+    if (!answer) {
       this.addressesFailed(asked);
       return;
     }
     // A position listed twice answers with its first place: an asset once set is passed over.
     const here = new Set<Asset>();
     const starts = new Set<Asset>();
-    positions.forEach((p: Partial<AddressPosition> | null, i) => {
-      const atHere = this.placed.at(p?.lat, p?.lon).filter((asset) => !here.has(asset));
-      const atStarts = this.placedDrives.at(p?.lat, p?.lon).filter((asset) => !starts.has(asset));
-      if (atHere.length === 0 && atStarts.length === 0) return;
-      const text = this.placeText(places[i]);
-      for (const asset of atHere) {
+    const { lat, lon, texts } = answer;
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i];
+      for (const asset of this.placed.at(lat[i], lon[i])) {
+        if (here.has(asset)) continue;
         asset.events[K.topography] = text;
         here.add(asset);
       }
-      for (const asset of atStarts) {
+      for (const asset of this.placedDrives.at(lat[i], lon[i])) {
+        if (starts.has(asset)) continue;
         asset.events[K.driveTopography] = text;
         starts.add(asset);
       }
-    });
+    }
     this.addressesFailed(
       asked.filter((a) => !(a.start ? starts : here).has(a.asset)),
       here,
@@ -395,20 +391,18 @@ export class AssetService {
     if (!changed) this.publishLookup('address', own);
   }
 
-  private applyElevations(answer: ElevationAnswer | null): void {
-    const results: unknown = answer?.results;
-    if (answer?.status !== 'OK' || !Array.isArray(results) || results.length === 0) return;
+  private applyElevations(answer: ElevationValues | null): void {
+    if (!answer) return;
     // The first result with an elevation for a position counts.
     const changed = new Set<Asset>();
-    results.forEach((r: ElevationResult) => {
-      const elevation = r?.elevation;
-      if (typeof elevation !== 'number') return;
-      for (const asset of this.placed.at(r?.location?.lat, r?.location?.lng)) {
+    const { lat, lng, elevations } = answer;
+    for (let i = 0; i < elevations.length; i++) {
+      for (const asset of this.placed.at(lat[i], lng[i])) {
         if (changed.has(asset)) continue;
-        asset.events[K.elevation] = elevation;
+        asset.events[K.elevation] = elevations[i];
         changed.add(asset);
       }
-    });
+    }
     this.publishLookup('elevation', changed);
   }
 
@@ -421,11 +415,6 @@ export class AssetService {
   private publish(update: AssetUpdate): void {
     this.assets$.next(this.list);
     this.updateStream.next(update);
-  }
-
-  private placeText(place: unknown): string | null {
-    const address = place && typeof place === 'object' ? (place as { address?: unknown }).address : undefined;
-    return address && typeof address === 'object' ? formatAddress(address as AddressRecord) : null;
   }
 
   /** A start that a newer one replaced (a resume during a login, say) yields with the newer connection. */

@@ -2,6 +2,7 @@ import { HttpParams, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { ANSWER_REDUCTION } from '../core/http/split-http-backend';
 import { LanguageService } from '../core/i18n/language.service';
 import { TopographyService } from './topography.service';
 
@@ -47,6 +48,19 @@ describe('TopographyService', () => {
     expect(req.request.urlWithParams).toBe('elevation://mapzen?locations=50.1,14.25%7C-33.868820123456,151.209295987654');
     req.flush({ status: 'OK', results: [] });
     expect((await answer).status).toBe('OK');
+  });
+
+  it('gives the live stream the answers as the assets take them, read in the page or reduced before', async () => {
+    const texts = firstValueFrom(service.addressTexts([{ lat: 1, lon: 2 }]));
+    backend
+      .expectOne((r) => r.url.startsWith('zef://topography'))
+      .flush({ positions: [{ lat: 1, lon: 2 }], places: [{ address: { road: 'Main' } }] });
+    expect(await texts).toEqual({ kind: 'address-texts', lat: [1], lon: [2], texts: ['Main'] });
+    const values = firstValueFrom(service.elevationValues([{ lat: 1, lng: 2 }]));
+    const req = backend.expectOne((r) => r.url.startsWith('elevation://mapzen'));
+    expect(req.request.context.get(ANSWER_REDUCTION)).toBe('elevation-values');
+    req.flush({ kind: 'elevation-values', lat: [1], lng: [2], elevations: [3] });
+    expect(await values).toEqual({ kind: 'elevation-values', lat: [1], lng: [2], elevations: [3] });
   });
 
   it('writes the locations as the ordinary query encoding would, exponents included', () => {

@@ -8,7 +8,12 @@ export interface BridgedRequest {
   body: string | null;
   /** The caller expects JSON: the worker parses it, so that the page does not. */
   json: boolean;
+  /** The name of a reduction of the parsed answer that the worker applies before handing it over. */
+  reduce?: string;
 }
+
+/** Reductions of parsed answers by name: what a worker serves for the page to copy less. */
+export type AnswerReductions = Readonly<Record<string, (answer: unknown) => unknown>>;
 
 export type HttpBridgeRequest = BridgedRequest | { type: 'abort'; id: number };
 
@@ -28,8 +33,15 @@ export interface HttpBridgeEnd {
   addEventListener(type: 'message', listener: (event: { data: HttpBridgeRequest }) => void): void;
 }
 
-/** The worker's side: runs each request with fetch and reports its answer; an aborted request reports nothing. */
-export function serveHttp(end: HttpBridgeEnd, send: typeof fetch = (input, init) => fetch(input, init)): void {
+/**
+ * The worker's side: runs each request with fetch and reports its answer; an aborted request reports
+ * nothing. A successful JSON answer whose request names one of `reductions` is handed over reduced.
+ */
+export function serveHttp(
+  end: HttpBridgeEnd,
+  send: typeof fetch = (input, init) => fetch(input, init),
+  reductions: AnswerReductions = {},
+): void {
   const running = new Map<number, AbortController>();
 
   const run = async (request: BridgedRequest, abort: AbortController): Promise<BridgedResponse> => {
@@ -49,11 +61,15 @@ export function serveHttp(end: HttpBridgeEnd, send: typeof fetch = (input, init)
       text,
     };
     if (request.json && text !== '') {
+      let parsed: unknown;
       try {
-        return { ...response, text: '', parsed: JSON.parse(text) };
+        parsed = JSON.parse(text);
       } catch {
         // The page reports the text that is not JSON.
+        return response;
       }
+      const reduce = answer.ok && request.reduce ? reductions[request.reduce] : undefined;
+      return { ...response, text: '', parsed: reduce ? reduce(parsed) : parsed };
     }
     return response;
   };

@@ -11,14 +11,14 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
-import { HttpBridgeRequest, serveHttp } from './http-bridge';
-import { HTTP_WORKER_FACTORY, HttpWorker, OFF_MAIN_THREAD, SplitHttpBackend } from './split-http-backend';
+import { AnswerReductions, HttpBridgeRequest, serveHttp } from './http-bridge';
+import { ANSWER_REDUCTION, HTTP_WORKER_FACTORY, HttpWorker, OFF_MAIN_THREAD, SplitHttpBackend } from './split-http-backend';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const marked = () => new HttpContext().set(OFF_MAIN_THREAD, true);
 
 /** A page and its worker joined as the browser joins them: asynchronously, every message copied. */
-function pairedWorker(send: typeof fetch): HttpWorker & { posted: HttpBridgeRequest[] } {
+function pairedWorker(send: typeof fetch, reductions: AnswerReductions = {}): HttpWorker & { posted: HttpBridgeRequest[] } {
   const listeners: Array<(event: { data: HttpBridgeRequest }) => void> = [];
   const worker: HttpWorker & { posted: HttpBridgeRequest[] } = {
     posted: [],
@@ -35,6 +35,7 @@ function pairedWorker(send: typeof fetch): HttpWorker & { posted: HttpBridgeRequ
       addEventListener: (_type, listener) => listeners.push(listener),
     },
     send,
+    reductions,
   );
   return worker;
 }
@@ -102,6 +103,22 @@ describe('SplitHttpBackend', () => {
     const body = (failure as HttpErrorResponse).error;
     if (error && typeof error === 'object') expect(body).toMatchObject(error);
     else expect(body).toEqual(error);
+  });
+
+  it('hands back a successful answer reduced in the worker when the request names the reduction', async () => {
+    const answers = [Response.json({ places: [1, 2, 3] }), Response.json({ places: [1] }), Response.json({ error: 'x' }, { status: 500 })];
+    const worker = pairedWorker(
+      vi.fn(async () => answers.shift()!),
+      { count: (answer) => (answer as { places: unknown[] }).places.length },
+    );
+    const { http } = setUp(worker);
+    const reduced = new HttpContext().set(OFF_MAIN_THREAD, true).set(ANSWER_REDUCTION, 'count');
+    expect(await firstValueFrom(http.get('https://t.test/a', { context: reduced }))).toBe(3);
+    expect(await firstValueFrom(http.get('https://t.test/b', { context: marked() }))).toEqual({ places: [1] });
+    // A failure's body reaches the caller as it came.
+    const failure = await firstValueFrom(http.get('https://t.test/c', { context: reduced })).catch((e: unknown) => e);
+    expect((failure as HttpErrorResponse).error).toEqual({ error: 'x' });
+    expect(worker.posted.map((m) => m.type === 'request' && m.reduce)).toEqual(['count', undefined, 'count']);
   });
 
   it('reads an empty JSON answer as null', async () => {

@@ -19,6 +19,12 @@ import { BridgedResponse, HttpBridgeRequest } from './http-bridge';
  */
 export const OFF_MAIN_THREAD = new HttpContextToken<boolean>(() => false);
 
+/**
+ * The name of a reduction that the worker may apply to such a request's answer (see `serveHttp`).
+ * The caller gets either the reduced answer or, read in the page, the whole one: it reduces that itself.
+ */
+export const ANSWER_REDUCTION = new HttpContextToken<string | null>(() => null);
+
 /** The worker as the page sees it. */
 export interface HttpWorker {
   postMessage(message: HttpBridgeRequest): void;
@@ -26,13 +32,13 @@ export interface HttpWorker {
   onerror: ((event: unknown) => void) | null;
 }
 
-/** Starts the worker, or yields null where the browser has none. */
+/**
+ * Starts the worker, or yields null where the browser has none. The app provides it (its worker
+ * knows the app's reductions); without one, every request goes with XMLHttpRequest.
+ */
 export const HTTP_WORKER_FACTORY = new InjectionToken<() => HttpWorker | null>('HttpWorkerFactory', {
   providedIn: 'root',
-  factory: () => () =>
-    typeof Worker === 'function'
-      ? (new Worker(new URL('./http.worker', import.meta.url), { type: 'module', name: 'http' }) as unknown as HttpWorker)
-      : null,
+  factory: () => () => null,
 });
 
 interface Pending {
@@ -118,6 +124,7 @@ function bridged(id: number, request: HttpRequest<unknown>, body: string | null)
   if (body !== null && contentType !== null && !headers.has('Content-Type')) headers = headers.set('Content-Type', contentType);
   const list: Array<[string, string]> = [];
   for (const name of headers.keys()) for (const value of headers.getAll(name) ?? []) list.push([name, value]);
+  const reduce = request.context.get(ANSWER_REDUCTION);
   return {
     type: 'request',
     id,
@@ -126,6 +133,7 @@ function bridged(id: number, request: HttpRequest<unknown>, body: string | null)
     headers: list,
     body,
     json: request.responseType === 'json',
+    ...(reduce ? { reduce } : {}),
   };
 }
 
