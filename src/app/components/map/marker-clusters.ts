@@ -58,7 +58,7 @@ export class MarkerClusters {
   private readonly options: ClusterOptions;
   private index: Supercluster | null = null;
   /** Where the index has each marker (positions are replaced, never changed in place, when a marker moves). */
-  private indexedAt = new Map<number, LatLng>();
+  private readonly indexedAt = new Map<number, LatLng>();
   /** One point of the index per marker, kept from build to build. */
   private readonly features = new Map<number, Supercluster.PointFeature<{ id: number }>>();
   /** Markers moved since the last build. */
@@ -171,7 +171,7 @@ export class MarkerClusters {
       (now - this.builtAt >= this.options.rebuildEvery && this.dirty(points, level));
     if (!stale) return;
     const features: Supercluster.PointFeature<{ id: number }>[] = [];
-    this.indexedAt = new Map();
+    this.indexedAt.clear();
     for (const [id, p] of points) {
       if (id === pinned) continue;
       this.indexedAt.set(id, p);
