@@ -103,8 +103,8 @@ function colourRuns(
   return [...runs.values()];
 }
 
-/** Markers drawn in one frame when many come out of groups at once: each costs some elements and a tail. */
-const SHOWN_PER_FRAME = 15;
+/** Markers drawn in one frame when many come out of groups at once: each costs four elements and a tail to style, lay out and paint. */
+const SHOWN_PER_FRAME = 8;
 
 /**
  * Main-thread time a frame may spend regrouping and drawing markers before the rest wait for the
@@ -152,6 +152,8 @@ export class TileMapBackend implements MapBackend {
   private pinned: number | null = null;
   /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
   private readonly toShow = new Set<Entry>();
+  /** The entries whose marker is on the map, shown or parked. */
+  private readonly drawn = new Set<Entry>();
   /**
    * Markers gone into groups: hidden at once, taken off the map over the next frames. A zoom out
    * that groups many would otherwise remove them all in its first frame.
@@ -571,14 +573,17 @@ export class TileMapBackend implements MapBackend {
     const bounds = this.map.getBounds().pad(0.25);
     const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
     const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, now);
-    const lone = new Set(view.lone);
-    for (const entry of this.entries.values()) {
-      if (lone.has(entry.id)) {
-        if (entry.parked) this.unpark(entry);
-        else if (!entry.marker) this.toShow.add(entry);
-      } else if (entry.marker && !entry.parked) this.park(entry);
-      else this.toShow.delete(entry);
+    // Only the lone, the drawn and the waiting are visited: a view of a few groups touches no other entry.
+    const lone = new Set<Entry>();
+    for (const id of view.lone) {
+      const entry = this.entries.get(id);
+      if (!entry) continue;
+      lone.add(entry);
+      if (entry.parked) this.unpark(entry);
+      else if (!entry.marker) this.toShow.add(entry);
     }
+    for (const entry of this.drawn) if (!entry.parked && !lone.has(entry)) this.park(entry);
+    for (const entry of this.toShow) if (!lone.has(entry)) this.toShow.delete(entry);
     this.showSome(started);
     // Groups in sight first; the others, out of sight where they stand and where they go, a frame later.
     const seen = this.map.getBounds().pad(0.1);
@@ -674,6 +679,7 @@ export class TileMapBackend implements MapBackend {
     const marker = flatMarker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
     entry.marker = marker.addTo(this.map);
+    this.drawn.add(entry);
     const labelIcon = L.divIcon({
       html: parts.label,
       className: 'asset-marker-label-icon asset-marker-name',
@@ -710,6 +716,7 @@ export class TileMapBackend implements MapBackend {
     entry.marker?.remove().off();
     entry.label?.remove();
     entry.marker = null;
+    this.drawn.delete(entry);
     entry.label = null;
     entry.parts = null;
   }
