@@ -48,6 +48,8 @@ interface Motion {
   main: { p50: number; p95: number; worst: number; over33: number };
   /** The page's longest main-thread tasks during motion and where their time went. */
   longTasks: LongTask[];
+  /** The intervals whose busy time passed 33 ms, with the tasks inside them. */
+  busyIntervals: BusyInterval[];
   /** Drag steps that moved the view, and wheel steps that changed its zoom, of all that were sent. */
   moved: { drags: number; dragSteps: number; wheels: number; wheelSteps: number; zooms: number[]; target: string };
 }
@@ -57,6 +59,15 @@ interface LongTask {
   ms: number;
   /** Milliseconds per kind of work inside the task, largest first. */
   parts: Array<[string, number]>;
+}
+
+interface BusyInterval {
+  at: number;
+  /** The interval itself and the main thread's busy time within it, in ms. */
+  ms: number;
+  busy: number;
+  /** The tasks of at least 1 ms inside it (their share of the interval), each with where its time went. */
+  tasks: LongTask[];
 }
 
 /** Where the time of a task went: style, layout, paint, commit, and script by the function it entered. */
@@ -88,45 +99,59 @@ function outerTasks(events: TraceEvent[], mark: TraceEvent): TraceEvent[] {
 }
 
 /** The busy time of the main thread's outermost tasks within each interval [times[i-1], times[i]], in ms of page time. */
-function busyPerInterval(events: TraceEvent[], times: number[], markTime: number): { busy: number[]; longTasks: LongTask[] } {
+function busyPerInterval(
+  events: TraceEvent[],
+  times: number[],
+  markTime: number,
+): { busy: number[]; longTasks: LongTask[]; busyIntervals: BusyInterval[] } {
   const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('the motion mark is missing from the trace');
   const tasks = outerTasks(events, mark);
   // Trace microseconds to page milliseconds: both clocks tick together from the mark.
   const toPage = (ts: number) => (ts - mark.ts) / 1000 + markTime;
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
+  /** Milliseconds per kind of work inside a task, largest first; what no event inside accounts for is "other". */
+  const partsOf = (task: TraceEvent): Array<[string, number]> => {
+    const parts = new Map<string, number>();
+    const end = task.ts + (task.dur ?? 0);
+    let counted = 0;
+    for (const e of main) {
+      if (e.ts < task.ts || e.ts >= end || e === task) continue;
+      const fn = (e.args as { data?: { functionName?: string } } | undefined)?.data?.functionName;
+      const kind = WORK[e.name] ?? (e.name === 'FunctionCall' ? `script ${fn || '(anonymous)'}` : null);
+      if (!kind) continue;
+      parts.set(kind, (parts.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+      counted += (e.dur ?? 0) / 1000;
+    }
+    const other = (task.dur ?? 0) / 1000 - counted;
+    if (other >= 1) parts.set('other', other);
+    return [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  };
   const busy: number[] = [];
+  const busyIntervals: BusyInterval[] = [];
   let first = 0;
   for (let i = 1; i < times.length; i++) {
     const from = times[i - 1];
     const to = times[i];
     let sum = 0;
+    const inside: Array<{ task: TraceEvent; start: number; ms: number }> = [];
     while (first < tasks.length && toPage(tasks[first].ts + (tasks[first].dur ?? 0)) < from) first++;
     for (let k = first; k < tasks.length && toPage(tasks[k].ts) < to; k++) {
       const start = Math.max(from, toPage(tasks[k].ts));
       const end = Math.min(to, toPage(tasks[k].ts + (tasks[k].dur ?? 0)));
       if (end > start) sum += end - start;
+      if (end - start >= 1) inside.push({ task: tasks[k], start, ms: end - start });
     }
     busy.push(sum);
+    if (sum > 33) {
+      const parts = inside.map(({ task, start, ms }) => ({ at: start - times[0], ms, parts: partsOf(task) }));
+      busyIntervals.push({ at: from - times[0], ms: to - from, busy: sum, tasks: parts });
+    }
   }
   const inMotion = tasks.filter((t) => toPage(t.ts) >= times[0] && toPage(t.ts) <= times[times.length - 1]);
   const longest = [...inMotion].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 5);
-  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
-  const longTasks = longest.map((task) => {
-    const parts = new Map<string, number>();
-    const end = task.ts + (task.dur ?? 0);
-    for (const e of main) {
-      if (e.ts < task.ts || e.ts >= end || e === task) continue;
-      const fn = (e.args as { data?: { functionName?: string } } | undefined)?.data?.functionName;
-      const kind = WORK[e.name] ?? (e.name === 'FunctionCall' ? `script ${fn || '(anonymous)'}` : null);
-      if (kind) parts.set(kind, (parts.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    return {
-      at: toPage(task.ts) - times[0],
-      ms: (task.dur ?? 0) / 1000,
-      parts: [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6),
-    };
-  });
-  return { busy, longTasks };
+  const longTasks = longest.map((task) => ({ at: toPage(task.ts) - times[0], ms: (task.dur ?? 0) / 1000, parts: partsOf(task) }));
+  return { busy, longTasks, busyIntervals };
 }
 
 interface Result {
@@ -218,7 +243,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     fs.writeFileSync(process.env['BENCH_TRACE'].replace(/(\.json)?$/, '.motion.json'), JSON.stringify({ traceEvents: events }));
   const { times, markTime, moved } = result;
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const { busy, longTasks } = busyPerInterval(events as TraceEvent[], times, markTime);
+  const { busy, longTasks, busyIntervals } = busyPerInterval(events as TraceEvent[], times, markTime);
   return {
     frames: gaps.length,
     p50: median(gaps),
@@ -227,6 +252,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     over33: gaps.filter((g) => g > 33).length,
     main: { p50: median(busy), p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length },
     longTasks,
+    busyIntervals,
     moved,
   };
 }
@@ -367,6 +393,13 @@ function report(results: Result[]): void {
     console.log(`Longest main-thread tasks during motion at ${r.assets} assets (ms after the start: ms, then where it went):`);
     for (const t of m.longTasks)
       console.log(`  ${col(t.at, 8)}: ${col(t.ms, 5)}  ${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+    if (m.busyIntervals.length === 0) continue;
+    // "other" inside a task is time no traced event accounts for, such as waiting for the compositor to take a frame.
+    console.log(`Intervals with over 33 ms of main-thread time at ${r.assets} assets (ms after the start: interval, busy; its tasks):`);
+    for (const b of m.busyIntervals) {
+      const tasks = b.tasks.map((t) => `${t.ms.toFixed(1)} [${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}]`);
+      console.log(`  ${col(b.at, 8)}: ${col(b.ms, 5)} ${col(b.busy, 5)}  ${tasks.join(' | ')}`);
+    }
   }
 }
 
