@@ -43,6 +43,16 @@ describe('lookup answers as the assets take them', () => {
     expect(elevationValues({ status: 'OK', results: [] })).toBeNull();
   });
 
+  it.each<[string, (answer: unknown) => unknown, unknown]>([
+    ['texts that are not texts', addressTexts, { kind: 'address-texts', lat: [1], lon: [2], texts: [{ road: 'x' }] }],
+    ['columns of other lengths', addressTexts, { kind: 'address-texts', lat: [], lon: [2], texts: ['Main'] }],
+    ['no columns', addressTexts, { kind: 'address-texts', texts: 'Main' }],
+    ['elevations that are not numbers', elevationValues, { kind: 'elevation-values', lat: [1], lng: [2], elevations: ['high'] }],
+    ['no elevation columns', elevationValues, { kind: 'elevation-values', elevations: [1] }],
+  ])('reads an answer shaped like a reduced one but with %s as none', (_name, reduce, answer) => {
+    expect(reduce(answer)).toBeNull();
+  });
+
   it('changes nothing when reduced twice (a worker reduced it, the page reduces what it gets)', () => {
     const address = addressTexts({ positions: [{ lat: 1, lon: 2 }], places: [{ address: { road: 'Main' } }] });
     const elevation = elevationValues({ status: 'OK', results: [{ location: { lat: 1, lng: 2 }, elevation: 3 }] });

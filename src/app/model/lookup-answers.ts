@@ -35,9 +35,23 @@ function placeText(place: unknown): string | null {
   return address && typeof address === 'object' ? formatAddress(address as AddressRecord) : null;
 }
 
+/** Lists of one length, each entry as `entry` accepts it. */
+function columns(lists: unknown[], entry: (value: unknown) => boolean): boolean {
+  const [first, ...others] = lists;
+  if (!Array.isArray(first)) return false;
+  return others.every((list) => Array.isArray(list) && list.length === first.length) && first.every(entry);
+}
+
+const isText = (value: unknown) => value === null || typeof value === 'string';
+const isNumber = (value: unknown) => typeof value === 'number';
+
 /** Null for an answer without positions, or whose places do not pair up with them. */
 export function addressTexts(answer: unknown): AddressTexts | null {
-  if (field(answer, 'kind') === ADDRESS_TEXTS) return answer as AddressTexts;
+  // Already reduced (by the worker); a server's answer of that shape is held to it, too.
+  if (field(answer, 'kind') === ADDRESS_TEXTS) {
+    const { texts, lat, lon } = answer as AddressTexts;
+    return columns([texts, lat, lon], isText) ? (answer as AddressTexts) : null;
+  }
   const positions = field(answer, 'positions');
   const places = field(answer, 'places');
   if (!Array.isArray(positions) || positions.length === 0 || !Array.isArray(places) || places.length !== positions.length) return null;
@@ -52,7 +66,10 @@ export function addressTexts(answer: unknown): AddressTexts | null {
 
 /** Null for an answer that is not "OK" or has no results. */
 export function elevationValues(answer: unknown): ElevationValues | null {
-  if (field(answer, 'kind') === ELEVATION_VALUES) return answer as ElevationValues;
+  if (field(answer, 'kind') === ELEVATION_VALUES) {
+    const { elevations, lat, lng } = answer as ElevationValues;
+    return columns([elevations, lat, lng], isNumber) ? (answer as ElevationValues) : null;
+  }
   const results = field(answer, 'results');
   if (field(answer, 'status') !== 'OK' || !Array.isArray(results) || results.length === 0) return null;
   const reduced: ElevationValues = { kind: ELEVATION_VALUES, lat: [], lng: [], elevations: [] };
