@@ -1,3 +1,4 @@
+import type { AnswerReductions } from '../core/http/http-bridge';
 import { AddressRecord, formatAddress } from '../core/ui/formats';
 
 /**
@@ -6,9 +7,13 @@ import { AddressRecord, formatAddress } from '../core/ui/formats';
  * an answer that comes unreduced (read in the page) is reduced there. Reducing twice changes nothing.
  */
 
+/** Names of the reductions, as a request names the one its answer takes. */
+export const ADDRESS_TEXTS = 'address-texts';
+export const ELEVATION_VALUES = 'elevation-values';
+
 /** Each position of an address answer, and the text of its place (null: a place without an address). */
 export interface AddressTexts {
-  kind: 'address-texts';
+  kind: typeof ADDRESS_TEXTS;
   lat: unknown[];
   lon: unknown[];
   texts: (string | null)[];
@@ -16,15 +21,11 @@ export interface AddressTexts {
 
 /** The results of an elevation answer that have an elevation, in their order. */
 export interface ElevationValues {
-  kind: 'elevation-values';
+  kind: typeof ELEVATION_VALUES;
   lat: unknown[];
   lng: unknown[];
   elevations: number[];
 }
-
-/** Names of the reductions, as a request names the one its answer takes. */
-export const ADDRESS_TEXTS = 'address-texts';
-export const ELEVATION_VALUES = 'elevation-values';
 
 function field(value: unknown, name: string): unknown {
   return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
@@ -85,7 +86,7 @@ export function elevationValues(answer: unknown): ElevationValues | null {
 }
 
 /** The reductions by name, for the request worker. */
-export const LOOKUP_ANSWERS: Readonly<Record<string, (answer: unknown) => unknown>> = {
+export const LOOKUP_ANSWERS: AnswerReductions = {
   [ADDRESS_TEXTS]: addressTexts,
   [ELEVATION_VALUES]: elevationValues,
 };
