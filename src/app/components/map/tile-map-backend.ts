@@ -197,6 +197,11 @@ export class TileMapBackend implements MapBackend {
         e.zoom,
       );
       L.DomUtil.setTransform(clusterPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
+      // The groups of the coming zoom are built while its animation runs on the compositor, so that
+      // its end only draws them. After the frame that starts the animation, not inside it.
+      setTimeout(() => {
+        if (!this.destroyed) this.clusters?.prepare(this.positions, e.zoom, this.pinned, Date.now());
+      });
     });
     this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
     this.layer = this.tileLayer();
@@ -207,11 +212,6 @@ export class TileMapBackend implements MapBackend {
       this.viewChanged = true;
       // The new groups are drawn in the frame that ends a zoom, where Leaflet places every count anyway.
       this.scheduleRender();
-    });
-    // The groups of the coming zoom are built while its animation runs on the compositor, so that
-    // its end only draws them. After the frame that starts the animation, not inside it.
-    this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
-      setTimeout(() => this.clusters?.prepare(this.positions, e.zoom, this.pinned, Date.now()));
     });
   }
 
