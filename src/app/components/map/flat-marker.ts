@@ -70,6 +70,7 @@ const FlatMarkerClass = L.Marker.extend({
       }
       icon._leaflet_pos = pos;
     }
+    if (this.options.inPaneOrder) return;
     this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
     this._resetZIndex();
   },
@@ -92,6 +93,11 @@ const FlatMarkerClass = L.Marker.extend({
 export interface FlatMarkerOptions extends L.MarkerOptions {
   /** Its pane is scaled through a zoom as a whole: the marker keeps still until the zoom ends. */
   zoomsWithPane?: boolean;
+  /**
+   * Stacked in the order of its pane, not by how low it stands: a z-index that follows the place
+   * restacks the pane each time the marker moves, which costs a regroup of many counts dearly.
+   */
+  inPaneOrder?: boolean;
 }
 
 /** `L.marker`, placed without a layer of its own. */
