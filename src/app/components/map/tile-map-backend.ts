@@ -206,7 +206,8 @@ export class TileMapBackend implements MapBackend {
     this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
     this.layer = this.tileLayer();
     this.layer.addTo(this.map);
-    L.control.scale({ metric: true, imperial: false, position: 'bottomleft' }).addTo(this.map);
+    // Rewritten when the view comes to rest, not on every step of a drag: its text would be laid out each time.
+    L.control.scale({ metric: true, imperial: false, position: 'bottomleft', updateWhenIdle: true }).addTo(this.map);
     this.map.on('dragstart', () => this.dragstart?.());
     this.map.on('moveend', () => {
       this.viewChanged = true;
@@ -656,6 +657,7 @@ export class TileMapBackend implements MapBackend {
       keyboard: false,
       pane: CLUSTER_PANE,
       zoomsWithPane: true,
+      inPaneOrder: true,
     });
     marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
     // The count is the marker's own text: the marker stays on the map until it is dropped.
