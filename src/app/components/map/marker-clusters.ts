@@ -90,7 +90,10 @@ export class MarkerClusters {
 
   view(points: ReadonlyMap<number, LatLng>, box: Box, zoom: number, pinned: number | null, now: number): ClusterView {
     const inView: number[] = [];
-    for (const [id, p] of points) if (inBox(p, box)) inView.push(id);
+    // forEach, not an iterator of entries: no pair is made per marker.
+    points.forEach((p, id) => {
+      if (inBox(p, box)) inView.push(id);
+    });
     if (inView.length <= this.options.threshold || zoom > this.options.maxZoom) return { lone: inView, clusters: [] };
 
     const level = Math.floor(zoom);
@@ -172,8 +175,8 @@ export class MarkerClusters {
     if (!stale) return;
     const features: Supercluster.PointFeature<{ id: number }>[] = [];
     this.indexedAt.clear();
-    for (const [id, p] of points) {
-      if (id === pinned) continue;
+    points.forEach((p, id) => {
+      if (id === pinned) return;
       this.indexedAt.set(id, p);
       let feature = this.features.get(id);
       if (!feature) {
@@ -184,7 +187,7 @@ export class MarkerClusters {
         feature.geometry.coordinates[1] = p[0];
       }
       features.push(feature);
-    }
+    });
     if (this.features.size > features.length + 1) for (const id of this.features.keys()) if (!points.has(id)) this.features.delete(id);
     // Extent 256: the radius counts in the map's own 256 px tiles, so a group of 40 px never overlaps the next.
     this.index = new Supercluster({ radius: this.options.radius, extent: 256, minZoom: level, maxZoom: level, minPoints: 2 });
