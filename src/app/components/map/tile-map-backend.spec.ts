@@ -395,6 +395,40 @@ describe('tile map back-end', () => {
     expect(icons()).toHaveLength(0);
   });
 
+  it('draws the last tail a grouped marker was given once it stands alone, and none for a broken or expired one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { backend, map, layers } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const tailOf = (id: number) =>
+      layers().find((l) => l instanceof L.Polyline && l.options.className === `marker-tail marker-tail-${id}`) as L.Polyline | undefined;
+    map.setView([50.005, 14.005], 10, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, [50, 14], noop);
+    await frame();
+    expect(tailOf(21)).toBeUndefined();
+
+    // While grouped: a new tail for one, a broken one for another, and one whose tail grows old.
+    backend.updateMarkerTail(21, [50.0004, 14.0004, 50.0003, 14.0003]);
+    backend.updateMarkerTail(22, 'broken');
+    vi.advanceTimersByTime(30_000);
+    backend.updateMarkerTail(21, [50.0006, 14.0006]);
+    backend.updateMarkerTail(22, 'still broken');
+    vi.advanceTimersByTime(40_000);
+    backend.removeOldTails();
+    map.setView([50.0005, 14.0005], 18, { animate: false });
+    for (let i = 0; i < 20; i++) await frame();
+    const points = tailOf(21)!.getLatLngs().map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]);
+    expect(points).toEqual([
+      [50.0006, 14.0006],
+      [50.0005, 14.0005],
+    ]);
+    expect(tailOf(22)).toBeUndefined();
+    // Marker 41 kept the tail it was added with, older than a minute by now.
+    expect(backend.existsMarker(41)).toBe(true);
+    expect(tailOf(41)).toBeUndefined();
+  });
+
   it('regroups markers that moved far, a while after the moves and not in their frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
     const { backend, map, container } = setUp();

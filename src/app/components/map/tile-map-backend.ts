@@ -740,10 +740,15 @@ export class TileMapBackend implements MapBackend {
   }
 
   private setTail(entry: Entry, tail: unknown): void {
+    entry.tailTime = Date.now();
+    if (!entry.drawnTail && (!entry.marker || entry.parked)) {
+      // Not drawn (in a group, most of a large fleet): read when the marker stands alone.
+      entry.tail = tail ?? null;
+      return;
+    }
     this.flushTails();
     const points = tailPoints(tail, entry.at);
     entry.tail = points ? tail : null;
-    entry.tailTime = Date.now();
     if (!points) this.eraseTail(entry);
     else if (entry.drawnTail) {
       // The same line and arrows with the new points: nothing is added to or removed from the map.
