@@ -61,6 +61,12 @@ const FlatMarkerClass = L.Marker.extend({
 
   _setPos(this: MarkerInternals, pos: L.Point) {
     const icon = this._icon;
+    const aside = this.options.asideClass;
+    if (icon && aside && icon.classList.contains(aside)) {
+      // Out of sight: placed when it comes back, by `update()`.
+      icon._leaflet_pos = undefined;
+      return;
+    }
     if (icon) {
       const was = icon._leaflet_pos;
       // An unchanged place is not written: the end of a zoom places every marker where it already is.
@@ -98,6 +104,8 @@ export interface FlatMarkerOptions extends L.MarkerOptions {
    * restacks the pane each time the marker moves, which costs a regroup of many counts dearly.
    */
   inPaneOrder?: boolean;
+  /** While its element has this class it is set aside, out of sight, and not placed; `update()` places it again. */
+  asideClass?: string;
 }
 
 /** `L.marker`, placed without a layer of its own. */

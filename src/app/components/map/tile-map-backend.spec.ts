@@ -474,6 +474,16 @@ describe('tile map back-end', () => {
     const after = [...container.querySelectorAll('.map-cluster')];
     expect(counts().sort()).toEqual([200, 200]);
     expect(after.every((c) => before.includes(c))).toBe(true);
+    // Not placed while aside, placed again where their group stands at this zoom.
+    const placed: L.Marker[] = [];
+    map.eachLayer((l) => {
+      if (l instanceof L.Marker && after.includes(l.getElement()!)) placed.push(l);
+    });
+    expect(placed).toHaveLength(2);
+    for (const marker of placed) {
+      const at = map.latLngToLayerPoint(marker.getLatLng()).round();
+      expect(marker.getElement()!.style.transform).toBe(`translate(${at.x}px,${at.y}px)`);
+    }
   });
 
   it('removes everything it drew on destroy', () => {

@@ -45,7 +45,16 @@ interface ClusterMarker {
   marker: L.Marker;
   count: HTMLElement;
   target: { at: LatLng; cluster: MarkerCluster | null };
+  /** Not set aside for a later render. */
+  shown: boolean;
 }
+
+/**
+ * A count not needed stays in the page with this class, unseen and unplaced: taking it out and
+ * putting it back would style and lay it out from scratch, where the class only changes what is seen.
+ */
+const CLUSTER_CLASS = 'map-cluster';
+const CLUSTER_ASIDE_CLASS = 'map-cluster-aside';
 
 /** Above the markers, like Leaflet's tooltips, but centred by style: nothing is measured when it moves. */
 const LABEL_PANE = 'assetLabelPane';
@@ -595,11 +604,10 @@ export class TileMapBackend implements MapBackend {
     const later: Array<[ClusterMarker, MarkerCluster]> = [];
     ordered.forEach((cluster, i) => {
       const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
-      if (i < firstUnseen || (drawn.count.isConnected && inSight(drawn.target.at))) this.drawCluster(drawn, cluster);
+      if (i < firstUnseen || (drawn.shown && inSight(drawn.target.at))) this.drawCluster(drawn, cluster);
       else later.push([drawn, cluster]);
     });
-    // Leaflet keeps placing the ones set aside, so they come back where they belong.
-    for (const drawn of this.clusterMarkers.slice(ordered.length)) drawn.count.remove();
+    for (let i = ordered.length; i < this.clusterMarkers.length; i++) this.setAside(this.clusterMarkers[i]);
     this.laterClusters = later;
     if (later.length > 0 && this.clusterFrame === null) {
       this.clusterFrame = requestAnimationFrame(() => {
@@ -610,9 +618,13 @@ export class TileMapBackend implements MapBackend {
   }
 
   private drawCluster(drawn: ClusterMarker, cluster: MarkerCluster): void {
-    if (!drawn.count.isConnected) drawn.marker.getPane()?.appendChild(drawn.count);
     const at: LatLng = [cluster.lat, cluster.lng];
-    if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
+    if (!drawn.shown) {
+      drawn.shown = true;
+      drawn.count.classList.replace(CLUSTER_ASIDE_CLASS, CLUSTER_CLASS);
+      // Not placed while it was aside.
+      drawn.marker.setLatLng(at);
+    } else if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
     drawn.target.at = at;
     drawn.target.cluster = cluster;
     const text = String(cluster.count);
@@ -652,20 +664,26 @@ export class TileMapBackend implements MapBackend {
 
   private addClusterMarker(): ClusterMarker {
     const target: ClusterMarker['target'] = { at: [0, 0], cluster: null };
+    // Made aside: shown by the caller.
     const marker = flatMarker(target.at, {
-      icon: L.divIcon({ className: 'map-cluster', html: '', iconSize: [40, 40] }),
+      icon: L.divIcon({ className: CLUSTER_ASIDE_CLASS, html: '', iconSize: [40, 40] }),
       keyboard: false,
       pane: CLUSTER_PANE,
       zoomsWithPane: true,
       inPaneOrder: true,
+      asideClass: CLUSTER_ASIDE_CLASS,
     });
     marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
     // The count is the marker's own text: the marker stays on the map until it is dropped.
-    const drawn = { marker: marker.addTo(this.map), count: marker.getElement()!, target };
-    // Shown by the caller.
-    drawn.count.remove();
+    const drawn = { marker: marker.addTo(this.map), count: marker.getElement()!, target, shown: false };
     this.clusterMarkers.push(drawn);
     return drawn;
+  }
+
+  private setAside(drawn: ClusterMarker): void {
+    if (!drawn.shown) return;
+    drawn.shown = false;
+    drawn.count.classList.replace(CLUSTER_CLASS, CLUSTER_ASIDE_CLASS);
   }
 
   private clearClusters(): void {
