@@ -486,6 +486,35 @@ describe('tile map back-end', () => {
     }
   });
 
+  it('makes the counts a zoom needs while it animates, unseen, and shows them when it ends', async () => {
+    const { backend, map, container } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    map.setView([50.005, 14.005], 12, { animate: false });
+    backend.setClustering(true);
+    // A wide spread: one group at this zoom, many a few levels closer.
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
+    await frame();
+    const shown = () => [...container.querySelectorAll('.map-cluster')];
+    const before = shown();
+    expect(before.length).toBeLessThan(5);
+
+    const centre = L.latLng(50.005, 14.005);
+    map.fire('zoomanim', { center: centre, zoom: 15, noUpdate: false });
+    await new Promise((r) => setTimeout(r));
+    const aside = [...container.querySelectorAll('.map-cluster-aside')];
+    expect(aside.length).toBeGreaterThan(10);
+    expect(shown()).toEqual(before);
+
+    map.setView(centre, 15, { animate: false });
+    await frame();
+    await frame();
+    const after = shown();
+    expect(after.length).toBeGreaterThan(10);
+    expect(after.every((c) => aside.includes(c) || before.includes(c))).toBe(true);
+    expect(after.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length).toBeLessThanOrEqual(400);
+  });
+
   it('removes everything it drew on destroy', () => {
     const { backend, map, container } = setUp();
     backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 1, [50.1, 14.1], noop);

@@ -208,9 +208,7 @@ export class TileMapBackend implements MapBackend {
       L.DomUtil.setTransform(clusterPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
       // The groups of the coming zoom are built while its animation runs on the compositor, so that
       // its end only draws them. After the frame that starts the animation, not inside it.
-      setTimeout(() => {
-        if (!this.destroyed) this.clusters?.prepare(this.positions, e.zoom, this.pinned, Date.now());
-      });
+      setTimeout(() => this.prepareZoom(e.center, e.zoom));
     });
     this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
     this.layer = this.tileLayer();
@@ -615,6 +613,22 @@ export class TileMapBackend implements MapBackend {
         for (const [drawn, cluster] of this.laterClusters.splice(0)) this.drawCluster(drawn, cluster);
       });
     }
+  }
+
+  /**
+   * The groups of a coming view, and the counts it needs beyond those kept, made now and set aside:
+   * the frame that ends the zoom then only places and shows them.
+   */
+  private prepareZoom(centre: L.LatLng, zoom: number): void {
+    if (this.destroyed || !this.clusters) return;
+    const now = Date.now();
+    this.clusters.prepare(this.positions, zoom, this.pinned, now);
+    const half = this.map.getSize().divideBy(2);
+    const middle = this.map.project(centre, zoom);
+    const bounds = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom)).pad(0.25);
+    const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
+    const needed = this.clusters.view(this.positions, box, zoom, this.pinned, now).clusters.length;
+    while (this.clusterMarkers.length < needed) this.addClusterMarker();
   }
 
   private drawCluster(drawn: ClusterMarker, cluster: MarkerCluster): void {
