@@ -7,6 +7,7 @@ import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
 import { flatMarker } from './flat-marker';
+import { keptCanvas } from './kept-canvas';
 import { speedColor } from './speed-color';
 import { TailArrows, tailArrows } from './tail-arrows';
 import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
@@ -141,7 +142,7 @@ export class TileMapBackend implements MapBackend {
   private readonly tripFlags: L.Marker[] = [];
   private tripRenderer: L.Canvas | null = null;
   /** All tails and their arrows on one canvas: a frame that redraws many tails touches no DOM. */
-  private readonly tailRenderer = L.canvas({ padding: 0.2 });
+  private readonly tailRenderer = keptCanvas({ padding: 0.2 });
   private tailFlush = false;
   private popup: L.Popup | null = null;
   private geoMarker: L.CircleMarker | null = null;
@@ -422,7 +423,7 @@ export class TileMapBackend implements MapBackend {
     this.popup = L.popup({ autoPan: true });
     const points = positions.filter((p) => p && isLatLng(p.la, p.lo));
     if (points.length === 0) return;
-    this.tripRenderer ??= L.canvas({ padding: 0.1, tolerance: 20 });
+    this.tripRenderer ??= keptCanvas({ padding: 0.1, tolerance: 20 });
     // The segments of one colour make one layer of many parts: a trip of tens of thousands of
     // positions is then a handful of layers, which Leaflet simplifies to the screen's resolution on
     // each redraw. A tap finds its own segment again, so the popup tells that segment's speed and time.
