@@ -264,6 +264,9 @@ describe('AssetListPage', () => {
     const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
     // An asset of the fleet whose row is not drawn (scrolled away, say).
     t.assets.publish({ kind: 'frame', ids: [99] });
+    t.assets.publish({ kind: 'address', ids: [99] });
+    // Not even an animation frame is asked for.
+    expect(t.framesAsked()).toBe(0);
     t.runFrames();
     expect(tick).not.toHaveBeenCalled();
     t.merge({ 2: { GPS_VE: 55 } });
@@ -309,6 +312,14 @@ describe('AssetListPage', () => {
     t.endHold();
     await t.nextFrame();
     expect(speed()).toBe('60 km/h');
+
+    // An answer that names only rows not drawn still ends the wait.
+    t.assets.addressesPending.mockReturnValue(true);
+    t.merge({ 2: { GPS_VE: 65 } });
+    t.assets.addressesPending.mockReturnValue(false);
+    t.assets.publish({ kind: 'address', ids: [99] });
+    await t.nextFrame();
+    expect(speed()).toBe('65 km/h');
   });
 
   it('follows a sort of the service in place and a reload with new objects', async () => {

@@ -169,6 +169,8 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
     inject(FRAME_SCHEDULER),
     () => this.asset.addressesPending(),
     inject(HOLD_TIMER),
+    // A row drawn later reads its asset as it is then.
+    (id, moved) => this.versions.has(id) || (moved && this.visible.hiddenChanged(id)),
   );
 
   constructor() {

@@ -47,12 +47,20 @@ export class FrameBatch {
     private readonly schedule: FrameScheduler,
     private readonly hold: () => boolean,
     private readonly timeout: FrameScheduler,
+    /** Whether a change of this id can show at all (`moved`: named by a live frame). */
+    private readonly shows: (id: number, moved: boolean) => boolean = () => true,
   ) {}
 
   add(ids: readonly number[], moved: boolean): void {
-    for (const id of ids) this.touched.add(id);
-    if (moved) for (const id of ids) this.moved.add(id);
+    for (const id of ids) {
+      if (!this.shows(id, moved)) continue;
+      this.touched.add(id);
+      if (moved) this.moved.add(id);
+    }
     if (this.cancel) return;
+    // Nothing to show and no drawing waiting (it would hold ids): no animation frame at all, which
+    // is most frames of a large fleet.
+    if (this.touched.size === 0) return;
     // Answers on their way: no animation frame until the next update (or the time-out) asks for one.
     // The update of an answer comes while its lookup still counts as pending, so any later update does.
     if (!this.expired && this.cancelTimeout === null && this.hold()) {

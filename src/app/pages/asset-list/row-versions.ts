@@ -21,6 +21,11 @@ export class RowVersions {
     return version;
   }
 
+  /** True when its row was drawn (has a counter). */
+  has(id: number): boolean {
+    return this.byId.has(id);
+  }
+
   /** True when one of them was drawn (has a counter). */
   touch(ids: Iterable<number>): boolean {
     let drawn = false;

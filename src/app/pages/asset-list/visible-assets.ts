@@ -48,13 +48,18 @@ export class VisibleAssets {
   /** Live changes of these assets may have made one of them silent or heard again; true when the rows were rebuilt. */
   touched(ids: Iterable<number>): boolean {
     for (const id of ids) {
-      const entry = this.matching.get(id);
-      if (entry && this.rules.hidden(entry.asset) !== entry.hidden) {
+      if (this.hiddenChanged(id)) {
         this.rebuild();
         return true;
       }
     }
     return false;
+  }
+
+  /** The asset matches the query and has become silent or been heard again since the rows were built. */
+  hiddenChanged(id: number): boolean {
+    const entry = this.matching.get(id);
+    return !!entry && this.rules.hidden(entry.asset) !== entry.hidden;
   }
 
   /** Time has passed: rebuilt only when an asset has crossed the hiding age (or come back under it). */
