@@ -38,6 +38,14 @@ function setUp() {
 
 const noop = () => undefined;
 
+/** The frames of a zoom's animation, each with the task that follows it. */
+async function animating(frames = 6): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r));
+  }
+}
+
 describe('tile map back-end', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -501,7 +509,7 @@ describe('tile map back-end', () => {
 
     const centre = L.latLng(50.005, 14.005);
     map.fire('zoomanim', { center: centre, zoom: 15, noUpdate: false });
-    await new Promise((r) => setTimeout(r));
+    await animating();
     const aside = [...container.querySelectorAll('.map-cluster-aside')];
     expect(aside.length).toBeGreaterThan(10);
     expect(shown()).toEqual(before);
@@ -513,6 +521,22 @@ describe('tile map back-end', () => {
     expect(after.length).toBeGreaterThan(10);
     expect(after.every((c) => aside.includes(c) || before.includes(c))).toBe(true);
     expect(after.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length).toBeLessThanOrEqual(400);
+  });
+
+  it('sets up the tails canvas while a zoom animates towards markers that will stand alone with a tail', async () => {
+    const { backend, map, container } = setUp();
+    map.setView([50.005, 14.005], 10, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, [50, 14], noop);
+    await new Promise((r) => requestAnimationFrame(r));
+    const canvas = () => container.querySelector('.leaflet-overlay-pane canvas');
+    expect(canvas()).toBeNull();
+
+    map.fire('zoomanim', { center: L.latLng(50.0085, 14.003), zoom: 18, noUpdate: false });
+    await animating();
+    expect(canvas()).not.toBeNull();
+    expect(container.querySelectorAll('.asset-marker-icon')).toHaveLength(0);
   });
 
   it('removes everything it drew on destroy', () => {

@@ -122,6 +122,9 @@ const SHOWN_PER_FRAME = 8;
  */
 const SHOW_BUDGET_MS = 4;
 
+/** Group counts made in one frame ahead of a zoom's end. */
+const COUNTS_PER_STEP = 30;
+
 /** The longest a regroup after moves waits for the page to be idle. */
 const REGROUP_IDLE_WAIT = 1000;
 
@@ -628,8 +631,34 @@ export class TileMapBackend implements MapBackend {
     const middle = this.map.project(centre, zoom);
     const bounds = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom)).pad(0.25);
     const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
-    const needed = this.clusters.view(this.positions, box, zoom, this.pinned, now).clusters.length;
-    while (this.clusterMarkers.length < needed) this.addClusterMarker();
+    const view = this.clusters.view(this.positions, box, zoom, this.pinned, now);
+    // A piece a frame while the animation runs; what is not done by its end, the render does itself.
+    const steps: Array<() => void> = [];
+    for (let from = this.clusterMarkers.length; from < view.clusters.length; from += COUNTS_PER_STEP) {
+      const to = Math.min(from + COUNTS_PER_STEP, view.clusters.length);
+      steps.push(() => {
+        while (this.clusterMarkers.length < to) this.addClusterMarker();
+      });
+    }
+    // The tails' canvas for the first markers to stand alone: setting up a canvas of the whole view
+    // would cost the frame that shows them.
+    if (view.lone.some((id) => (this.entries.get(id)?.tail ?? null) !== null)) {
+      steps.push(() => {
+        if (!this.map.hasLayer(this.tailRenderer)) this.map.addLayer(this.tailRenderer);
+      });
+    }
+    this.stepByFrame(steps);
+  }
+
+  private stepByFrame(steps: Array<() => void>): void {
+    if (steps.length === 0) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.destroyed) return;
+        steps.shift()!();
+        this.stepByFrame(steps);
+      }),
+    );
   }
 
   private drawCluster(drawn: ClusterMarker, cluster: MarkerCluster): void {
