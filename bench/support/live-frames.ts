@@ -160,6 +160,17 @@ const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'Even
 const ANSWER = new Set(['XHRLoad', 'XHRReadyStateChange', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'RunMicrotasks']);
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'UpdateLayer']);
 
+/** Events not inside another of them (a document's paint holds the paints of its layers), in time order. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const kept: TraceEvent[] = [];
+  for (const e of sorted) {
+    const last = kept[kept.length - 1];
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) kept.push(e);
+  }
+  return kept;
+}
+
 /** Sends the frames, marking each in the page's trace; returns what each frame cost the main thread. */
 export async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<FrameCost[]> {
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
@@ -212,7 +223,7 @@ export async function measureFrames(browser: CdpBrowser, page: CdpPage, url: str
       const parts = inside(task);
       cost.total += dur;
       const data = (e: TraceEvent) => (e.args as { data?: { functionName?: string } } | undefined)?.data;
-      const rendering = parts.filter((e) => RENDERING.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      const rendering = outermost(parts.filter((e) => RENDERING.has(e.name))).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
       const rest = dur - rendering;
       cost.rendering += rendering;
       if (parts.some((e) => e.name === 'FunctionCall' && /onmessage/.test(data(e)?.functionName ?? ''))) {
