@@ -163,7 +163,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
       const drawn = this.versions.touch(touched);
       const rebuilt = this.visible.touched(moved);
       // Drawn within this animation frame: left to the scheduler, the rows would change a frame later.
-      // Changes of rows not drawn (most of a large fleet's) need no check at all.
+      // A row gone since (or a silence that came back) needs no check.
       if (drawn || rebuilt) this.app.tick();
     },
     inject(FRAME_SCHEDULER),

@@ -48,7 +48,7 @@ export class FrameBatch {
     private readonly hold: () => boolean,
     private readonly timeout: FrameScheduler,
     /** Whether a change of this id can show at all (`moved`: named by a live frame). */
-    private readonly shows: (id: number, moved: boolean) => boolean = () => true,
+    private readonly shows: (id: number, moved: boolean) => boolean,
   ) {}
 
   add(ids: readonly number[], moved: boolean): void {
