@@ -113,6 +113,12 @@ function colourRuns(
   return [...runs.values()];
 }
 
+/** Where markers are grouped for a view: a margin around it, so that a short pan finds its groups made. */
+function groupingBox(view: L.LatLngBounds): Box {
+  const b = view.pad(0.25);
+  return [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
+}
+
 /** Markers drawn in one frame when many come out of groups at once: each costs four elements and a tail to style, lay out and paint. */
 const SHOWN_PER_FRAME = 8;
 
@@ -155,7 +161,7 @@ export class TileMapBackend implements MapBackend {
   private clusters: MarkerClusters | null = null;
   /**
    * Group counts, reused from render to render: a live frame only moves them and rewrites their
-   * numbers. Those not needed wait outside the page for a zoom that shows more groups again, which
+   * numbers. Those not needed wait aside, in the page, for a zoom that shows more groups again, which
    * then costs no new markers.
    */
   private readonly clusterMarkers: ClusterMarker[] = [];
@@ -582,9 +588,7 @@ export class TileMapBackend implements MapBackend {
       return;
     }
     this.viewChanged = false;
-    const bounds = this.map.getBounds().pad(0.25);
-    const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
-    const view = this.clusters.view(this.positions, box, this.map.getZoom(), this.pinned, now);
+    const view = this.clusters.view(this.positions, groupingBox(this.map.getBounds()), this.map.getZoom(), this.pinned, now);
     // Only the lone, the drawn and the waiting are visited: a view of a few groups touches no other entry.
     const lone = new Set<Entry>();
     for (const id of view.lone) {
@@ -629,9 +633,8 @@ export class TileMapBackend implements MapBackend {
     this.clusters.prepare(this.positions, zoom, this.pinned, now);
     const half = this.map.getSize().divideBy(2);
     const middle = this.map.project(centre, zoom);
-    const bounds = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom)).pad(0.25);
-    const box: Box = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
-    const view = this.clusters.view(this.positions, box, zoom, this.pinned, now);
+    const coming = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom));
+    const view = this.clusters.view(this.positions, groupingBox(coming), zoom, this.pinned, now);
     // A piece a frame while the animation runs; what is not done by its end, the render does itself.
     const steps: Array<() => void> = [];
     for (let from = this.clusterMarkers.length; from < view.clusters.length; from += COUNTS_PER_STEP) {
