@@ -44,4 +44,39 @@ describe('kept canvas', () => {
     await new Promise((r) => requestAnimationFrame(r));
     map.remove();
   });
+
+  it('is out of the page while it draws no path, and back with the first one', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      new Proxy({}, { get: () => () => undefined }) as CanvasRenderingContext2D,
+    );
+    const container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: 390 });
+    Object.defineProperty(container, 'clientHeight', { value: 700 });
+    document.body.appendChild(container);
+    const map = L.map(container, { center: [50, 14], zoom: 12, zoomAnimation: false, fadeAnimation: false });
+    const renderer = keptCanvas().addTo(map);
+    const canvas = container.querySelector('canvas')!;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    expect(canvas.style.display).toBe('none');
+
+    const line = (at: number) =>
+      L.polyline(
+        [
+          [50, at],
+          [50.01, at + 0.01],
+        ],
+        { renderer },
+      ).addTo(map);
+    const first = line(14);
+    const second = line(14.02);
+    await frame();
+    expect(canvas.style.display).toBe('');
+    first.remove();
+    await frame();
+    expect(canvas.style.display).toBe('');
+    second.remove();
+    await frame();
+    expect(canvas.style.display).toBe('none');
+    map.remove();
+  });
 });
