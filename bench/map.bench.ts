@@ -225,7 +225,7 @@ function readView(page: CdpPage): Promise<View> {
 
 /** Drags and wheel-zooms the map while frames arrive; the intervals between animation frames. */
 async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<Motion> {
-  const categories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
+  const categories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata', ...(process.env['BENCH_CATEGORIES']?.split(',') ?? [])];
   const profiling = process.env['BENCH_PROFILE'];
   if (profiling) {
     await page.send('Profiler.enable');
