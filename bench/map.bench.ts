@@ -46,6 +46,8 @@ interface Motion {
   over33: number;
   /** The main thread's busy time within each interval: the share the page itself controls. */
   main: { p50: number; p95: number; worst: number; over33: number };
+  /** Intervals whose main-thread running time passed 33 ms: busy time less the time its tasks waited (for the compositor, mostly). */
+  cpuOver33: number;
   /** The page's longest main-thread tasks during motion and where their time went. */
   longTasks: LongTask[];
   /** The intervals whose busy time passed 33 ms, with the tasks inside them. */
@@ -57,6 +59,8 @@ interface Motion {
 interface LongTask {
   at: number;
   ms: number;
+  /** Of which the thread ran (the rest it waited). */
+  cpu: number;
   /** Milliseconds per kind of work inside the task, largest first. */
   parts: Array<[string, number]>;
 }
@@ -66,6 +70,8 @@ interface BusyInterval {
   /** The interval itself and the main thread's busy time within it, in ms. */
   ms: number;
   busy: number;
+  /** The part of `busy` the main thread spent running, not waiting. */
+  cpu: number;
   /** The tasks of at least 1 ms inside it (their share of the interval), each with where its time went. */
   tasks: LongTask[];
 }
@@ -103,7 +109,7 @@ function busyPerInterval(
   events: TraceEvent[],
   times: number[],
   markTime: number,
-): { busy: number[]; longTasks: LongTask[]; busyIntervals: BusyInterval[] } {
+): { busy: number[]; cpu: number[]; longTasks: LongTask[]; busyIntervals: BusyInterval[] } {
   const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('the motion mark is missing from the trace');
   const tasks = outerTasks(events, mark);
@@ -127,31 +133,46 @@ function busyPerInterval(
     if (other >= 1) parts.set('other', other);
     return [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6);
   };
+  /** The share of a task's time that its thread ran, from the thread time the trace gives beside the wall time. */
+  const running = (task: TraceEvent): number => {
+    const dur = task.dur ?? 0;
+    const tdur = (task as TraceEvent & { tdur?: number }).tdur;
+    return dur > 0 && tdur !== undefined ? Math.min(1, tdur / dur) : 1;
+  };
   const busy: number[] = [];
+  const cpu: number[] = [];
   const busyIntervals: BusyInterval[] = [];
   let first = 0;
   for (let i = 1; i < times.length; i++) {
     const from = times[i - 1];
     const to = times[i];
     let sum = 0;
+    let ran = 0;
     const inside: Array<{ task: TraceEvent; start: number; ms: number }> = [];
     while (first < tasks.length && toPage(tasks[first].ts + (tasks[first].dur ?? 0)) < from) first++;
     for (let k = first; k < tasks.length && toPage(tasks[k].ts) < to; k++) {
       const start = Math.max(from, toPage(tasks[k].ts));
       const end = Math.min(to, toPage(tasks[k].ts + (tasks[k].dur ?? 0)));
-      if (end > start) sum += end - start;
+      if (end > start) {
+        sum += end - start;
+        ran += (end - start) * running(tasks[k]);
+      }
       if (end - start >= 1) inside.push({ task: tasks[k], start, ms: end - start });
     }
     busy.push(sum);
+    cpu.push(ran);
     if (sum > 33) {
-      const parts = inside.map(({ task, start, ms }) => ({ at: start - times[0], ms, parts: partsOf(task) }));
-      busyIntervals.push({ at: from - times[0], ms: to - from, busy: sum, tasks: parts });
+      const parts = inside.map(({ task, start, ms }) => ({ at: start - times[0], ms, cpu: ms * running(task), parts: partsOf(task) }));
+      busyIntervals.push({ at: from - times[0], ms: to - from, busy: sum, cpu: ran, tasks: parts });
     }
   }
   const inMotion = tasks.filter((t) => toPage(t.ts) >= times[0] && toPage(t.ts) <= times[times.length - 1]);
   const longest = [...inMotion].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 5);
-  const longTasks = longest.map((task) => ({ at: toPage(task.ts) - times[0], ms: (task.dur ?? 0) / 1000, parts: partsOf(task) }));
-  return { busy, longTasks, busyIntervals };
+  const longTasks = longest.map((task) => {
+    const ms = (task.dur ?? 0) / 1000;
+    return { at: toPage(task.ts) - times[0], ms, cpu: ms * running(task), parts: partsOf(task) };
+  });
+  return { busy, cpu, longTasks, busyIntervals };
 }
 
 interface Result {
@@ -225,7 +246,13 @@ function readView(page: CdpPage): Promise<View> {
 
 /** Drags and wheel-zooms the map while frames arrive; the intervals between animation frames. */
 async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<Motion> {
-  const categories = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata', ...(process.env['BENCH_CATEGORIES']?.split(',') ?? [])];
+  const categories = [
+    'toplevel',
+    'devtools.timeline',
+    'blink.user_timing',
+    '__metadata',
+    ...(process.env['BENCH_CATEGORIES']?.split(',') ?? []),
+  ];
   const profiling = process.env['BENCH_PROFILE'];
   if (profiling) {
     await page.send('Profiler.enable');
@@ -243,7 +270,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     fs.writeFileSync(process.env['BENCH_TRACE'].replace(/(\.json)?$/, '.motion.json'), JSON.stringify({ traceEvents: events }));
   const { times, markTime, moved } = result;
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const { busy, longTasks, busyIntervals } = busyPerInterval(events as TraceEvent[], times, markTime);
+  const { busy, cpu, longTasks, busyIntervals } = busyPerInterval(events as TraceEvent[], times, markTime);
   return {
     frames: gaps.length,
     p50: median(gaps),
@@ -251,6 +278,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     worst: Math.max(...gaps),
     over33: gaps.filter((g) => g > 33).length,
     main: { p50: median(busy), p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length },
+    cpuOver33: cpu.filter((c) => c > 33).length,
     longTasks,
     busyIntervals,
     moved,
@@ -367,7 +395,7 @@ function report(results: Result[]): void {
 
   console.log('\nPanning and zooming with frames arriving (goal at 5,000: no frame over 33 ms)');
   console.log(
-    ' assets | drag steps moved  wheel steps zoomed | main thread per frame (ms) p50   p95  worst >33 | display intervals (ms) frames  p50   p95  worst >33',
+    ' assets | drag steps moved  wheel steps zoomed | main thread per frame (ms) p50   p95  worst >33 ran>33 | display intervals (ms) frames  p50   p95  worst >33',
   );
   for (const r of results) {
     const m = r.motion;
@@ -375,13 +403,14 @@ function report(results: Result[]): void {
     const wheels = `${m.moved.wheels}/${m.moved.wheelSteps}`;
     console.log(
       `${String(r.assets).padStart(7)} | ${drags.padStart(16)} ${wheels.padStart(19)} |` +
-        ` ${col(m.main.p50, 30)} ${col(m.main.p95, 5)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} |` +
+        ` ${col(m.main.p50, 30)} ${col(m.main.p95, 5)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} ${String(m.cpuOver33).padStart(6)} |` +
         ` ${String(m.frames).padStart(29)} ${col(m.p50, 5)} ${col(m.p95, 5)} ${col(m.worst, 6)} ${String(m.over33).padStart(3)}`,
     );
   }
   console.log(
-    "(main thread: the page's busy time within each interval between animation frames, the share the app controls; display intervals: the" +
-      " intervals themselves, which headless Chromium's compositor sets during motion)",
+    "(main thread: the page's busy time within each interval between animation frames, the share the app controls; ran: of that time, what" +
+      ' the thread spent running rather than waiting (for the compositor, or for a processor on a busy machine); display intervals: the intervals themselves, which headless' +
+      " Chromium's compositor sets during motion)",
   );
   for (const r of results) {
     const m = r.motion;
@@ -392,13 +421,19 @@ function report(results: Result[]): void {
     }
     console.log(`Longest main-thread tasks during motion at ${r.assets} assets (ms after the start: ms, then where it went):`);
     for (const t of m.longTasks)
-      console.log(`  ${col(t.at, 8)}: ${col(t.ms, 5)}  ${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+      console.log(
+        `  ${col(t.at, 8)}: ${col(t.ms, 5)} (ran ${t.cpu.toFixed(1)})  ${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+      );
     if (m.busyIntervals.length === 0) continue;
     // "other" inside a task is time no traced event accounts for, such as waiting for the compositor to take a frame.
-    console.log(`Intervals with over 33 ms of main-thread time at ${r.assets} assets (ms after the start: interval, busy; its tasks):`);
+    console.log(
+      `Intervals with over 33 ms of main-thread time at ${r.assets} assets (ms after the start: interval, busy, ran; its tasks, ran):`,
+    );
     for (const b of m.busyIntervals) {
-      const tasks = b.tasks.map((t) => `${t.ms.toFixed(1)} [${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}]`);
-      console.log(`  ${col(b.at, 8)}: ${col(b.ms, 5)} ${col(b.busy, 5)}  ${tasks.join(' | ')}`);
+      const tasks = b.tasks.map(
+        (t) => `${t.ms.toFixed(1)} ${t.cpu.toFixed(1)} [${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}]`,
+      );
+      console.log(`  ${col(b.at, 8)}: ${col(b.ms, 5)} ${col(b.busy, 5)} ${col(b.cpu, 5)}  ${tasks.join(' | ')}`);
     }
   }
 }
