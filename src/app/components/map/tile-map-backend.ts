@@ -8,6 +8,7 @@ import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-
 import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
 import { flatMarker } from './flat-marker';
 import { keptCanvas } from './kept-canvas';
+import { KeptImages } from './kept-images';
 import { speedColor } from './speed-color';
 import { TailArrows, tailArrows } from './tail-arrows';
 import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
@@ -153,6 +154,7 @@ export class TileMapBackend implements MapBackend {
   /** All tails and their arrows on one canvas: a frame that redraws many tails touches no DOM. */
   private readonly tailRenderer = keptCanvas({ padding: 0.2 });
   private tailFlush = false;
+  private readonly markerImages = new KeptImages();
   private popup: L.Popup | null = null;
   private geoMarker: L.CircleMarker | null = null;
   private geoCircle: L.Circle | null = null;
@@ -283,6 +285,7 @@ export class TileMapBackend implements MapBackend {
     // Image, label text and label style are rewritten in place: the old label is gone at once.
     const url = this.options.iconUrl(entry.look);
     if (parts.img.getAttribute('src') !== url) {
+      this.markerImages.keep(url);
       parts.img.onerror = () => {
         parts.img.onerror = null;
         parts.img.src = DEFAULT_MARKER_IMAGE;
@@ -535,6 +538,7 @@ export class TileMapBackend implements MapBackend {
     for (const entry of this.entries.values()) this.hide(entry);
     this.entries.clear();
     this.positions.clear();
+    this.markerImages.clear();
     this.clearClusters();
     for (const line of this.tripLines.splice(0)) line.remove().off();
     this.geoMarker?.remove();
@@ -741,7 +745,9 @@ export class TileMapBackend implements MapBackend {
   private show(entry: Entry): void {
     if (entry.parked) this.unpark(entry);
     if (entry.marker) return;
-    const parts = markerElement(this.options.iconUrl(entry.look), entry.look);
+    const url = this.options.iconUrl(entry.look);
+    this.markerImages.keep(url);
+    const parts = markerElement(url, entry.look);
     const icon = L.divIcon({ html: parts.img, className: 'asset-marker-icon', iconSize: [36, 54], iconAnchor: [18, 51] });
     const marker = flatMarker(entry.at, { icon, title: entry.look.name, keyboard: false });
     marker.on('click', () => entry.onTap());
