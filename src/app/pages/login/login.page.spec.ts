@@ -47,6 +47,10 @@ describe('LoginPage', () => {
   let dialogs: { intro: ReturnType<typeof vi.fn>; preload: ReturnType<typeof vi.fn> };
   let actions: { returnToAssetList: ReturnType<typeof vi.fn> };
 
+  // A login fetches the list's code without waiting for it. The test workers share their modules
+  // from file to file, so a fetch still running when a worker's last file ends fails that file.
+  afterAll(() => import('../asset-list/asset-list-page.module'));
+
   beforeEach(() => {
     storage = new MemoryStorage();
     storage.values.set('showIntro', true);
