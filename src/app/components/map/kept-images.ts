@@ -8,7 +8,11 @@ export class KeptImages {
   /** In the order they were last used, the oldest first. */
   private readonly images = new Map<string, HTMLImageElement>();
 
-  constructor(private readonly limit = 100) {}
+  /**
+   * The default holds both images (ignition on and off) of as many markers as stand alone before
+   * they are grouped, and some: held images that a live frame keeps swapping are never let go.
+   */
+  constructor(private readonly limit = 320) {}
 
   /** Holds the image of `url` as the one used last; the oldest beyond the limit is let go. */
   keep(url: string): void {
