@@ -1,4 +1,4 @@
-import { ClusterIndex, IndexedCluster, worldX, worldY } from './cluster-index';
+import Supercluster from 'supercluster';
 import { LatLng } from './map-backend';
 
 /** A group of markers drawn as one count. */
@@ -7,7 +7,7 @@ export interface MarkerCluster {
   lat: number;
   lng: number;
   count: number;
-  /** The zoom at which the group falls apart (where a tap zooms to). */
+  /** The zoom at which the group falls apart, worked out when it is asked for (a tap). */
   readonly expansionZoom: number;
 }
 
@@ -36,6 +36,12 @@ const DEFAULTS: ClusterOptions = { threshold: 150, radius: 50, maxZoom: 17, rebu
 /** Screen pixels a marker may move from where the index has it before the groups are rebuilt. */
 const MOVE_PX = 10;
 
+/** A position on the Web Mercator square, 0 to 1 each way: times the world's width in pixels gives screen pixels. */
+function world(p: LatLng): [number, number] {
+  const sin = Math.sin((p[0] * Math.PI) / 180);
+  return [p[1] / 360 + 0.5, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
+}
+
 function inBox(p: LatLng, box: Box): boolean {
   return p[1] >= box[0] && p[1] <= box[2] && p[0] >= box[1] && p[0] <= box[3];
 }
@@ -50,10 +56,11 @@ function inBox(p: LatLng, box: Box): boolean {
  */
 export class MarkerClusters {
   private readonly options: ClusterOptions;
-  private readonly index = new ClusterIndex();
-  private built = false;
+  private index: Supercluster | null = null;
   /** Where the index has each marker (positions are replaced, never changed in place, when a marker moves). */
   private readonly indexedAt = new Map<number, LatLng>();
+  /** One point of the index per marker, kept from build to build. */
+  private readonly features = new Map<number, Supercluster.PointFeature<{ id: number }>>();
   /** Markers moved since the last build. */
   private readonly moved = new Set<number>();
   private membersChanged = true;
@@ -77,43 +84,45 @@ export class MarkerClusters {
 
   /** When a rebuild for changed markers is allowed, or null when the index is current at this zoom. */
   rebuildAt(points: ReadonlyMap<number, LatLng>, zoom: number): number | null {
-    if (!this.built) return 0;
+    if (!this.index) return 0;
     return this.dirty(points, zoom) ? this.builtAt + this.options.rebuildEvery : null;
   }
 
   view(points: ReadonlyMap<number, LatLng>, box: Box, zoom: number, pinned: number | null, now: number): ClusterView {
-    // forEach, not an iterator of entries: no pair is made per marker. Counted first: a view that
-    // groups lists only the markers the index leaves alone.
-    let inView = 0;
-    points.forEach((p) => {
-      if (inBox(p, box)) inView++;
+    const inView: number[] = [];
+    // forEach, not an iterator of entries: no pair is made per marker.
+    points.forEach((p, id) => {
+      if (inBox(p, box)) inView.push(id);
     });
-    if (inView <= this.options.threshold || zoom > this.options.maxZoom) {
-      const all: number[] = [];
-      points.forEach((p, id) => {
-        if (inBox(p, box)) all.push(id);
-      });
-      return { lone: all, clusters: [] };
-    }
+    if (inView.length <= this.options.threshold || zoom > this.options.maxZoom) return { lone: inView, clusters: [] };
 
     const level = Math.floor(zoom);
     this.ensureIndex(points, level, pinned, now);
-    const lone: number[] = [];
+    const index = this.index!;
+    const apart = (id: number) => this.expansionZoom(index, id, level);
+    const lone = new Set<number>();
     const clusters: MarkerCluster[] = [];
-    this.index.each(
-      box,
-      (c: Readonly<IndexedCluster>) => {
-        clusters.push({ key: `${c.key}`, lat: c.lat, lng: c.lng, count: c.count, expansionZoom: this.expansionZoom(c.span, level) });
-      },
-      (id) => {
-        if (points.has(id)) lone.push(id);
-      },
-    );
-    // Markers the index does not know yet, and the pinned one (never in the index), stand alone.
-    points.forEach((p, id) => {
-      if ((id === pinned || !this.indexedAt.has(id)) && inBox(p, box)) lone.push(id);
-    });
-    return { lone, clusters };
+    for (const feature of index.getClusters([box[0], box[1], box[2], box[3]], level)) {
+      const props = feature.properties as { cluster?: boolean; cluster_id?: number; point_count?: number; id?: number };
+      const [lng, lat] = feature.geometry.coordinates;
+      if (props.cluster) {
+        const id = props.cluster_id!;
+        clusters.push({
+          key: `${id}`,
+          lat,
+          lng,
+          count: props.point_count ?? 0,
+          get expansionZoom() {
+            return apart(id);
+          },
+        });
+      } else if (props.id !== undefined && points.has(props.id)) {
+        lone.add(props.id);
+      }
+    }
+    // Markers the index does not know yet, and the pinned one, stand alone.
+    for (const id of inView) if (id === pinned || !this.indexedAt.has(id)) lone.add(id);
+    return { lone: [...lone], clusters };
   }
 
   /** Builds the groups of a zoom ahead of `view`, when that zoom groups at all. */
@@ -129,38 +138,60 @@ export class MarkerClusters {
       const p = points.get(id);
       const was = this.indexedAt.get(id);
       if (!p || !was || p === was) continue;
-      if (Math.abs(worldX(p[1]) - worldX(was[1])) > limit || Math.abs(worldY(p[0]) - worldY(was[0])) > limit) return true;
+      const [x, y] = world(p);
+      const [wx, wy] = world(was);
+      if (Math.abs(x - wx) > limit || Math.abs(y - wy) > limit) return true;
     }
     return false;
   }
 
   /** The zoom at which a group's members lie further apart than the grouping radius. */
-  private expansionZoom(span: number, level: number): number {
+  private expansionZoom(index: Supercluster, id: number, level: number): number {
+    let span = 0;
+    try {
+      let [west, north, east, south] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const leaf of index.getLeaves(id, Infinity)) {
+        const [lng, lat] = leaf.geometry.coordinates;
+        const [x, y] = world([lat, lng]);
+        west = Math.min(west, x);
+        east = Math.max(east, x);
+        north = Math.min(north, y);
+        south = Math.max(south, y);
+      }
+      span = Math.max(east - west, south - north);
+    } catch {
+      // An index since replaced: one level closer.
+    }
     const apart = span > 0 ? Math.ceil(Math.log2(this.options.radius / (256 * span))) : Infinity;
     return Math.min(Math.max(level + 1, apart), this.options.maxZoom + 1);
   }
 
   private ensureIndex(points: ReadonlyMap<number, LatLng>, level: number, pinned: number | null, now: number): void {
     const stale =
-      !this.built ||
+      !this.index ||
       pinned !== this.builtPinned ||
       level !== this.builtZoom ||
       (now - this.builtAt >= this.options.rebuildEvery && this.dirty(points, level));
     if (!stale) return;
-    // The map of where the index has each marker is rewritten in place: cleared, it would grow anew each build.
-    if (this.membersChanged) {
-      for (const id of this.indexedAt.keys()) if (!points.has(id)) this.indexedAt.delete(id);
-    }
-    if (pinned !== null) this.indexedAt.delete(pinned);
-    this.index.reset(points.size);
+    const features: Supercluster.PointFeature<{ id: number }>[] = [];
+    this.indexedAt.clear();
     points.forEach((p, id) => {
       if (id === pinned) return;
       this.indexedAt.set(id, p);
-      this.index.add(id, p[0], p[1]);
+      let feature = this.features.get(id);
+      if (!feature) {
+        feature = { type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [p[1], p[0]] } };
+        this.features.set(id, feature);
+      } else {
+        feature.geometry.coordinates[0] = p[1];
+        feature.geometry.coordinates[1] = p[0];
+      }
+      features.push(feature);
     });
-    // The radius counts in the map's own 256 px tiles, so a group of 40 px never overlaps the next.
-    this.index.build(this.options.radius / (256 * 2 ** level));
-    this.built = true;
+    if (this.features.size > features.length + 1) for (const id of this.features.keys()) if (!points.has(id)) this.features.delete(id);
+    // Extent 256: the radius counts in the map's own 256 px tiles, so a group of 40 px never overlaps the next.
+    this.index = new Supercluster({ radius: this.options.radius, extent: 256, minZoom: level, maxZoom: level, minPoints: 2 });
+    this.index.load(features);
     this.builtAt = now;
     this.builtPinned = pinned;
     this.builtZoom = level;
