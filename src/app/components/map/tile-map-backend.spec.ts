@@ -426,7 +426,9 @@ describe('tile map back-end', () => {
     backend.removeOldTails();
     map.setView([50.0005, 14.0005], 18, { animate: false });
     for (let i = 0; i < 20; i++) await frame();
-    const points = tailOf(21)!.getLatLngs().map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]);
+    const points = tailOf(21)!
+      .getLatLngs()
+      .map((p) => [(p as L.LatLng).lat, (p as L.LatLng).lng]);
     expect(points).toEqual([
       [50.0006, 14.0006],
       [50.0005, 14.0005],
@@ -520,7 +522,9 @@ describe('tile map back-end', () => {
     const after = shown();
     expect(after.length).toBeGreaterThan(10);
     expect(after.every((c) => aside.includes(c) || before.includes(c))).toBe(true);
-    expect(after.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length).toBeLessThanOrEqual(400);
+    expect(
+      after.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length,
+    ).toBeLessThanOrEqual(400);
   });
 
   it('sets up the tails canvas while a zoom animates towards markers that will stand alone with a tail', async () => {
