@@ -1,3 +1,5 @@
+import { GROUP_THRESHOLD } from './marker-clusters';
+
 /**
  * The marker images shown lately, each held by an image element of its own. The page keeps a
  * loaded image only while something refers to it: a marker that goes into a group and stands
@@ -12,7 +14,7 @@ export class KeptImages {
    * The default holds both images (ignition on and off) of as many markers as stand alone before
    * they are grouped, and some: held images that a live frame keeps swapping are never let go.
    */
-  constructor(private readonly limit = 320) {}
+  constructor(private readonly limit = 2 * GROUP_THRESHOLD + 20) {}
 
   /** Holds the image of `url` as the one used last; the oldest beyond the limit is let go. */
   keep(url: string): void {

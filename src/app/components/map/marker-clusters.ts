@@ -31,7 +31,10 @@ export interface ClusterOptions {
   rebuildEvery: number;
 }
 
-const DEFAULTS: ClusterOptions = { threshold: 150, radius: 50, maxZoom: 17, rebuildEvery: 2000 };
+/** Markers in view up to which none is grouped. */
+export const GROUP_THRESHOLD = 150;
+
+const DEFAULTS: ClusterOptions = { threshold: GROUP_THRESHOLD, radius: 50, maxZoom: 17, rebuildEvery: 2000 };
 
 /** Screen pixels a marker may move from where the index has it before the groups are rebuilt. */
 const MOVE_PX = 10;
