@@ -10,6 +10,7 @@ interface MarkerInternals {
   options: FlatMarkerOptions;
   _resetZIndex(): void;
   _setPos(pos: L.Point): void;
+  _place(pos: L.Point): void;
 }
 
 /** Leaflet's own marker zoom: a quarter second, easing out. */
@@ -62,11 +63,17 @@ const FlatMarkerClass = L.Marker.extend({
   _setPos(this: MarkerInternals, pos: L.Point) {
     const icon = this._icon;
     const aside = this.options.asideClass;
-    if (icon && aside && icon.classList.contains(aside)) {
-      // Out of sight: placed when it comes back, by `update()`.
+    const resting = this.options.restingPaneClass;
+    if (icon && ((aside && icon.classList.contains(aside)) || (resting && icon.parentElement?.classList.contains(resting)))) {
+      // Out of sight: placed when it comes back, by `update()` or `placeFlat`.
       icon._leaflet_pos = undefined;
       return;
     }
+    this._place(pos);
+  },
+
+  _place(this: MarkerInternals, pos: L.Point) {
+    const icon = this._icon;
     if (icon) {
       const was = icon._leaflet_pos;
       // An unchanged place is not written: the end of a zoom places every marker where it already is.
@@ -106,6 +113,18 @@ export interface FlatMarkerOptions extends L.MarkerOptions {
   inPaneOrder?: boolean;
   /** While its element has this class it is set aside, out of sight, and not placed; `update()` places it again. */
   asideClass?: string;
+  /** While its pane has this class it is not placed either, except by `placeFlat`. */
+  restingPaneClass?: string;
+}
+
+/**
+ * Moves a flat marker to `at`, drawn at `pos` in its pane's pixels, whether its pane rests or not:
+ * a marker made ready for a view that is still to come, where `update()` would place it in the view of now.
+ */
+export function placeFlat(marker: L.Marker, at: L.LatLng, pos: L.Point): void {
+  const inner = marker as unknown as MarkerInternals;
+  inner._latlng = at;
+  inner._place(pos);
 }
 
 /** `L.marker`, placed without a layer of its own. */

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { OSM_TILES } from '../../core/settings/app-settings';
+import { RESTING_CLASS } from './count-pane';
 import { MapOptions } from './map-backend';
 import { markerIconUrl } from './marker-look';
 import { SpeedColor } from './speed-color';
@@ -37,6 +38,11 @@ function setUp() {
 }
 
 const noop = () => undefined;
+
+/** The group counts a user sees: not set aside, in a pane that does not rest. */
+const seenCounts = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLElement>(`.leaflet-pane:not(.${RESTING_CLASS}) > .map-cluster`),
+];
 
 /** The frames of a zoom's animation, each with the task that follows it. */
 async function animating(frames = 6): Promise<void> {
@@ -496,7 +502,7 @@ describe('tile map back-end', () => {
     }
   });
 
-  it('makes the counts a zoom needs while it animates, unseen, and shows them when it ends', async () => {
+  it('draws the counts a zoom needs while it animates, unseen and placed for its end, and shows them as they are when it ends', async () => {
     const { backend, map, container } = setUp();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     map.setView([50.005, 14.005], 12, { animate: false });
@@ -505,26 +511,61 @@ describe('tile map back-end', () => {
     for (let i = 1; i <= 400; i++)
       backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
     await frame();
-    const shown = () => [...container.querySelectorAll('.map-cluster')];
-    const before = shown();
+    const before = seenCounts(container);
     expect(before.length).toBeLessThan(5);
 
-    const centre = L.latLng(50.005, 14.005);
-    map.fire('zoomanim', { center: centre, zoom: 15, noUpdate: false });
+    // Leaflet's own zoom animation (jsdom has no transitions to start it from setView).
+    const ended = new Promise((r) => map.once('zoomend', r));
+    (map as unknown as { _animateZoom(centre: L.LatLng, zoom: number, start: boolean): void })._animateZoom(
+      L.latLng(50.006, 14.004),
+      15,
+      true,
+    );
     await animating();
-    const aside = [...container.querySelectorAll('.map-cluster-aside')];
-    expect(aside.length).toBeGreaterThan(10);
-    expect(shown()).toEqual(before);
+    const ready = [...container.querySelectorAll<HTMLElement>(`.${RESTING_CLASS} > .map-cluster`)];
+    expect(ready.length).toBeGreaterThan(10);
+    expect(seenCounts(container)).toEqual(before);
+    const transforms = ready.map((c) => c.style.transform);
 
-    map.setView(centre, 15, { animate: false });
+    // The end shows them at once, untouched (and what the animation left undone, drawn beside them):
+    // they stand where the new zoom puts their groups.
+    await ended;
+    const shown = seenCounts(container);
+    expect(shown.slice(0, ready.length)).toEqual(ready);
+    expect(shown.every((c) => c.parentElement === ready[0].parentElement)).toBe(true);
+    expect(ready.map((c) => c.style.transform)).toEqual(transforms);
+    map.eachLayer((l) => {
+      if (!(l instanceof L.Marker) || !shown.includes(l.getElement()!)) return;
+      const at = map.latLngToLayerPoint(l.getLatLng()).round();
+      expect(l.getElement()!.style.transform).toBe(`translate(${at.x}px,${at.y}px)`);
+    });
     await frame();
     await frame();
-    const after = shown();
-    expect(after.length).toBeGreaterThan(10);
-    expect(after.every((c) => aside.includes(c) || before.includes(c))).toBe(true);
+    const after = seenCounts(container);
+    expect(after).toEqual(shown);
     expect(
       after.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length,
     ).toBeLessThanOrEqual(400);
+  });
+
+  it('draws the groups in front when a zoom ends elsewhere than the view made ready for it', async () => {
+    const { backend, map, container } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    map.setView([50.005, 14.005], 12, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
+    await frame();
+    const front = seenCounts(container)[0].parentElement;
+
+    map.fire('zoomanim', { center: L.latLng(50.005, 14.005), zoom: 15, noUpdate: false });
+    await animating();
+    map.setView([50.01, 14.01], 14, { animate: false });
+    for (let i = 0; i < 3; i++) await frame();
+    const seen = seenCounts(container);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every((c) => c.parentElement === front)).toBe(true);
+    expect(seen.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length).toBe(400);
   });
 
   it('sets up the tails canvas while a zoom animates towards markers that will stand alone with a tail', async () => {

@@ -6,6 +6,7 @@ import { MapLayer, TILE_LAYERS } from './map-layer';
 import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
 import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { ClusterMarker, CountPane } from './count-pane';
 import { flatMarker } from './flat-marker';
 import { keptCanvas } from './kept-canvas';
 import { KeptImages } from './kept-images';
@@ -42,30 +43,20 @@ interface MarkerParts {
   label: HTMLElement;
 }
 
-/** A group's count on the map, and where a tap on it zooms to. */
-interface ClusterMarker {
-  marker: L.Marker;
-  count: HTMLElement;
-  target: { at: LatLng; cluster: MarkerCluster | null };
-  /** Not set aside for a later render. */
-  shown: boolean;
+/** A view a zoom animates to, and what is left to make ready for it while the animation runs. */
+interface ComingView {
+  zoom: number;
+  /** The pixel origin the view will have: the counts drawn for it are placed by it. */
+  origin: L.Point;
+  /** In order, a piece a frame. */
+  steps: Array<() => void>;
 }
-
-/**
- * A count not needed stays in the page with this class, unseen and unplaced: taking it out and
- * putting it back would style and lay it out from scratch, where the class only changes what is seen.
- */
-const CLUSTER_CLASS = 'map-cluster';
-const CLUSTER_ASIDE_CLASS = 'map-cluster-aside';
 
 /** Above the markers, like Leaflet's tooltips, but centred by style: nothing is measured when it moves. */
 const LABEL_PANE = 'assetLabelPane';
 
-/**
- * Below the lone markers. A zoom scales this pane as a whole, the way Leaflet zooms its tiles, rather
- * than moving every count by its own animation: the groups are drawn anew when the zoom ends.
- */
-const CLUSTER_PANE = 'assetClusterPane';
+/** The two panes of group counts, which take turns (see `CountPane`). */
+const CLUSTER_PANES = ['assetClusterPane', 'assetClusterPaneNext'] as const;
 
 /**
  * A marker as two plain elements, each inside its marker's own: the service's image, and the name
@@ -120,6 +111,14 @@ function groupingBox(view: L.LatLngBounds): Box {
   return [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
 }
 
+/** The groups in `seen` first, then the others; `firstUnseen` is where the others begin. */
+function inSightFirst(clusters: readonly MarkerCluster[], seen: L.LatLngBounds): { ordered: MarkerCluster[]; firstUnseen: number } {
+  const ordered = clusters.filter((c) => seen.contains([c.lat, c.lng]));
+  const firstUnseen = ordered.length;
+  for (const c of clusters) if (!seen.contains([c.lat, c.lng])) ordered.push(c);
+  return { ordered, firstUnseen };
+}
+
 /** Markers drawn in one frame when many come out of groups at once: each costs four elements and a tail to style, lay out and paint. */
 const SHOWN_PER_FRAME = 8;
 
@@ -161,14 +160,16 @@ export class TileMapBackend implements MapBackend {
   private dragstart: (() => void) | null = null;
 
   private clusters: MarkerClusters | null = null;
-  /**
-   * Group counts, reused from render to render: a live frame only moves them and rewrites their
-   * numbers. Those not needed wait aside, in the page, for a zoom that shows more groups again, which
-   * then costs no new markers.
-   */
-  private readonly clusterMarkers: ClusterMarker[] = [];
-  /** Groups out of sight, drawn in the frame after the others. */
-  private laterClusters: Array<[ClusterMarker, MarkerCluster]> = [];
+  private readonly countPanes: readonly [CountPane, CountPane];
+  /** Which of the count panes is seen. */
+  private front = 0;
+  /** The pane a zoom's animation scales, set back when the zoom ends. */
+  private scaledPane: HTMLElement | null = null;
+  private coming: ComingView | null = null;
+  /** A zoom ended on counts drawn ahead: its first render leaves the lone markers for the next frames. */
+  private zoomEnded = false;
+  /** Groups out of sight, drawn in the frame after the others, while their pane stays in front. */
+  private laterClusters: { pane: CountPane; clusters: Array<[number, MarkerCluster]> } | null = null;
   private clusterFrame: number | null = null;
   private pinned: number | null = null;
   /** Lone markers still to be drawn: a zoom that breaks groups apart draws them over a few frames. */
@@ -207,9 +208,7 @@ export class TileMapBackend implements MapBackend {
     });
     this.map.attributionControl.setPrefix(false);
     this.map.createPane(LABEL_PANE).style.zIndex = '650';
-    const clusterPane = this.map.createPane(CLUSTER_PANE);
-    clusterPane.style.zIndex = '590';
-    clusterPane.classList.add('leaflet-zoom-animated');
+    this.countPanes = [new CountPane(this.map, CLUSTER_PANES[0], false), new CountPane(this.map, CLUSTER_PANES[1], true)];
     this.map.on('zoomanim', (e: L.ZoomAnimEvent) => {
       // A point of the pane goes where the new zoom puts it: scaled, less the new origin.
       const scale = this.map.getZoomScale(e.zoom, this.map.getZoom());
@@ -217,12 +216,17 @@ export class TileMapBackend implements MapBackend {
         e.center,
         e.zoom,
       );
-      L.DomUtil.setTransform(clusterPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
-      // The groups of the coming zoom are built while its animation runs on the compositor, so that
-      // its end only draws them. After the frame that starts the animation, not inside it.
-      setTimeout(() => this.prepareZoom(e.center, e.zoom));
+      this.scaledPane = this.frontPane.element;
+      L.DomUtil.setTransform(this.scaledPane, this.map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
+      this.prepareZoom(e.center, e.zoom, origin);
     });
-    this.map.on('zoomend', () => L.DomUtil.setTransform(clusterPane, L.point(0, 0)));
+    // Before any marker hears it: the counts of the pane that goes to rest are then left where they are.
+    this.map.on('zoom', () => this.takeComing());
+    this.map.on('zoomend', () => {
+      this.coming = null;
+      if (this.scaledPane) L.DomUtil.setTransform(this.scaledPane, L.point(0, 0));
+      this.scaledPane = null;
+    });
     this.layer = this.tileLayer();
     this.layer.addTo(this.map);
     // Rewritten when the view comes to rest, not on every step of a drag: its text would be laid out each time.
@@ -562,7 +566,8 @@ export class TileMapBackend implements MapBackend {
   }
 
   private render(): void {
-    if (!this.clusters) return;
+    // A zoom that animates draws its groups when it ends (its pane is scaled meanwhile).
+    if (!this.clusters || (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
     const started = performance.now();
     const now = Date.now();
     const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom());
@@ -595,108 +600,143 @@ export class TileMapBackend implements MapBackend {
     const view = this.clusters.view(this.positions, groupingBox(this.map.getBounds()), this.map.getZoom(), this.pinned, now);
     // Only the lone, the drawn and the waiting are visited: a view of a few groups touches no other entry.
     const lone = new Set<Entry>();
+    const waiting: Entry[] = [];
     for (const id of view.lone) {
       const entry = this.entries.get(id);
       if (!entry) continue;
       lone.add(entry);
       if (entry.parked) this.unpark(entry);
-      else if (!entry.marker) this.toShow.add(entry);
+      else if (!entry.marker) waiting.push(entry);
     }
     for (const entry of this.drawn) if (!entry.parked && !lone.has(entry)) this.park(entry);
-    for (const entry of this.toShow) if (!lone.has(entry)) this.toShow.delete(entry);
-    this.showSome(started);
+    this.queueToShow(waiting, lone);
+    // The frame that ends a zoom shows its groups; the markers it brings out follow in the next frames.
+    if (this.zoomEnded) this.showSome(started, 0);
+    else this.showSome(started);
+    this.zoomEnded = false;
     // Groups in sight first; the others, out of sight where they stand and where they go, a frame later.
     const seen = this.map.getBounds().pad(0.1);
-    const inSight = (at: L.LatLngExpression) => seen.contains(at);
-    const ordered = view.clusters.filter((c) => inSight([c.lat, c.lng]));
-    const firstUnseen = ordered.length;
-    for (const c of view.clusters) if (!inSight([c.lat, c.lng])) ordered.push(c);
-    const later: Array<[ClusterMarker, MarkerCluster]> = [];
+    const { ordered, firstUnseen } = inSightFirst(view.clusters, seen);
+    const pane = this.frontPane;
+    const later: Array<[number, MarkerCluster]> = [];
     ordered.forEach((cluster, i) => {
-      const drawn = this.clusterMarkers[i] ?? this.addClusterMarker();
-      if (i < firstUnseen || (drawn.shown && inSight(drawn.target.at))) this.drawCluster(drawn, cluster);
-      else later.push([drawn, cluster]);
+      const drawn: ClusterMarker | undefined = pane.counts[i];
+      if (i < firstUnseen || (drawn?.shown && seen.contains(drawn.target.at))) pane.draw(i, cluster);
+      else later.push([i, cluster]);
     });
-    for (let i = ordered.length; i < this.clusterMarkers.length; i++) this.setAside(this.clusterMarkers[i]);
-    this.laterClusters = later;
+    pane.setAsideFrom(ordered.length);
+    this.laterClusters = { pane, clusters: later };
     if (later.length > 0 && this.clusterFrame === null) {
       this.clusterFrame = requestAnimationFrame(() => {
         this.clusterFrame = null;
-        for (const [drawn, cluster] of this.laterClusters.splice(0)) this.drawCluster(drawn, cluster);
+        const waiting = this.laterClusters;
+        this.laterClusters = null;
+        if (waiting?.pane === this.frontPane) for (const [i, cluster] of waiting.clusters) waiting.pane.draw(i, cluster);
       });
     }
   }
 
   /**
-   * The groups of a coming view, and the counts it needs beyond those kept, made now and set aside:
-   * the frame that ends the zoom then only places and shows them.
+   * The markers waiting to be drawn, `fresh` among them, nearest the middle of the view first: the
+   * ones in sight come out before those in the margin.
    */
-  private prepareZoom(centre: L.LatLng, zoom: number): void {
+  private queueToShow(fresh: Entry[], lone: ReadonlySet<Entry>): void {
+    if (fresh.length === 0 && this.toShow.size === 0) return;
+    const all = [...this.toShow].filter((entry) => lone.has(entry)).concat(fresh);
+    const centre = this.map.getCenter();
+    const wide = Math.cos((centre.lat * Math.PI) / 180);
+    const away = (e: Entry) => {
+      const dx = (e.at[1] - centre.lng) * wide;
+      const dy = e.at[0] - centre.lat;
+      return dx * dx + dy * dy;
+    };
+    all.sort((a, b) => away(a) - away(b));
+    this.toShow.clear();
+    for (const entry of all) if (!entry.marker) this.toShow.add(entry);
+  }
+
+  private get frontPane(): CountPane {
+    return this.countPanes[this.front];
+  }
+
+  private get restingPane(): CountPane {
+    return this.countPanes[1 - this.front];
+  }
+
+  /**
+   * Makes the coming view of a zoom ready while its animation runs on the compositor, a piece a
+   * frame, after the frame that starts it: its groups, their counts drawn in the resting pane and
+   * placed for that view, and the tails' canvas when markers with a tail will stand alone. The
+   * frame that ends the zoom then only brings the pane to the front.
+   */
+  private prepareZoom(centre: L.LatLng, zoom: number, origin: L.Point): void {
+    this.coming = null;
     if (this.destroyed || !this.clusters) return;
-    const now = Date.now();
-    this.clusters.prepare(this.positions, zoom, this.pinned, now);
-    const half = this.map.getSize().divideBy(2);
-    const middle = this.map.project(centre, zoom);
-    const coming = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom));
-    const view = this.clusters.view(this.positions, groupingBox(coming), zoom, this.pinned, now);
-    // A piece a frame while the animation runs; what is not done by its end, the render does itself.
-    const steps: Array<() => void> = [];
-    for (let from = this.clusterMarkers.length; from < view.clusters.length; from += COUNTS_PER_STEP) {
-      const to = Math.min(from + COUNTS_PER_STEP, view.clusters.length);
-      steps.push(() => {
-        while (this.clusterMarkers.length < to) this.addClusterMarker();
-      });
-    }
-    // The tails' canvas for the first markers to stand alone: setting up a canvas of the whole view
-    // would cost the frame that shows them.
-    if (view.lone.some((id) => (this.entries.get(id)?.tail ?? null) !== null)) {
-      steps.push(() => {
-        if (!this.map.hasLayer(this.tailRenderer)) this.map.addLayer(this.tailRenderer);
-      });
-    }
-    this.stepByFrame(steps);
+    const coming: ComingView = { zoom, origin, steps: [] };
+    const pane = this.restingPane;
+    coming.steps.push(() => this.clusters?.prepare(this.positions, zoom, this.pinned, Date.now()));
+    coming.steps.push(() => {
+      if (!this.clusters) return;
+      const half = this.map.getSize().divideBy(2);
+      const middle = this.map.project(centre, zoom);
+      const bounds = L.latLngBounds(this.map.unproject(middle.subtract(half), zoom), this.map.unproject(middle.add(half), zoom));
+      const view = this.clusters.view(this.positions, groupingBox(bounds), zoom, this.pinned, Date.now());
+      const { ordered } = inSightFirst(view.clusters, bounds.pad(0.1));
+      for (let from = 0; from < ordered.length; from += COUNTS_PER_STEP) {
+        const to = Math.min(from + COUNTS_PER_STEP, ordered.length);
+        coming.steps.push(() => {
+          for (let i = from; i < to; i++) pane.draw(i, ordered[i], coming);
+        });
+      }
+      coming.steps.push(() => pane.setAsideFrom(ordered.length));
+      // Setting up a canvas of the whole view would cost the frame that shows the first tails.
+      if (view.lone.some((id) => (this.entries.get(id)?.tail ?? null) !== null)) {
+        coming.steps.push(() => {
+          if (!this.map.hasLayer(this.tailRenderer)) this.map.addLayer(this.tailRenderer);
+        });
+      }
+    });
+    this.coming = coming;
+    setTimeout(() => this.stepByFrame(coming));
   }
 
-  private stepByFrame(steps: Array<() => void>): void {
-    if (steps.length === 0) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.destroyed) return;
-        steps.shift()!();
-        this.stepByFrame(steps);
-      }),
-    );
+  /** The next step of a coming view, then the rest a frame at a time, while it is still to come. */
+  private stepByFrame(coming: ComingView): void {
+    if (this.coming !== coming || this.destroyed) return;
+    coming.steps.shift()?.();
+    if (coming.steps.length === 0) return;
+    requestAnimationFrame(() => setTimeout(() => this.stepByFrame(coming)));
   }
 
-  private drawCluster(drawn: ClusterMarker, cluster: MarkerCluster): void {
-    const at: LatLng = [cluster.lat, cluster.lng];
-    if (!drawn.shown) {
-      drawn.shown = true;
-      drawn.count.classList.replace(CLUSTER_ASIDE_CLASS, CLUSTER_CLASS);
-      // Not placed while it was aside.
-      drawn.marker.setLatLng(at);
-    } else if (drawn.target.at[0] !== at[0] || drawn.target.at[1] !== at[1]) drawn.marker.setLatLng(at);
-    drawn.target.at = at;
-    drawn.target.cluster = cluster;
-    const text = String(cluster.count);
-    // The text node rewritten in place: a new node would be laid out anew. No title beside it: a
-    // changed attribute matches every style rule again, where a moved count only applies its own style.
-    const node = drawn.count.firstChild;
-    if (node && node.nodeValue !== text) node.nodeValue = text;
-    else if (!node) drawn.count.textContent = text;
+  /**
+   * When a zoom ends on the view made ready for it: what is left of it is done now, and the pane
+   * drawn for it trades places with the one in front.
+   */
+  private takeComing(): void {
+    const coming = this.coming;
+    if (!coming || (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    this.coming = null;
+    if (!this.clusters || coming.zoom !== this.map.getZoom() || !coming.origin.equals(this.map.getPixelOrigin())) return;
+    while (coming.steps.length > 0) coming.steps.shift()!();
+    const resting = this.frontPane;
+    this.front = 1 - this.front;
+    this.frontPane.setResting(false);
+    resting.setResting(true);
+    this.laterClusters = null;
+    this.zoomEnded = true;
   }
 
   /**
    * Draws the next few waiting markers, the pinned one first, then takes grouped ones off the map
    * while the frame's budget lasts; the rest in the frames after.
    */
-  private showSome(started = performance.now()): void {
+  private showSome(started = performance.now(), most = SHOWN_PER_FRAME): void {
     const pinned = this.pinned === null ? undefined : this.entries.get(this.pinned);
     if (pinned && this.toShow.delete(pinned)) this.show(pinned);
     const spent = () => performance.now() - started > SHOW_BUDGET_MS;
     let shown = 0;
     for (const entry of this.toShow) {
-      if (shown >= SHOWN_PER_FRAME || (shown > 0 && spent())) break;
+      if (shown >= most || (shown > 0 && spent())) break;
       this.toShow.delete(entry);
       this.show(entry);
       shown++;
@@ -713,33 +753,10 @@ export class TileMapBackend implements MapBackend {
     }
   }
 
-  private addClusterMarker(): ClusterMarker {
-    const target: ClusterMarker['target'] = { at: [0, 0], cluster: null };
-    // Made aside: shown by the caller.
-    const marker = flatMarker(target.at, {
-      icon: L.divIcon({ className: CLUSTER_ASIDE_CLASS, html: '', iconSize: [40, 40] }),
-      keyboard: false,
-      pane: CLUSTER_PANE,
-      zoomsWithPane: true,
-      inPaneOrder: true,
-      asideClass: CLUSTER_ASIDE_CLASS,
-    });
-    marker.on('click', () => this.map.setView(target.at, target.cluster?.expansionZoom ?? this.map.getZoom() + 1));
-    // The count is the marker's own text: the marker stays on the map until it is dropped.
-    const drawn = { marker: marker.addTo(this.map), count: marker.getElement()!, target, shown: false };
-    this.clusterMarkers.push(drawn);
-    return drawn;
-  }
-
-  private setAside(drawn: ClusterMarker): void {
-    if (!drawn.shown) return;
-    drawn.shown = false;
-    drawn.count.classList.replace(CLUSTER_CLASS, CLUSTER_ASIDE_CLASS);
-  }
-
   private clearClusters(): void {
-    for (const drawn of this.clusterMarkers.splice(0)) drawn.marker.remove().off();
-    this.laterClusters = [];
+    for (const pane of this.countPanes) pane.clear();
+    this.laterClusters = null;
+    this.coming = null;
   }
 
   private show(entry: Entry): void {
