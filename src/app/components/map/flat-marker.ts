@@ -13,6 +13,9 @@ interface MarkerInternals {
   _place(pos: L.Point): void;
 }
 
+/** A marker that takes taps. */
+export const TAP_CLASS = 'map-tap';
+
 /** Leaflet's own marker zoom: a quarter second, easing out. */
 const ZOOM_TRANSITION = 'transform 0.25s cubic-bezier(0,0,0.25,1)';
 
@@ -58,6 +61,10 @@ const FlatMarkerClass = L.Marker.extend({
   _initIcon(this: MarkerInternals) {
     (L.Marker.prototype as unknown as { _initIcon(): void })._initIcon.call(this);
     this._icon?.classList.remove('leaflet-zoom-animated');
+    // Leaflet's own class for a tappable marker falls under its cursor rule for a drag, keyed to a
+    // class on the page's body: every tappable marker and count would be styled anew as each drag
+    // starts and again as it ends. Ours gives the same pointer without that rule.
+    this._icon?.classList.replace('leaflet-interactive', TAP_CLASS);
   },
 
   _setPos(this: MarkerInternals, pos: L.Point) {
