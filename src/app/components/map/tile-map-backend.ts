@@ -610,8 +610,9 @@ export class TileMapBackend implements MapBackend {
     }
     for (const entry of this.drawn) if (!entry.parked && !lone.has(entry)) this.park(entry);
     this.queueToShow(waiting, lone);
-    // The frame that ends a zoom shows its groups; the markers it brings out follow in the next frames.
-    if (this.zoomEnded) this.showSome(started, 0);
+    // The frame that ends a zoom shows its groups; the markers it brings out, and those it takes off
+    // the map, follow in the next frames.
+    if (this.zoomEnded) this.showSome(started, 0, false);
     else this.showSome(started);
     this.zoomEnded = false;
     // Groups in sight first; the others, out of sight where they stand and where they go, a frame later.
@@ -730,7 +731,7 @@ export class TileMapBackend implements MapBackend {
    * Draws the next few waiting markers, the pinned one first, then takes grouped ones off the map
    * while the frame's budget lasts; the rest in the frames after.
    */
-  private showSome(started = performance.now(), most = SHOWN_PER_FRAME): void {
+  private showSome(started = performance.now(), most = SHOWN_PER_FRAME, removing = true): void {
     const pinned = this.pinned === null ? undefined : this.entries.get(this.pinned);
     if (pinned && this.toShow.delete(pinned)) this.show(pinned);
     const spent = () => performance.now() - started > SHOW_BUDGET_MS;
@@ -741,7 +742,7 @@ export class TileMapBackend implements MapBackend {
       this.show(entry);
       shown++;
     }
-    for (const entry of this.toRemove) {
+    for (const entry of removing ? this.toRemove : []) {
       if (spent()) break;
       this.hide(entry);
     }
