@@ -1,15 +1,19 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom, of } from 'rxjs';
 import { LanguageService } from '../core/i18n/language.service';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+import { testSettings } from '../testing/test-settings';
 import { StorageService } from '../core/storage/storage.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService, LIST_CHUNK, LookupChange } from './asset.service';
 import { frameDeltas } from './frame-deltas';
-import { WorkerDeltas } from './worker-deltas';
-import { ADDRESS_LIMIT } from './topography.service';
+import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
+import { ADDRESS_LIMIT } from './lookup-requests';
+import { LookupAccess } from './live-lookups';
+import { TopographyService } from './topography.service';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 
 class FakeStream {
@@ -19,6 +23,9 @@ class FakeStream {
   topic: string | null = null;
   stopped = false;
   disconnected = false;
+  /** Whether its worker sends the lookups, and what the page told them. */
+  sendsLookups = false;
+  readonly lookupRequests: unknown[] = [];
   private resolve!: () => void;
   private reject!: (e: unknown) => void;
 
@@ -35,6 +42,9 @@ class FakeStream {
   }
   send(message: unknown) {
     this.sent.push(message);
+  }
+  sendLookups(request: unknown) {
+    this.lookupRequests.push(request);
   }
   stop() {
     this.stopped = true;
@@ -57,6 +67,9 @@ class FakeStream {
   }
 }
 
+// Whether the next stream's worker sends the lookups.
+let workerLookups = false;
+
 const record = (id_obj: number, name: string): AssetRecord => ({ id_obj, name, services: [], units: [] });
 
 describe('AssetService', () => {
@@ -77,11 +90,13 @@ describe('AssetService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
+        { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: LanguageService, useValue: { current: 'en' } },
         {
           provide: EVENT_STREAM_FACTORY,
           useValue: (url: string, onConnected: () => void, onFailure: (e: unknown) => void) => {
             const stream = new FakeStream(url, onConnected, onFailure);
+            stream.sendsLookups = workerLookups;
             streams.push(stream);
             return stream as unknown as EventStreamClient;
           },
@@ -639,6 +654,66 @@ describe('AssetService', () => {
       addressRequest().flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
       expect(asset.topography).toBe('New street');
       backend.match(() => true);
+    });
+
+    describe('sent by the stream’s worker', () => {
+      const access = (token: string): LookupAccess => ({ address: 'a', elevation: 'e', headers: [], token });
+      let stream: FakeStream;
+      let topography: TopographyService;
+
+      beforeEach(() => {
+        topography = TestBed.inject(TopographyService);
+        vi.spyOn(topography, 'streamAccess').mockReturnValue(of(access('t1')));
+        workerLookups = true;
+        service.start('T1').catch(() => undefined);
+        stream = streams[0];
+      });
+      afterEach(() => (workerLookups = false));
+
+      // What the worker hands over: a frame whose lookups it has sent, then their answers.
+      const frame = (deltas: Record<string, Record<string, unknown>>, pending = true) =>
+        service.handleMessage(new WorkerDeltas(structuredClone(deltas) as never, pending));
+      const report = (r: WorkerLookupReport['report']) => service.handleMessage(new WorkerLookupReport(r));
+
+      it('gives the worker its access, asks nothing itself and applies the answers as its own', () => {
+        expect(stream.lookupRequests).toEqual([{ type: 'lookup-access', access: access('t1') }]);
+
+        frame({ '1': { GPS_LA: 50.1, GPS_LO: 14.1 }, '3': { GPS_LA: 50.1, GPS_LO: 14.1 } });
+        backend.expectNone(() => true);
+        expect(service.addressesPending()).toBe(true);
+        report({
+          type: 'addresses',
+          // An asset no longer listed is passed over.
+          asked: [
+            { id: '1', start: false, lat: 50.1, lon: 14.1 },
+            { id: '9', start: false, lat: 50.1, lon: 14.1 },
+          ],
+          answer: { kind: 'address-texts', lat: [50.1], lon: [14.1], texts: ['Main'] },
+          pending: false,
+        });
+        expect([byId(1).topography, byId(3).topography, service.addressesPending()]).toEqual(['Main', 'Main', false]);
+        report({ type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] } });
+        expect(byId(3).elevation).toBe(300);
+        expect(lookups.map((l) => l.kind)).toEqual(['address', 'elevation']);
+      });
+
+      it('keeps no street an asset has left when the worker got no answer', () => {
+        Object.assign(byId(1).events, { TOPOGRAPHY: 'Old street' });
+        frame({ '1': { GPS_LA: 50.1, GPS_LO: 14.1 } });
+        report({ type: 'addresses', asked: [{ id: '1', start: false, lat: 50.1, lon: 14.1 }], answer: null, pending: false });
+        expect(byId(1).topography).toBeNull();
+      });
+
+      it.each<[string, LookupAccess | null, unknown]>([
+        ['a new access', access('t2'), { type: 'lookup-access', access: access('t2') }],
+        ['the refusal', null, { type: 'lookup-denied' }],
+      ])('answers a 401 of the worker with %s', (_name, renewed, sent) => {
+        const renew = vi.spyOn(topography, 'accessAfterUnauthorized').mockReturnValue(of(renewed));
+        stream.lookupRequests.length = 0;
+        report({ type: 'lookup-unauthorized', token: 't1' });
+        expect(renew).toHaveBeenCalledWith('t1');
+        expect(stream.lookupRequests).toEqual([sent]);
+      });
     });
   });
 

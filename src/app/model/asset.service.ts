@@ -9,11 +9,13 @@ import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './ev
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { eventDelta } from './frame-deltas';
 import { AddressTexts, ElevationValues } from './lookup-answers';
+import type { LookupReport } from './live-lookups';
 import { LookupQueue } from './lookup-queue';
+import { ADDRESS_LIMIT, ELEVATION_LIMIT, askedPositions, onPrivateTrip, privateFrame } from './lookup-requests';
 import { PlacedItems } from './position-index';
 import { ElevationPosition } from './topography';
-import { ADDRESS_LIMIT, ELEVATION_LIMIT, TopographyService } from './topography.service';
-import { WorkerDeltas } from './worker-deltas';
+import { TopographyService } from './topography.service';
+import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -38,10 +40,6 @@ function idsOf(kinds: readonly AssetUpdate['kind'][]) {
 
 const PING = { type: 'ping' };
 
-function onPrivateTrip(events: EventMap): boolean {
-  return events[K.privateTrip] === 1 && events[K.tripType] === 1;
-}
-
 /** An address asked for one asset: where it was at the time, and which of its two addresses. */
 interface AskedAddress {
   asset: Asset;
@@ -52,10 +50,6 @@ interface AskedAddress {
 
 /** Ids per list request: about 2 kB of request line, far below what servers and proxies accept. */
 export const LIST_CHUNK = 300;
-
-function isPosition(lat: unknown, lng: unknown): boolean {
-  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
-}
 
 function assetRecords(answer: unknown): AssetRecord[] {
   if (!Array.isArray(answer)) return [];
@@ -118,6 +112,9 @@ export class AssetService {
   );
   private stream: EventStreamClient | null = null;
   private streamMessages: Subscription | null = null;
+  private streamAccess: Subscription | null = null;
+  // The stream's worker sends the lookups itself and has said that an address answer is to come.
+  private workerAddressesPending = false;
   private stopped = true;
   private pingTimer: Timer | null = null;
   private pingTimeout: Timer | null = null;
@@ -194,7 +191,7 @@ export class AssetService {
 
   /** An address answer is still to come for positions already merged. */
   addressesPending(): boolean {
-    return this.addressLookups.pending;
+    return this.addressLookups.pending || this.workerAddressesPending;
   }
 
   clear(): void {
@@ -253,6 +250,10 @@ export class AssetService {
     }
     this.stream = stream;
     this.streamMessages = stream.messages$.subscribe((message) => this.handleMessage(message));
+    if (stream.sendsLookups) {
+      const target = stream;
+      this.streamAccess = this.topography.streamAccess().subscribe((access) => target.sendLookups({ type: 'lookup-access', access }));
+    }
     stream.listen(topic);
     return this.established(stream);
   }
@@ -272,10 +273,20 @@ export class AssetService {
       this.clearPingTimeout();
       return;
     }
+    if (message instanceof WorkerLookupReport) {
+      this.takeLookupReport(message.report);
+      return;
+    }
     const touched: Asset[] = [];
+    // The stream's worker may have sent this frame's lookups already.
+    let lookedUp = false;
     // Told apart by where it comes from: a server frame shaped like the worker's report stays a frame of ids.
     if (message instanceof WorkerDeltas) {
-      const { deltas } = message;
+      const { deltas, addressesPending } = message;
+      if (addressesPending !== undefined) {
+        lookedUp = true;
+        this.workerAddressesPending = addressesPending;
+      }
       for (const id in deltas) {
         const asset = this.byId.get(id);
         const delta = deltas[id];
@@ -297,7 +308,7 @@ export class AssetService {
     }
     if (touched.length === 0) return;
     if (touched.length > 1) touched.sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
-    this.lookUp(touched);
+    if (!lookedUp) this.lookUp(touched);
     const ids = new Array<number>(touched.length);
     for (let i = 0; i < touched.length; i++) ids[i] = touched[i].id_obj;
     this.publish({ kind: 'frame', ids });
@@ -309,7 +320,7 @@ export class AssetService {
     for (const key in delta) target[key] = delta[key];
     // A private trip keeps no position, speed, address or other state: the frame that starts it and
     // every later one until a frame ends it, so that nothing private reaches the row or the lookups.
-    const stripped = (delta[K.privateTrip] === 1 && delta[K.tripType] === 1) || (wasPrivate && onPrivateTrip(target));
+    const stripped = privateFrame(delta, wasPrivate, target);
     if (stripped) {
       for (const key in target) if (!PRIVATE_TRIP_KEYS.has(key)) delete target[key];
       for (const key in delta) if (!PRIVATE_TRIP_KEYS.has(key)) delete delta[key];
@@ -323,21 +334,39 @@ export class AssetService {
 
   private lookUp(touched: Asset[]): void {
     for (const asset of touched) {
-      const { events, changes } = asset;
-      const lat = events[K.latitude];
-      const lon = events[K.longitude];
-      if (K.latitude in changes && K.longitude in changes && isPosition(lat, lon)) {
-        this.addressLookups.add(`${asset.id_obj}`, { asset, start: false, lat: lat as number, lon: lon as number });
-        this.elevationLookups.add(`${asset.id_obj}`, { lat: lat as number, lng: lon as number });
-      }
-      const driveLat = events[K.driveLatitude];
-      const driveLon = events[K.driveLongitude];
-      if (asset.isDrive && K.driveLatitude in changes && K.driveLongitude in changes && isPosition(driveLat, driveLon)) {
-        this.addressLookups.add(`${asset.id_obj} start`, { asset, start: true, lat: driveLat as number, lon: driveLon as number });
-      }
+      askedPositions(asset.changes, asset.isDrive, (start, lat, lon) => {
+        this.addressLookups.add(start ? `${asset.id_obj} start` : `${asset.id_obj}`, { asset, start, lat, lon });
+        if (!start) this.elevationLookups.add(`${asset.id_obj}`, { lat, lng: lon });
+      });
     }
     this.addressLookups.flush();
     this.elevationLookups.flush();
+  }
+
+  /** An answer of the lookups that the stream's worker sends, applied as the page's own would be. */
+  private takeLookupReport(report: LookupReport): void {
+    switch (report.type) {
+      case 'addresses': {
+        this.workerAddressesPending = report.pending;
+        const asked: AskedAddress[] = [];
+        for (const { id, start, lat, lon } of report.asked) {
+          const asset = this.byId.get(id);
+          if (asset) asked.push({ asset, start, lat, lon });
+        }
+        this.applyAddresses(report.answer, asked);
+        return;
+      }
+      case 'elevations':
+        this.applyElevations(report.answer);
+        return;
+      case 'lookup-unauthorized': {
+        const stream = this.stream;
+        this.topography
+          .accessAfterUnauthorized(report.token)
+          .subscribe((access) => stream?.sendLookups(access ? { type: 'lookup-access', access } : { type: 'lookup-denied' }));
+        return;
+      }
+    }
   }
 
   /** Every asset at an answered position gets its address, not only those that asked. */
@@ -470,6 +499,9 @@ export class AssetService {
 
   private closeStream(): void {
     this.stopPing();
+    this.streamAccess?.unsubscribe();
+    this.streamAccess = null;
+    this.workerAddressesPending = false;
     this.streamMessages?.unsubscribe();
     this.streamMessages = null;
     this.stream?.disconnect();

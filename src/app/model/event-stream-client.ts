@@ -5,7 +5,8 @@ import { SchemeUrl } from '../core/http/scheme-url';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { PageStompClient } from './page-stomp-client';
-import { WorkerDeltas } from './worker-deltas';
+import type { LookupRequest } from './live-lookups';
+import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
 import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
 /** The parts of the STOMP client that the stream uses: the library's own, or one in a worker. */
@@ -17,6 +18,9 @@ export interface StompClient {
   publish(params: { destination: string; body?: string }): void;
   /** Closes the transport at once, if the client holds one in the page. */
   closeTransport?(): void;
+  /** A client whose worker sends the live lookups: their answers, and what it needs to send them. */
+  onLookupReport?: ((report: WorkerLookupReport['report']) => void) | null;
+  sendLookups?(request: LookupRequest): void;
 }
 
 export interface EventStreamOptions {
@@ -41,7 +45,10 @@ export class StreamClosedError extends Error {
  * itself: whoever owns it decides, and after `disconnect` it reports nothing more.
  */
 export class EventStreamClient {
-  /** Every parsed message body of the topic; a frame the worker took apart comes as `WorkerDeltas`. */
+  /**
+   * Every parsed message body of the topic; a frame the worker took apart comes as `WorkerDeltas`,
+   * an answer of the lookups it sends as `WorkerLookupReport`.
+   */
   readonly messages$ = new Subject<unknown>();
   /** Settles once: when the connection is established, or when establishing it fails. */
   readonly connected: Promise<void>;
@@ -81,7 +88,17 @@ export class EventStreamClient {
       onWebSocketError: () => this.lost(new Error('Connection failed')),
     };
     this.client = (options.createClient ?? ((c, address) => new PageStompClient(c, address)))(config, this.url);
+    if (this.client.sendLookups) this.client.onLookupReport = (report) => this.messages$.next(new WorkerLookupReport(report));
     this.client.activate();
+  }
+
+  /** Whether the connection's worker sends the live lookups of its frames (`sendLookups` then reaches it). */
+  get sendsLookups(): boolean {
+    return !!this.client.sendLookups;
+  }
+
+  sendLookups(request: LookupRequest): void {
+    if (!this.finished) this.client.sendLookups?.(request);
   }
 
   listen(topic: string): void {
@@ -144,7 +161,7 @@ export class EventStreamClient {
 
   private receive(frame: TopicFrame): void {
     if (frame.deltas) {
-      this.messages$.next(new WorkerDeltas(frame.deltas));
+      this.messages$.next(new WorkerDeltas(frame.deltas, frame.addressesPending));
       return;
     }
     if ('parsed' in frame) {

@@ -46,6 +46,11 @@ export class LookupQueue<P, A> {
     return (this.busy || this.waiting.size > 0) && this.waiting.size <= this.limit.count;
   }
 
+  /** `pending` as it will be once the request in flight has ended: positions wait for the next one. */
+  get queued(): boolean {
+    return this.waiting.size > 0 && this.waiting.size <= this.limit.count;
+  }
+
   /** Forgets what waits (another user's list); a request in flight still ends as usual. */
   clear(): void {
     this.waiting.clear();

@@ -1,6 +1,7 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
 import { Deltas } from './frame-deltas';
+import type { LookupReport, LookupRequest } from './live-lookups';
 import { PacedOutbox } from './paced-outbox';
 import { wholeMessageFrame } from './stomp-message-frame';
 
@@ -10,19 +11,22 @@ export type BridgeRequest =
   | { type: 'subscribe'; id: number; destination: string }
   | { type: 'unsubscribe'; id: number }
   | { type: 'publish'; destination: string; body: string }
-  | { type: 'deactivate' };
+  | { type: 'deactivate' }
+  | LookupRequest;
 
 /**
  * What the worker reports. A message body arrives already parsed when it is JSON, so that the
  * page does not parse the large live frames itself; otherwise the text comes as it is. A frame of
- * assets comes taken apart in `deltas`, a field of the report and never of the server's message.
+ * assets comes taken apart in `deltas`, a field of the report and never of the server's message;
+ * where the worker sends the live lookups, `addressesPending` says whether an address answer is to come.
  */
 export type BridgeReport =
   | { type: 'connected' }
   | { type: 'stomp-error'; message: string }
   | { type: 'closed' }
   | { type: 'failed' }
-  | { type: 'message'; id: number; body: string; parsed?: unknown; deltas?: Deltas };
+  | { type: 'message'; id: number; body: string; parsed?: unknown; deltas?: Deltas; addressesPending?: boolean }
+  | LookupReport;
 
 /** The two ends of the channel, as a worker and its page see each other. */
 export interface BridgeEnd<In, Out> {
@@ -39,6 +43,15 @@ export interface StompService {
   digestText?: (body: string) => Iterable<Deltas> | undefined;
   createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
   createSocket?: (url: string) => { close(): void };
+  /** Sends the live lookups of each frame part, reporting their answers through `post`. */
+  createLookups?: (post: (report: LookupReport) => void) => StreamLookups;
+}
+
+/** The live lookups as the worker's STOMP service drives them. */
+export interface StreamLookups {
+  /** Asks what a frame part brings; true while an address answer is still to come. */
+  take(deltas: Deltas): boolean;
+  receive(request: LookupRequest): void;
 }
 
 type MessageHandler = (event: { data: unknown }) => void;
@@ -99,10 +112,16 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
   const routes = new Map<string, number>();
   const outbox = new PacedOutbox<BridgeReport>((message) => end.postMessage(message), PART_PAUSE_MS);
   const report = (message: BridgeReport) => outbox.send([message]);
+  // Answers go through the outbox too, so that none overtakes the frame part that asked it.
+  const lookups = service.createLookups?.(report);
   const sendParts = (id: number, parts: Iterable<Deltas>) =>
     outbox.send(
       (function* () {
-        for (const deltas of parts) yield { type: 'message', id, body: '', deltas } as const;
+        for (const deltas of parts) {
+          yield lookups
+            ? ({ type: 'message', id, body: '', deltas, addressesPending: lookups.take(deltas) } as const)
+            : ({ type: 'message', id, body: '', deltas } as const);
+        }
       })(),
     );
   const receive = (id: number, body: string) => {
@@ -174,6 +193,10 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
         } catch {
           // As above.
         }
+        return;
+      case 'lookup-access':
+      case 'lookup-denied':
+        lookups?.receive(data);
         return;
       case 'deactivate':
         subscriptions.clear();

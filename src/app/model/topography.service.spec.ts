@@ -1,20 +1,45 @@
 import { HttpParams, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import { AuthService } from '../core/auth/auth.service';
 import { ANSWER_REDUCTION } from '../core/http/split-http-backend';
 import { LanguageService } from '../core/i18n/language.service';
+import { IdentityService } from '../core/identity/identity.service';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+import { testSettings } from '../testing/test-settings';
+import { LookupAccess } from './live-lookups';
 import { TopographyService } from './topography.service';
 
 describe('TopographyService', () => {
-  let language: { current: string };
+  let language: { current: string; language: ReturnType<typeof signal<string>>; ready: Promise<string> };
+  let auth: { token: string; wait: () => unknown; retryAfterUnauthorized: ReturnType<typeof vi.fn> };
   let backend: HttpTestingController;
   let service: TopographyService;
 
   beforeEach(() => {
-    language = { current: 'en' };
+    const chosen = signal('en');
+    language = {
+      language: chosen,
+      ready: Promise.resolve('en'),
+      get current() {
+        return chosen();
+      },
+      set current(value: string) {
+        chosen.set(value);
+      },
+    };
+    auth = { token: 't1', wait: () => of({ access_token: auth.token }), retryAfterUnauthorized: vi.fn(() => true) };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LanguageService, useValue: language }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LanguageService, useValue: language },
+        { provide: APP_SETTINGS, useValue: testSettings() },
+        { provide: AuthService, useValue: auth },
+        { provide: IdentityService, useValue: { pkUser: 7 } },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(TopographyService);
@@ -74,5 +99,38 @@ describe('TopographyService', () => {
     expect(req.request.urlWithParams).toBe(`elevation://mapzen?${encoded}`);
     expect(encoded).toContain('1e%2B21');
     req.flush({ status: 'OK', results: [] });
+  });
+
+  describe('the access of the stream’s worker', () => {
+    const expected = (token: string, lang: string) => ({
+      address: `${testSettings().schemes['zef']}topography/v1.0/calculate?source=nominatim&language=${lang}`,
+      elevation: `${testSettings().schemes['elevation']}mapzen?locations=`,
+      headers: [
+        ['Authorization', `Bearer ${token}`],
+        ['zef-userId', '7'],
+      ],
+      token,
+    });
+
+    it('comes once the language is chosen and again in each new language', async () => {
+      const seen: LookupAccess[] = [];
+      service.streamAccess().subscribe((access) => seen.push(access));
+      await language.ready;
+      TestBed.tick();
+      expect(seen).toEqual([expected('t1', 'en')]);
+      language.current = 'cs';
+      TestBed.tick();
+      expect(seen.at(-1)).toEqual(expected('t1', 'cs'));
+    });
+
+    it.each<[string, boolean, LookupAccess | null]>([
+      ['a new token', true, expected('t2', 'en') as LookupAccess],
+      ['nothing when the 401 stands', false, null],
+    ])('after a 401 is %s', async (_name, retry, access) => {
+      auth.retryAfterUnauthorized.mockReturnValue(retry);
+      auth.token = 't2';
+      expect(await firstValueFrom(service.accessAfterUnauthorized('t1'))).toEqual(access);
+      expect(auth.retryAfterUnauthorized).toHaveBeenCalledWith('t1');
+    });
   });
 });

@@ -1,44 +1,24 @@
 import { HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { EMPTY, Observable, catchError, from, map, of, switchMap, take } from 'rxjs';
+import { AuthService } from '../core/auth/auth.service';
 import { BACKGROUND_HTTP } from '../core/http/background-http';
-import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../core/http/split-http-backend';
-import { Observable, from, map, switchMap } from 'rxjs';
 import { REQUEST_TIMEOUT } from '../core/http/request-timeout';
+import { privateHeaders } from '../core/http/scheme-interceptor';
+import { SchemeUrl } from '../core/http/scheme-url';
+import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../core/http/split-http-backend';
 import { LanguageService } from '../core/i18n/language.service';
+import { IdentityService } from '../core/identity/identity.service';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+import type { LookupAccess } from './live-lookups';
 import { ADDRESS_TEXTS, AddressTexts, ELEVATION_VALUES, ElevationValues, addressTexts, elevationValues } from './lookup-answers';
-import { BatchLimit } from './lookup-queue';
+import { ELEVATION_URL, LOOKUP_TIMEOUT_MS, addressUrl, elevationLocations } from './lookup-requests';
 import { AddressAnswer, AddressPosition, ElevationAnswer, ElevationPosition } from './topography';
-
-const ADDRESS_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk']);
-
-/**
- * Lookups give up well before other requests: a hanging address or elevation server must not hold
- * a connection that the app's own requests need.
- */
-export const LOOKUP_TIMEOUT_MS = 8000;
 
 // Every live frame asks for both; their answers are taken in off the main thread.
 const lookupContext = (reduction: string | null = null) =>
   new HttpContext().set(OFF_MAIN_THREAD, true).set(REQUEST_TIMEOUT, LOOKUP_TIMEOUT_MS).set(ANSWER_REDUCTION, reduction);
-
-/** A number as it stands in a query: only a large exponent's plus sign needs encoding. */
-function coordinate(value: number): string {
-  const text = String(value);
-  return text.includes('+') ? encodeURIComponent(text) : text;
-}
-
-/** Positions per address request: the topography service refuses larger batches. */
-export const ADDRESS_LIMIT: BatchLimit<unknown> = { count: 1000 };
-
-/**
- * Elevation requests carry their positions in the address, and a common proxy refuses request
- * lines of 8 kB: the positions' text stays under 6,000 characters (about 250 positions).
- */
-export const ELEVATION_LIMIT: BatchLimit<ElevationPosition> = {
-  count: 1000,
-  weight: (p) => coordinate(p.lat).length + coordinate(p.lng).length + 4,
-  maxWeight: 6000,
-};
 
 /**
  * Addresses and elevations for a batch of positions. Coordinates go out as the app holds them,
@@ -48,6 +28,27 @@ export const ELEVATION_LIMIT: BatchLimit<ElevationPosition> = {
 export class TopographyService {
   private readonly http = inject(BACKGROUND_HTTP);
   private readonly language = inject(LanguageService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly auth = inject(AuthService);
+  private readonly identity = inject(IdentityService);
+  private readonly injector = inject(Injector);
+
+  /**
+   * What the stream's worker needs to send the live lookups itself: once the language is chosen,
+   * and again whenever it changes. Ends without a value when no token comes (the session is over).
+   */
+  streamAccess(): Observable<LookupAccess> {
+    return from(this.language.ready).pipe(
+      switchMap(() => toObservable(this.language.language, { injector: this.injector })),
+      switchMap(() => this.access().pipe(catchError(() => EMPTY))),
+    );
+  }
+
+  /** A new access after a 401 for a lookup sent with `usedToken`; null when the 401 stands. */
+  accessAfterUnauthorized(usedToken: string): Observable<LookupAccess | null> {
+    if (!this.auth.retryAfterUnauthorized(usedToken)) return of(null);
+    return this.access().pipe(catchError(() => of(null)));
+  }
 
   /** Addresses in the chosen language: a lookup before the choice waits for it. */
   calculate(positions: AddressPosition[]): Observable<AddressAnswer> {
@@ -68,21 +69,30 @@ export class TopographyService {
     return this.askElevations<unknown>(positions, ELEVATION_VALUES).pipe(map(elevationValues));
   }
 
+  private access(): Observable<LookupAccess> {
+    return this.auth.wait().pipe(
+      take(1),
+      map((record) => {
+        const token = record.access_token ?? '';
+        const { schemes } = this.settings;
+        return {
+          address: new SchemeUrl(addressUrl(this.language.current), schemes).resolved,
+          elevation: new SchemeUrl(ELEVATION_URL, schemes).resolved,
+          headers: privateHeaders(token, this.identity.pkUser),
+          token,
+        };
+      }),
+    );
+  }
+
   private askAddresses<T>(positions: AddressPosition[], reduction: string | null): Observable<T> {
     const send = () => {
-      const current = this.language.current;
-      const language = ADDRESS_LANGUAGES.has(current) ? current : 'en';
-      return this.http.post<T>(`zef://topography/v1.0/calculate?source=nominatim&language=${language}`, positions, {
-        context: lookupContext(reduction),
-      });
+      return this.http.post<T>(addressUrl(this.language.current), positions, { context: lookupContext(reduction) });
     };
     return this.language.pending ? from(this.language.ready).pipe(switchMap(send)) : send();
   }
 
   private askElevations<T>(positions: ElevationPosition[], reduction: string | null): Observable<T> {
-    // Written straight into the address as the query encoding has it: numbers, commas and an encoded
-    // bar (parameters would be encoded again by every request clone).
-    const locations = positions.map((p) => `${coordinate(p.lat)},${coordinate(p.lng)}`).join('%7C');
-    return this.http.get<T>(`elevation://mapzen?locations=${locations}`, { context: lookupContext(reduction) });
+    return this.http.get<T>(ELEVATION_URL + elevationLocations(positions), { context: lookupContext(reduction) });
   }
 }

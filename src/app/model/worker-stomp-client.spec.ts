@@ -3,8 +3,9 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { testSettings } from '../testing/test-settings';
 import { EventStreamClient } from './event-stream-client';
 import { frameParts } from './frame-deltas';
-import { WorkerDeltas } from './worker-deltas';
-import { BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
+import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
+import { BridgeReport, BridgeRequest, StompService, serveStomp } from './stomp-bridge';
+import { LiveLookups, LookupAccess } from './live-lookups';
 import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
 /** The STOMP library's client as the worker holds it, with the broker's side to drive. */
@@ -41,7 +42,7 @@ class BrokerSide {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A page and a worker joined as the browser joins them: asynchronously, every message copied. */
-function pair() {
+function pair(createLookups?: StompService['createLookups']) {
   let broker: BrokerSide | undefined;
   const listeners: Array<(event: { data: BridgeRequest }) => void> = [];
   const state = { finished: false };
@@ -59,6 +60,7 @@ function pair() {
     {
       finish: () => (state.finished = true),
       digest: frameParts,
+      createLookups,
       createClient: (config) => (broker = new BrokerSide(config)),
       createSocket: (url) => {
         broker!.socketUrl = url;
@@ -110,6 +112,44 @@ describe('WorkerStompClient', () => {
     await settle();
     expect(broker().published).toEqual([{ destination: '/topic/T1', body: '{"type":"ping"}' }]);
     expect(broker().subscriptions[0].unsubscribed).toBe(true);
+  });
+
+  it('sends a frame’s lookups from the worker: the page’s access reaches them, their answers follow the frame', async () => {
+    const sent: { url: string; init?: RequestInit }[] = [];
+    const answer = (url: string) =>
+      url.includes('calculate')
+        ? { positions: [{ lat: 1, lon: 2 }], places: [{ address: { road: 'Main' } }] }
+        : { status: 'OK', results: [{ location: { lat: 1, lng: 2 }, elevation: 3 }] };
+    const fetchLike = (async (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      return new Response(JSON.stringify(answer(url)));
+    }) as unknown as typeof fetch;
+    const { worker, broker } = pair((post) => new LiveLookups(post, fetchLike));
+    const stream = new EventStreamClient('ws://events', vi.fn(), vi.fn(), {
+      schemes: testSettings().schemes,
+      createClient: (config, url) => new WorkerStompClient(config, url, () => worker),
+    });
+    expect(stream.sendsLookups).toBe(true);
+    await settle();
+    stream.listen('T1');
+    broker().config.onConnect?.({} as IFrame);
+    await settle();
+    await settle();
+    const access: LookupAccess = {
+      address: 'https://a.test/calculate',
+      elevation: 'https://e.test/?l=',
+      headers: [['Authorization', 'Bearer t']],
+      token: 't',
+    };
+    stream.sendLookups({ type: 'lookup-access', access });
+    const received = firstValueFrom(stream.messages$.pipe(take(3), toArray()));
+    broker().deliver('{"1001":[{"name":"GPS_LA","value":1},{"name":"GPS_LO","value":2}]}');
+    const [frame, ...answers] = await received;
+    expect(frame).toBeInstanceOf(WorkerDeltas);
+    expect((frame as WorkerDeltas).addressesPending).toBe(true);
+    expect(sent.map((s) => s.url).sort()).toEqual(['https://a.test/calculate', 'https://e.test/?l=1,2']);
+    expect(answers.every((a) => a instanceof WorkerLookupReport)).toBe(true);
+    expect(answers.map((a) => (a as WorkerLookupReport).report.type).sort()).toEqual(['addresses', 'elevations']);
   });
 
   it('reports a lost connection once, and a disconnect closes the socket and ends the worker', async () => {

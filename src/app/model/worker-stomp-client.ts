@@ -1,5 +1,6 @@
 import { IFrame, StompConfig } from '@stomp/stompjs';
 import { Deltas } from './frame-deltas';
+import type { LookupReport, LookupRequest } from './live-lookups';
 import { BridgeReport, BridgeRequest } from './stomp-bridge';
 
 /** A topic message; from a worker its body comes already parsed, a frame of assets taken apart. */
@@ -7,6 +8,8 @@ export interface TopicFrame {
   readonly body: string;
   readonly parsed?: unknown;
   readonly deltas?: Deltas;
+  /** The worker sent this part's lookups: whether an address answer is still to come. */
+  readonly addressesPending?: boolean;
 }
 
 /** The worker as the page sees it. */
@@ -36,6 +39,8 @@ const NOT_CONNECTED = 'There is no underlying STOMP connection';
  */
 export class WorkerStompClient {
   connected = false;
+  /** The answers of the lookups the worker sends. */
+  onLookupReport: ((report: LookupReport) => void) | null = null;
 
   private worker: BridgeWorker | null = null;
   private readonly callbacks = new Map<number, (frame: TopicFrame) => void>();
@@ -93,6 +98,11 @@ export class WorkerStompClient {
     this.worker.postMessage({ type: 'publish', destination: params.destination, body: params.body ?? '' });
   }
 
+  /** Gives the worker's lookups what they need to be sent, or their refusal. */
+  sendLookups(request: LookupRequest): void {
+    this.worker?.postMessage(request);
+  }
+
   private report(worker: BridgeWorker, data: BridgeReport): void {
     if (worker !== this.worker) return;
     switch (data.type) {
@@ -113,6 +123,11 @@ export class WorkerStompClient {
         return;
       case 'failed':
         this.config.onWebSocketError?.(new Event('error'));
+        return;
+      case 'addresses':
+      case 'elevations':
+      case 'lookup-unauthorized':
+        this.onLookupReport?.(data);
         return;
     }
   }

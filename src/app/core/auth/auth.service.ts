@@ -95,6 +95,18 @@ export class AuthService {
     return this.waiting.pipe(switchMap(() => this.wait()));
   }
 
+  /**
+   * After a 401 for a request sent with `usedToken`: whether to send it again (after `wait`). Not
+   * when that token was renewed moments ago: another renewal would get the same 401. A current
+   * token is renewed by the next `wait`; one that another request has renewed meanwhile is not.
+   */
+  retryAfterUnauthorized(usedToken: string): boolean {
+    if (this.accessToken !== usedToken) return true;
+    if (this.renewedRecently()) return false;
+    this.invalidate();
+    return true;
+  }
+
   /** True for a few seconds after a renewal: a 401 then is not about the token's age. */
   renewedRecently(now = Date.now()): boolean {
     return now - this.renewedAt < FRESH_TOKEN_MS;

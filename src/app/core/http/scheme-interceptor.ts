@@ -9,6 +9,13 @@ import { SchemeUrl } from './scheme-url';
 
 const PRIVATE_SCHEMES: ReadonlySet<string> = new Set(['zef', 'topic', 'payment']);
 
+/** The headers that authorise a private request; `withUser`: it also names the active user. */
+export function privateHeaders(accessToken: string, pkUser: number | null, withUser = true): Array<[string, string]> {
+  const headers: Array<[string, string]> = [['Authorization', `Bearer ${accessToken}`]];
+  if (pkUser !== null && withUser) headers.push(['zef-userId', String(pkUser)]);
+  return headers;
+}
+
 /** Resolves scheme URLs, authorises private requests, renews on 401 and applies the time-out. */
 export const schemeInterceptor: HttpInterceptorFn = (request, next) => {
   const settings = inject(APP_SETTINGS);
@@ -35,19 +42,14 @@ class PrivateSender {
     return this.auth.wait().pipe(
       switchMap((record) => {
         const accessToken = record.access_token ?? '';
-        let headers = request.headers.set('Authorization', `Bearer ${accessToken}`);
-        const pkUser = this.identity.pkUser;
-        if (pkUser !== null && !request.url.includes(this.paymentBase)) headers = headers.set('zef-userId', String(pkUser));
+        let headers = request.headers;
+        const withUser = !request.url.includes(this.paymentBase);
+        for (const [name, value] of privateHeaders(accessToken, this.identity.pkUser, withUser)) headers = headers.set(name, value);
         return this.next(request.clone({ headers })).pipe(
           requestTimeout(this.timeout),
           catchError((error: unknown) => {
             if (!(error instanceof HttpErrorResponse) || error.status !== 401 || resent) return throwError(() => error);
-            if (this.auth.accessToken === accessToken) {
-              // A token renewed moments ago is not the reason: another renewal would get the same 401.
-              if (this.auth.renewedRecently()) return throwError(() => error);
-              this.auth.invalidate();
-            }
-            // Otherwise another request has renewed the token meanwhile: resend with the new one.
+            if (!this.auth.retryAfterUnauthorized(accessToken)) return throwError(() => error);
             return this.request(request, true);
           }),
         );
