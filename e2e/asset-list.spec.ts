@@ -11,6 +11,7 @@ import {
   openMenu,
   switchUser,
   workerNames,
+  workerRequests,
 } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
@@ -80,8 +81,10 @@ test.describe('asset list', () => {
     const spare = row(page, SPARE.name);
     await expect(spare).toHaveCount(1);
     await spare.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
-    // The live connection and the lookups its frames cause run in workers.
-    await expect.poll(() => workerNames(page)).toEqual(['event-stream', 'http']);
+    // The live connection runs in its worker, which also sends the lookups its frames cause.
+    await expect.poll(() => workerNames(page)).toEqual(['event-stream']);
+    const lookups = expect.arrayContaining([expect.stringContaining('/topography/'), expect.stringContaining('/mapzen?')]);
+    await expect.poll(() => workerRequests(page, 'event-stream')).toEqual(lookups);
 
     const frame = (events: Record<string, unknown>) =>
       control.injectFrame(DISPATCHER, { [SPARE.id]: Object.entries(events).map(([name, value]) => ({ name, value })) });

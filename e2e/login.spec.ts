@@ -91,7 +91,7 @@ test.describe('login', () => {
     await openMenu(page);
     await switchUser(page, 'Dispatcher');
     // Each user's live connection replaced the last one, worker and all.
-    await expect.poll(() => workerNames(page)).toEqual(['event-stream', 'http']);
+    await expect.poll(() => workerNames(page)).toEqual(['event-stream']);
     await openMenu(page);
 
     await menu.locator('ion-item.logout').click();

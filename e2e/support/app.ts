@@ -77,6 +77,15 @@ export async function switchUser(page: Page, name: string): Promise<void> {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
+/** The addresses a worker of the page has fetched (its resource timing), by its name. */
+export async function workerRequests(page: Page, name: string): Promise<string[]> {
+  for (const worker of page.workers()) {
+    const own = await worker.evaluate(() => (self as unknown as { name: string }).name).catch(() => '');
+    if (own === name) return worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  }
+  return [];
+}
+
 /** The names of the page's workers, sorted. */
 export async function workerNames(page: Page): Promise<string[]> {
   const names = await Promise.all(page.workers().map((w) => w.evaluate(() => (self as unknown as { name: string }).name).catch(() => '')));
