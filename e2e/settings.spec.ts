@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, openMenu } from './support/app';
+import { DISPATCHER, SPARE, assetRow, logIn, openMenu } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 /** A unit that was switched off two days ago and has said nothing since. */
@@ -45,6 +45,19 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.locator('app-asset-list-page ion-title')).toHaveText('Objekte', { timeout: 20_000 });
     await expect(assetRow(page, SILENT).locator('.time')).toHaveText(german);
+  });
+
+  test('after Czech is chosen, a new position gets its address in Czech', async ({ page, control }) => {
+    await logIn(page);
+    await openSettings(page);
+    await choose(page, 'language', 'Čeština');
+    await back(page);
+    const position = [
+      { name: 'GPS_LA', value: 50.0812 },
+      { name: 'GPS_LO', value: 14.4201 },
+    ];
+    expect(await control.injectFrame(DISPATCHER, { [SPARE.id]: position })).toBe(1);
+    await expect(assetRow(page, SPARE.name).locator('.place')).toContainText('Praha');
   });
 
   test('miles turn the list’s speeds into mph, and the hiding field hides silent assets', async ({ page }) => {
