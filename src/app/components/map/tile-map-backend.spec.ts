@@ -548,6 +548,40 @@ describe('tile map back-end', () => {
     ).toBeLessThanOrEqual(400);
   });
 
+  it('shows the markers a zoom brings out in the frames after it ends, those nearest the middle first', async () => {
+    const { backend, map, container } = setUp();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    map.setView([50.005, 14.005], 12, { animate: false });
+    backend.setClustering(true);
+    for (let i = 1; i <= 400; i++)
+      backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, null, noop);
+    backend.setPinned(400);
+    await frame();
+
+    // In to where nothing groups, by Leaflet's own animation.
+    const centre = L.latLng(50.005, 14.005);
+    const ended = new Promise((r) => map.once('zoomend', r));
+    (map as unknown as { _animateZoom(centre: L.LatLng, zoom: number, start: boolean): void })._animateZoom(centre, 18, true);
+    await ended;
+    const titles = () => [...container.querySelectorAll('.asset-marker-icon')].map((i) => i.getAttribute('title') ?? '');
+    await frame();
+    expect(titles()).toEqual(['A400']);
+    await frame();
+    const shown = titles().filter((t) => t !== 'A400');
+    expect(shown.length).toBeGreaterThan(0);
+
+    // None waiting is nearer the middle than one shown.
+    const away = (id: number) => map.distance(centre, [50 + (id % 20) * 0.0005, 14 + Math.floor(id / 20) * 0.0005]);
+    const inView = map.getBounds();
+    const waiting: number[] = [];
+    for (let id = 1; id < 400; id++) {
+      const at = L.latLng(50 + (id % 20) * 0.0005, 14 + Math.floor(id / 20) * 0.0005);
+      if (inView.contains(at) && !shown.includes(`A${id}`)) waiting.push(id);
+    }
+    const farthestShown = Math.max(...shown.map((t) => away(Number(t.slice(1)))));
+    expect(Math.min(...waiting.map(away))).toBeGreaterThanOrEqual(farthestShown - 1);
+  });
+
   it('draws the groups in front when a zoom ends elsewhere than the view made ready for it', async () => {
     const { backend, map, container } = setUp();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
