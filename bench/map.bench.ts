@@ -48,6 +48,12 @@ interface Motion {
   main: { p50: number; p95: number; worst: number; over33: number };
   /** Intervals whose main-thread running time passed 33 ms: busy time less the time its tasks waited (for the compositor, mostly). */
   cpuOver33: number;
+  /**
+   * For each wheel step, the most running time of the main thread in one interval between animation
+   * frames around the end of its zoom (from 250 to 500 ms after the step): the frames that draw the
+   * new zoom.
+   */
+  zoomEnds: number[];
   /** The page's longest main-thread tasks during motion and where their time went. */
   longTasks: LongTask[];
   /** The intervals whose busy time passed 33 ms, with the tasks inside them. */
@@ -109,7 +115,7 @@ function busyPerInterval(
   events: TraceEvent[],
   times: number[],
   markTime: number,
-): { busy: number[]; cpu: number[]; longTasks: LongTask[]; busyIntervals: BusyInterval[] } {
+): { busy: number[]; cpu: number[]; longTasks: LongTask[]; busyIntervals: BusyInterval[]; zoomEnds: number[] } {
   const mark = events.find((e) => e.name === 'bench-motion' && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('the motion mark is missing from the trace');
   const tasks = outerTasks(events, mark);
@@ -172,8 +178,22 @@ function busyPerInterval(
     const ms = (task.dur ?? 0) / 1000;
     return { at: toPage(task.ts) - times[0], ms, cpu: ms * running(task), parts: partsOf(task) };
   });
-  return { busy, cpu, longTasks, busyIntervals };
+  const wheels = main.filter(
+    (e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } } | undefined)?.data?.type === 'wheel',
+  );
+  const zoomEnds = wheels.map((wheel) => {
+    const at = toPage(wheel.ts);
+    let most = 0;
+    for (let i = 1; i < times.length; i++)
+      if (times[i] > at + ZOOM_END_FROM && times[i - 1] < at + ZOOM_END_TO) most = Math.max(most, cpu[i - 1]);
+    return most;
+  });
+  return { busy, cpu, longTasks, busyIntervals, zoomEnds };
 }
+
+/** Where a wheel step's zoom ends, in ms after the step: Leaflet's debounce, a frame, and its 250 ms animation, with the frames after. */
+const ZOOM_END_FROM = 250;
+const ZOOM_END_TO = 500;
 
 interface Result {
   assets: number;
@@ -270,7 +290,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     fs.writeFileSync(process.env['BENCH_TRACE'].replace(/(\.json)?$/, '.motion.json'), JSON.stringify({ traceEvents: events }));
   const { times, markTime, moved } = result;
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  const { busy, cpu, longTasks, busyIntervals } = busyPerInterval(events as TraceEvent[], times, markTime);
+  const { busy, cpu, longTasks, busyIntervals, zoomEnds } = busyPerInterval(events as TraceEvent[], times, markTime);
   return {
     frames: gaps.length,
     p50: median(gaps),
@@ -279,6 +299,7 @@ async function measureMotion(browser: CdpBrowser, page: CdpPage, url: string, id
     over33: gaps.filter((g) => g > 33).length,
     main: { p50: median(busy), p95: percentile(busy, 0.95), worst: Math.max(...busy), over33: busy.filter((b) => b > 33).length },
     cpuOver33: cpu.filter((c) => c > 33).length,
+    zoomEnds,
     longTasks,
     busyIntervals,
     moved,
@@ -419,6 +440,12 @@ function report(results: Result[]): void {
         `NOT SOUND at ${r.assets}: steps that did not move or zoom the view; zoom after each wheel step: ${m.moved.zooms.join(' ')}; under the pointer: ${m.moved.target}`,
       );
     }
+    const ends = m.zoomEnds;
+    if (ends.length > 0)
+      console.log(
+        `Frames drawing each zoom's end at ${r.assets} assets, the most the main thread ran in one interval (ms): median ${median(ends).toFixed(1)},` +
+          ` worst ${Math.max(...ends).toFixed(1)} (${ends.map((e) => e.toFixed(1)).join(' ')})`,
+      );
     console.log(`Longest main-thread tasks during motion at ${r.assets} assets (ms after the start: ms, then where it went):`);
     for (const t of m.longTasks)
       console.log(
