@@ -39,6 +39,24 @@ function setUp() {
 
 const noop = () => undefined;
 
+/** 400 markers spread wide: a group or a few at zoom 12, many a few levels closer. */
+async function wideSpread() {
+  const context = setUp();
+  context.map.setView([50.005, 14.005], 12, { animate: false });
+  context.backend.setClustering(true);
+  for (let i = 1; i <= 400; i++)
+    context.backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
+  await new Promise((r) => requestAnimationFrame(r));
+  return context;
+}
+
+/** Leaflet's own zoom animation (jsdom has no transitions to start it from setView); settles when the zoom ends. */
+function animateZoom(map: L.Map, centre: L.LatLng, zoom: number): Promise<unknown> {
+  const ended = new Promise((r) => map.once('zoomend', r));
+  (map as unknown as { _animateZoom(centre: L.LatLng, zoom: number, start: boolean): void })._animateZoom(centre, zoom, true);
+  return ended;
+}
+
 /** The group counts a user sees: not set aside, in a pane that does not rest. */
 const seenCounts = (container: HTMLElement) => [
   ...container.querySelectorAll<HTMLElement>(`.leaflet-pane:not(.${RESTING_CLASS}) > .map-cluster`),
@@ -503,24 +521,12 @@ describe('tile map back-end', () => {
   });
 
   it('draws the counts a zoom needs while it animates, unseen and placed for its end, and shows them as they are when it ends', async () => {
-    const { backend, map, container } = setUp();
+    const { map, container } = await wideSpread();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    map.setView([50.005, 14.005], 12, { animate: false });
-    backend.setClustering(true);
-    // A wide spread: one group at this zoom, many a few levels closer.
-    for (let i = 1; i <= 400; i++)
-      backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
-    await frame();
     const before = seenCounts(container);
     expect(before.length).toBeLessThan(5);
 
-    // Leaflet's own zoom animation (jsdom has no transitions to start it from setView).
-    const ended = new Promise((r) => map.once('zoomend', r));
-    (map as unknown as { _animateZoom(centre: L.LatLng, zoom: number, start: boolean): void })._animateZoom(
-      L.latLng(50.006, 14.004),
-      15,
-      true,
-    );
+    const ended = animateZoom(map, L.latLng(50.006, 14.004), 15);
     await animating();
     const ready = [...container.querySelectorAll<HTMLElement>(`.${RESTING_CLASS} > .map-cluster`)];
     expect(ready.length).toBeGreaterThan(10);
@@ -560,9 +566,7 @@ describe('tile map back-end', () => {
 
     // In to where nothing groups, by Leaflet's own animation.
     const centre = L.latLng(50.005, 14.005);
-    const ended = new Promise((r) => map.once('zoomend', r));
-    (map as unknown as { _animateZoom(centre: L.LatLng, zoom: number, start: boolean): void })._animateZoom(centre, 18, true);
-    await ended;
+    await animateZoom(map, centre, 18);
     const titles = () => [...container.querySelectorAll('.asset-marker-icon')].map((i) => i.getAttribute('title') ?? '');
     await frame();
     expect(titles()).toEqual(['A400']);
@@ -583,13 +587,8 @@ describe('tile map back-end', () => {
   });
 
   it('draws the groups in front when a zoom ends elsewhere than the view made ready for it', async () => {
-    const { backend, map, container } = setUp();
+    const { map, container } = await wideSpread();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    map.setView([50.005, 14.005], 12, { animate: false });
-    backend.setClustering(true);
-    for (let i = 1; i <= 400; i++)
-      backend.addMarker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012, `A${i}`, '00ff00', 'car', 0, null, noop);
-    await frame();
     const front = seenCounts(container)[0].parentElement;
 
     map.fire('zoomanim', { center: L.latLng(50.005, 14.005), zoom: 15, noUpdate: false });
