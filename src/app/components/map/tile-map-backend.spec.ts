@@ -57,6 +57,24 @@ function animateZoom(map: L.Map, centre: L.LatLng, zoom: number): Promise<unknow
   return ended;
 }
 
+/**
+ * Keeps Leaflet from ending a zoom until released: jsdom has no transitions, so Leaflet ends each
+ * zoom on a 250 ms timer, which a busy machine can reach within a few frames.
+ */
+function holdZoomEnd(map: L.Map): () => void {
+  const held = map as unknown as { _onZoomTransitionEnd(): void };
+  const end = held._onZoomTransitionEnd;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  held._onZoomTransitionEnd = function (this: unknown) {
+    void released.then(() => end.call(this));
+  };
+  return () => {
+    held._onZoomTransitionEnd = end;
+    release();
+  };
+}
+
 /** The group counts a user sees: not set aside, in a pane that does not rest. */
 const seenCounts = (container: HTMLElement) => [
   ...container.querySelectorAll<HTMLElement>(`.leaflet-pane:not(.${RESTING_CLASS}) > .map-cluster`),
@@ -526,12 +544,14 @@ describe('tile map back-end', () => {
     const before = seenCounts(container);
     expect(before.length).toBeLessThan(5);
 
+    const release = holdZoomEnd(map);
     const ended = animateZoom(map, L.latLng(50.006, 14.004), 15);
     await animating();
     const ready = [...container.querySelectorAll<HTMLElement>(`.${RESTING_CLASS} > .map-cluster`)];
     expect(ready.length).toBeGreaterThan(10);
     expect(seenCounts(container)).toEqual(before);
     const transforms = ready.map((c) => c.style.transform);
+    release();
 
     // The end shows them at once, untouched (and what the animation left undone, drawn beside them):
     // they stand where the new zoom puts their groups.
