@@ -676,7 +676,10 @@ describe('AssetService', () => {
       const report = (r: WorkerLookupReport['report']) => service.handleMessage(new WorkerLookupReport(r));
 
       it('gives the worker its access, asks nothing itself and applies the answers as its own', () => {
-        expect(stream.lookupRequests).toEqual([{ type: 'lookup-access', access: access('t1') }]);
+        expect(stream.lookupRequests).toEqual([
+          { type: 'lookup-states', privateTrip: [], tripType: [], drive: [] },
+          { type: 'lookup-access', access: access('t1') },
+        ]);
 
         frame({ '1': { GPS_LA: 50.1, GPS_LO: 14.1 }, '3': { GPS_LA: 50.1, GPS_LO: 14.1 } });
         backend.expectNone(() => true);
@@ -695,6 +698,13 @@ describe('AssetService', () => {
         report({ type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] } });
         expect(byId(3).elevation).toBe(300);
         expect(lookups.map((l) => l.kind)).toEqual(['address', 'elevation']);
+      });
+
+      it('starts each new connection’s worker from the states the page holds: a private trip still asks nothing', () => {
+        Object.assign(byId(1).events, { PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
+        Object.assign(byId(2).events, { DRIVE_DRIVE: 1, DRIVE_DRIVT: 2 });
+        service.start('T1').catch(() => undefined);
+        expect(streams[1].lookupRequests[0]).toEqual({ type: 'lookup-states', privateTrip: ['1'], tripType: ['1'], drive: ['2'] });
       });
 
       it('keeps no street an asset has left when the worker got no answer', () => {

@@ -9,7 +9,7 @@ import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './ev
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { eventDelta } from './frame-deltas';
 import { AddressTexts, ElevationValues } from './lookup-answers';
-import type { LookupReport } from './live-lookups';
+import type { LookupReport, LookupStates } from './live-lookups';
 import { LookupQueue } from './lookup-queue';
 import { ADDRESS_LIMIT, ELEVATION_LIMIT, askedPositions, onPrivateTrip, privateFrame } from './lookup-requests';
 import { PlacedItems } from './position-index';
@@ -251,6 +251,8 @@ export class AssetService {
     this.stream = stream;
     this.streamMessages = stream.messages$.subscribe((message) => this.handleMessage(message));
     if (stream.sendsLookups) {
+      // Before any frame: the worker decides what an asset asks from the state the page holds.
+      stream.sendLookups({ type: 'lookup-states', ...this.lookupStates() });
       const target = stream;
       this.streamAccess = this.topography.streamAccess().subscribe((access) => target.sendLookups({ type: 'lookup-access', access }));
     }
@@ -341,6 +343,18 @@ export class AssetService {
     }
     this.addressLookups.flush();
     this.elevationLookups.flush();
+  }
+
+  private lookupStates(): LookupStates {
+    const states: LookupStates = { privateTrip: [], tripType: [], drive: [] };
+    for (const asset of this.list) {
+      const { events } = asset;
+      const id = String(asset.id_obj);
+      if (events[K.privateTrip] === 1) states.privateTrip.push(id);
+      if (events[K.tripType] === 1) states.tripType.push(id);
+      if (events[K.drive] === 1) states.drive.push(id);
+    }
+    return states;
   }
 
   /** An answer of the lookups that the stream's worker sends, applied as the page's own would be. */

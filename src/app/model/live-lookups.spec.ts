@@ -114,6 +114,15 @@ describe('LiveLookups', () => {
     expect(body(addressCalls()[0])).toEqual([{ lat: 3, lon: 3 }]);
   });
 
+  it('starts from the states the page holds: an asset already on a private trip asks nothing, one driving asks its start', async () => {
+    lookups.receive({ type: 'lookup-access', access: access('t1') });
+    lookups.receive({ type: 'lookup-states', privateTrip: ['1'], tripType: ['1'], drive: ['2'] });
+    lookups.take({ '1': gps(1, 1), '2': { DRIVE_DRIVE_LA: 2, DRIVE_DRIVE_LO: 2 } });
+    await settle();
+    expect(addressCalls().map(body)).toEqual([[{ lat: 2, lon: 2 }]]);
+    expect(elevationCalls()).toEqual([]);
+  });
+
   it('keeps one request of each kind in flight and sends what came meanwhile next, the newest position per asset', async () => {
     lookups.receive({ type: 'lookup-access', access: access('t1') });
     lookups.take({ '1': gps(1, 1) });

@@ -37,8 +37,23 @@ export interface AskedAddressAt {
   lon: number;
 }
 
-/** What the page tells the worker's lookups: how to send them, or that a refused token stays refused. */
-export type LookupRequest = { type: 'lookup-access'; access: LookupAccess } | { type: 'lookup-denied' };
+/**
+ * The assets whose values, as the page holds them, decide what they ask: those with each of the
+ * three set to 1 (any other value counts as none). A new connection starts with them, so that an
+ * asset on a private trip before it still asks nothing.
+ */
+export interface LookupStates {
+  privateTrip: string[];
+  tripType: string[];
+  drive: string[];
+}
+
+/**
+ * What the page tells the worker's lookups: the assets' states as it holds them (before the first
+ * frame), how to send them, or that a refused token stays refused.
+ */
+export type LookupRequest =
+  ({ type: 'lookup-states' } & LookupStates) | { type: 'lookup-access'; access: LookupAccess } | { type: 'lookup-denied' };
 
 /**
  * What the worker's lookups report. An address answer names the positions it was asked for (null:
@@ -90,8 +105,7 @@ export class LiveLookups {
     for (const id in deltas) {
       const delta = deltas[id];
       if (!delta || typeof delta !== 'object') continue;
-      let state = this.states.get(id);
-      if (!state) this.states.set(id, (state = emptyEventMap()));
+      const state = this.stateOf(id);
       const wasPrivate = onPrivateTrip(state);
       for (const key of [K.privateTrip, K.tripType, K.drive]) if (key in delta) state[key] = delta[key];
       if (privateFrame(delta, wasPrivate, state)) {
@@ -110,11 +124,26 @@ export class LiveLookups {
   }
 
   receive(request: LookupRequest): void {
+    if (request.type === 'lookup-states') {
+      const keys: Array<[string[], string]> = [
+        [request.privateTrip, K.privateTrip],
+        [request.tripType, K.tripType],
+        [request.drive, K.drive],
+      ];
+      for (const [ids, key] of keys) for (const id of ids) this.stateOf(id)[key] = 1;
+      return;
+    }
     const access = request.type === 'lookup-access' ? request.access : null;
     if (access) this.access = access;
     const waiters = this.waiters;
     this.waiters = [];
     for (const resume of waiters) resume(access);
+  }
+
+  private stateOf(id: string): EventMap {
+    let state = this.states.get(id);
+    if (!state) this.states.set(id, (state = emptyEventMap()));
+    return state;
   }
 
   /** One request; after a 401 it waits for a new access and is sent once more. Each try has its time-out. */

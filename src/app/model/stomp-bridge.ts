@@ -194,6 +194,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
           // As above.
         }
         return;
+      case 'lookup-states':
       case 'lookup-access':
       case 'lookup-denied':
         lookups?.receive(data);
