@@ -64,6 +64,9 @@ export type LookupReport =
   | { type: 'elevations'; answer: ElevationValues | null }
   | { type: 'lookup-unauthorized'; token: string };
 
+/** The values of an asset that decide what it asks. */
+const DECIDING_KEYS = [K.privateTrip, K.tripType, K.drive];
+
 function requestHeaders(json: boolean, own: Array<[string, string]>): Array<[string, string]> {
   const headers: Array<[string, string]> = [['Accept', 'application/json'], ...own];
   if (json) headers.push(['Content-Type', 'application/json']);
@@ -107,7 +110,7 @@ export class LiveLookups {
       if (!delta || typeof delta !== 'object') continue;
       const state = this.stateOf(id);
       const wasPrivate = onPrivateTrip(state);
-      for (const key of [K.privateTrip, K.tripType, K.drive]) if (key in delta) state[key] = delta[key];
+      for (const key of DECIDING_KEYS) if (key in delta) state[key] = delta[key];
       if (privateFrame(delta, wasPrivate, state)) {
         // The page keeps only the trip's own values: the asset no longer drives.
         delete state[K.drive];

@@ -86,9 +86,7 @@ export class TopographyService {
   }
 
   private askAddresses<T>(positions: AddressPosition[], reduction: string | null): Observable<T> {
-    const send = () => {
-      return this.http.post<T>(addressUrl(this.language.current), positions, { context: lookupContext(reduction) });
-    };
+    const send = () => this.http.post<T>(addressUrl(this.language.current), positions, { context: lookupContext(reduction) });
     return this.language.pending ? from(this.language.ready).pipe(switchMap(send)) : send();
   }
 

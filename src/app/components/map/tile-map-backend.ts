@@ -111,6 +111,11 @@ function groupingBox(view: L.LatLngBounds): Box {
   return [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()];
 }
 
+/** Whether Leaflet's zoom animation is running (its own flag: no event tells it between `zoomanim` and `zoomend`). */
+function animatingZoom(map: L.Map): boolean {
+  return !!(map as unknown as { _animatingZoom?: boolean })._animatingZoom;
+}
+
 /** The groups in `seen` first, then the others; `firstUnseen` is where the others begin. */
 function inSightFirst(clusters: readonly MarkerCluster[], seen: L.LatLngBounds): { ordered: MarkerCluster[]; firstUnseen: number } {
   const ordered = clusters.filter((c) => seen.contains([c.lat, c.lng]));
@@ -567,7 +572,7 @@ export class TileMapBackend implements MapBackend {
 
   private render(): void {
     // A zoom that animates draws its groups when it ends (its pane is scaled meanwhile).
-    if (!this.clusters || (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    if (!this.clusters || animatingZoom(this.map)) return;
     const started = performance.now();
     const now = Date.now();
     const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom());
@@ -715,7 +720,7 @@ export class TileMapBackend implements MapBackend {
    */
   private takeComing(): void {
     const coming = this.coming;
-    if (!coming || (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
+    if (!coming || animatingZoom(this.map)) return;
     this.coming = null;
     if (!this.clusters || coming.zoom !== this.map.getZoom() || !coming.origin.equals(this.map.getPixelOrigin())) return;
     while (coming.steps.length > 0) coming.steps.shift()!();
