@@ -6,12 +6,15 @@
  * and the intervals between animation frames are counted, with the main thread's busy time inside each.
  * Headless Chromium without a GPU composites the screen in software: during a drag or a zoom its
  * display compositor, not the page, sets most of the intervals (the page's main thread is idle in
- * them), which a phone's GPU does not share. The main thread's share is what the app controls.
+ * them), which a phone's GPU does not share. The main thread's share is what the app controls. To show
+ * that floor, the same motion then runs on a bare Leaflet map of the same tiles (BENCH_BARE=0 leaves it out).
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/map.bench.ts
- * BENCH_SIZES=5000 measures one fleet size only; BENCH_PROFILE=<file> samples the page's script.
+ * BENCH_SIZES=5000 measures one fleet size only; BENCH_PROFILE=<file> samples the page's script;
+ * BENCH_SCALE=1 draws at one device pixel per CSS pixel (2 by default, a phone's density is 2 to 3).
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { CdpBrowser, CdpPage } from './support/cdp-browser';
 import {
@@ -36,6 +39,7 @@ import {
 
 const WIDTH = 390;
 const HEIGHT = 844;
+const SCALE = Number(process.env['BENCH_SCALE'] ?? 2);
 
 interface Motion {
   /** Intervals between animation frames, as the display shows them. */
@@ -196,9 +200,12 @@ const ZOOM_END_FROM = 250;
 const ZOOM_END_TO = 500;
 
 interface Result {
+  /** The fleet size, or 0 for the bare map. */
   assets: number;
   firstFit: number;
   drawn: { markers: number; clusters: number };
+  /** The zoom of the view when the motion starts. */
+  zoom: number;
   frames: FrameCost[];
   motion: Motion;
 }
@@ -382,23 +389,24 @@ async function moveAround(
 
 async function run(assets: number): Promise<Result> {
   const { url, child } = await startBackend(assets - BASE_ASSETS);
-  const browser = CdpBrowser.launch(WIDTH, HEIGHT, 2);
+  const browser = CdpBrowser.launch(WIDTH, HEIGHT, SCALE);
   try {
-    const page = await browser.newPage(WIDTH, HEIGHT, 2);
+    const page = await browser.newPage(WIDTH, HEIGHT, SCALE);
     await logIn(page, url, assets);
     const { firstFit, drawn } = await openMap(page);
     const ids = fleetIds(assets);
     await sleep(2000);
     const frames = await measureFrames(browser, page, url, ids);
+    const { zoom } = await readView(page);
     const motion = await measureMotion(browser, page, url, ids);
-    return { assets, firstFit, drawn, frames: frames.slice(2), motion };
+    return { assets, firstFit, drawn, zoom, frames: frames.slice(2), motion };
   } finally {
     await browser.close();
     child.kill('SIGTERM');
   }
 }
 
-function report(results: Result[]): void {
+function report(results: Result[], bare: Result[]): void {
   const col = (n: number, width = 7) => n.toFixed(1).padStart(width);
   const part = (r: Result, key: keyof FrameCost, width = 7) => col(median(r.frames.map((f) => f[key])), width);
   console.log('\nMap screen in Chromium (390 x 844): first fit, frames of 100 changed assets, panning and zooming with frames');
@@ -418,12 +426,13 @@ function report(results: Result[]): void {
   console.log(
     ' assets | drag steps moved  wheel steps zoomed | main thread per frame (ms) p50   p95  worst >33 ran>33 | display intervals (ms) frames  p50   p95  worst >33',
   );
-  for (const r of results) {
+  const label = (r: Result) => (r.assets ? String(r.assets) : 'bare').padStart(7);
+  for (const r of [...results, ...bare]) {
     const m = r.motion;
     const drags = `${m.moved.drags}/${m.moved.dragSteps}`;
     const wheels = `${m.moved.wheels}/${m.moved.wheelSteps}`;
     console.log(
-      `${String(r.assets).padStart(7)} | ${drags.padStart(16)} ${wheels.padStart(19)} |` +
+      `${label(r)} | ${drags.padStart(16)} ${wheels.padStart(19)} |` +
         ` ${col(m.main.p50, 30)} ${col(m.main.p95, 5)} ${col(m.main.worst, 6)} ${String(m.main.over33).padStart(3)} ${String(m.cpuOver33).padStart(6)} |` +
         ` ${String(m.frames).padStart(29)} ${col(m.p50, 5)} ${col(m.p95, 5)} ${col(m.worst, 6)} ${String(m.over33).padStart(3)}`,
     );
@@ -431,31 +440,33 @@ function report(results: Result[]): void {
   console.log(
     "(main thread: the page's busy time within each interval between animation frames, the share the app controls; ran: of that time, what" +
       ' the thread spent running rather than waiting (for the compositor, or for a processor on a busy machine); display intervals: the intervals themselves, which headless' +
-      " Chromium's compositor sets during motion)",
+      " Chromium's compositor sets during motion" +
+      (bare.length
+        ? `; bare: the same motion on a Leaflet map of the same tiles at zoom ${bare[0].zoom}, with nothing else in the page)`
+        : ')'),
   );
-  for (const r of results) {
+  const named = (r: Result) => (r.assets ? `at ${r.assets} assets` : 'on the bare map');
+  for (const r of [...results, ...bare]) {
     const m = r.motion;
     if (m.moved.drags < m.moved.dragSteps || m.moved.wheels < m.moved.wheelSteps) {
       console.log(
-        `NOT SOUND at ${r.assets}: steps that did not move or zoom the view; zoom after each wheel step: ${m.moved.zooms.join(' ')}; under the pointer: ${m.moved.target}`,
+        `NOT SOUND ${named(r)}: steps that did not move or zoom the view; zoom after each wheel step: ${m.moved.zooms.join(' ')}; under the pointer: ${m.moved.target}`,
       );
     }
     const ends = m.zoomEnds;
     if (ends.length > 0)
       console.log(
-        `Frames drawing each zoom's end at ${r.assets} assets, the most the main thread ran in one interval (ms): median ${median(ends).toFixed(1)},` +
+        `Frames drawing each zoom's end ${named(r)}, the most the main thread ran in one interval (ms): median ${median(ends).toFixed(1)},` +
           ` worst ${Math.max(...ends).toFixed(1)} (${ends.map((e) => e.toFixed(1)).join(' ')})`,
       );
-    console.log(`Longest main-thread tasks during motion at ${r.assets} assets (ms after the start: ms, then where it went):`);
+    console.log(`Longest main-thread tasks during motion ${named(r)} (ms after the start: ms, then where it went):`);
     for (const t of m.longTasks)
       console.log(
         `  ${col(t.at, 8)}: ${col(t.ms, 5)} (ran ${t.cpu.toFixed(1)})  ${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
       );
     if (m.busyIntervals.length === 0) continue;
     // "other" inside a task is time no traced event accounts for, such as waiting for the compositor to take a frame.
-    console.log(
-      `Intervals with over 33 ms of main-thread time at ${r.assets} assets (ms after the start: interval, busy, ran; its tasks, ran):`,
-    );
+    console.log(`Intervals with over 33 ms of main-thread time ${named(r)} (ms after the start: interval, busy, ran; its tasks, ran):`);
     for (const b of m.busyIntervals) {
       const tasks = b.tasks.map(
         (t) => `${t.ms.toFixed(1)} ${t.cpu.toFixed(1)} [${t.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}]`,
@@ -465,12 +476,53 @@ function report(results: Result[]): void {
   }
 }
 
+/**
+ * The same motion on a bare Leaflet map of the demo's tiles at the app's zoom, with nothing else in the page: what
+ * headless Chromium's compositing of moving tiles costs by itself, the floor under the app's display intervals.
+ */
+async function runBare(zoom: number): Promise<Result> {
+  const { url, child } = await startBackend(0);
+  const dist = path.join(root, 'node_modules/leaflet/dist');
+  const html =
+    `<!doctype html><meta name="viewport" content="width=device-width"><link rel="stylesheet" href="/leaflet.css">` +
+    `<script src="/leaflet.js"></script><body style="margin:0"><app-map><div id="map" style="width:100vw;height:100vh"></div></app-map><script>` +
+    `const map = L.map('map', { zoomControl: false }).setView([50.087, 14.421], ${zoom});` +
+    `L.tileLayer(${JSON.stringify(url + '/tiles/{z}/{x}/{y}{r}.png')}, { updateWhenZooming: false, keepBuffer: 4, maxZoom: 19 }).addTo(map);` +
+    `</script>`;
+  const files: Record<string, [string, string]> = {
+    '/leaflet.js': ['leaflet.js', 'text/javascript'],
+    '/leaflet.css': ['leaflet.css', 'text/css'],
+  };
+  const server = http.createServer((req, res) => {
+    const file = files[req.url ?? ''];
+    res.setHeader('content-type', file ? file[1] : 'text/html');
+    res.end(file ? fs.readFileSync(path.join(dist, file[0])) : html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = CdpBrowser.launch(WIDTH, HEIGHT, SCALE);
+  try {
+    const page = await browser.newPage(WIDTH, HEIGHT, SCALE);
+    await page.goto(`http://127.0.0.1:${(server.address() as { port: number }).port}/`);
+    await page.waitFor(`document.querySelectorAll('.leaflet-tile-loaded').length > 4`);
+    // As in logIn: esbuild names inner functions through a helper that the page does not have.
+    await page.evaluate('window.__name = (fn) => fn');
+    await sleep(2000);
+    const motion = await measureMotion(browser, page, url, fleetIds(BASE_ASSETS));
+    return { assets: 0, firstFit: NaN, drawn: { markers: 0, clusters: 0 }, zoom, frames: [], motion };
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    server.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
   const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000];
   const results: Result[] = [];
   for (const assets of sizes) results.push(await run(assets));
-  report(results);
+  const bare = process.env['BENCH_BARE'] === '0' ? [] : [await runBare(results[results.length - 1].zoom)];
+  report(results, bare);
 }
 
 main().catch((error: unknown) => {
