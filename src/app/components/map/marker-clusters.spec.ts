@@ -59,6 +59,17 @@ describe('marker clusters', () => {
     expect(clusters.view(points, WORLD, 10, null, 1500).lone).not.toContain(51);
   });
 
+  it('groups at once a batch of newcomers larger than ever stands alone together', () => {
+    const clusters = new MarkerClusters({ threshold: 10, rebuildEvery: 1000 });
+    const points = crowd(50);
+    clusters.view(points, WORLD, 10, null, 0);
+    for (const [id, p] of crowd(61)) if (id > 50) points.set(id, p);
+    clusters.membersDirty();
+    const view = clusters.view(points, WORLD, 10, null, 10);
+    expect(view.lone).toEqual([]);
+    expect(view.clusters.reduce((n, c) => n + c.count, 0)).toBe(61);
+  });
+
   it('regroups after a move only once the marker has gone far enough to show at the zoom of the view', () => {
     const clusters = new MarkerClusters({ threshold: 10, rebuildEvery: 1000 });
     const points = crowd(50);

@@ -54,8 +54,8 @@ function inBox(p: LatLng, box: Box): boolean {
  * levels above it would cost most of a build), and a new zoom builds it again. Live frames move and
  * add markers all the time, so otherwise it is rebuilt at most every two seconds (a group a little late
  * costs nothing; a marker the index does not know yet stands alone meanwhile), only when a marker came
- * or went or moved far enough to be seen at that zoom, and at once when the pinned marker changes: it
- * is never part of a group.
+ * or went or moved far enough to be seen at that zoom, and at once when the pinned marker changes (it
+ * is never part of a group) or when more markers came into view than are ever left alone together.
  */
 export class MarkerClusters {
   private readonly options: ClusterOptions;
@@ -100,7 +100,10 @@ export class MarkerClusters {
     if (inView.length <= this.options.threshold || zoom > this.options.maxZoom) return { lone: inView, clusters: [] };
 
     const level = Math.floor(zoom);
-    this.ensureIndex(points, level, pinned, now);
+    // More newcomers than would ever stand alone together (the rest of a fleet's first positions): group them now.
+    let unknown = 0;
+    if (this.index) for (const id of inView) if (!this.indexedAt.has(id)) unknown++;
+    this.ensureIndex(points, level, pinned, now, unknown > this.options.threshold);
     const index = this.index!;
     const apart = (id: number) => this.expansionZoom(index, id, level);
     const lone = new Set<number>();
@@ -169,9 +172,10 @@ export class MarkerClusters {
     return Math.min(Math.max(level + 1, apart), this.options.maxZoom + 1);
   }
 
-  private ensureIndex(points: ReadonlyMap<number, LatLng>, level: number, pinned: number | null, now: number): void {
+  private ensureIndex(points: ReadonlyMap<number, LatLng>, level: number, pinned: number | null, now: number, crowded = false): void {
     const stale =
       !this.index ||
+      crowded ||
       pinned !== this.builtPinned ||
       level !== this.builtZoom ||
       (now - this.builtAt >= this.options.rebuildEvery && this.dirty(points, level));

@@ -500,6 +500,28 @@ describe('tile map back-end', () => {
     expect(counts()).toEqual([200, 200]);
   });
 
+  it('groups markers added just after the groups were made, with no frame or gesture after them', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    const { backend, map, container } = setUp();
+    map.setView([50.005, 14.005], 10, { animate: false });
+    backend.setClustering(true);
+    const add = (from: number, to: number) => {
+      for (let i = from; i <= to; i++)
+        backend.addMarker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, `A${i}`, '00ff00', 'car', 0, null, noop);
+    };
+    add(1, 400);
+    vi.advanceTimersByTime(100);
+    // A few more, the last call the map gets: they stand alone until the next index.
+    add(401, 500);
+    vi.advanceTimersByTime(100);
+    const lone = () => container.querySelectorAll('.asset-marker-icon[title]:not([style*="display: none"])').length;
+    const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
+    expect(lone()).toBeGreaterThan(0);
+    vi.advanceTimersByTime(4000);
+    expect(counts()).toEqual([500]);
+    expect(lone()).toBe(0);
+  });
+
   it('draws the groups in sight in the first frame and the others in the next, keeping counts no longer needed for later', async () => {
     const { backend, map, container } = setUp();
     const frame = () => new Promise((r) => requestAnimationFrame(r));

@@ -578,12 +578,7 @@ export class TileMapBackend implements MapBackend {
     const rebuildAt = this.clusters.rebuildAt(this.positions, this.map.getZoom());
     if (!this.viewChanged && (rebuildAt === null || rebuildAt > now)) {
       // Only moves since the last render: drawn markers moved themselves; groups follow with the next index.
-      if (rebuildAt !== null && this.renderTimer === null) {
-        this.renderTimer = setTimeout(() => {
-          this.renderTimer = null;
-          this.scheduleRender();
-        }, rebuildAt - now);
-      }
+      this.renderAt(rebuildAt, now);
       return;
     }
     if (!this.viewChanged) {
@@ -603,6 +598,11 @@ export class TileMapBackend implements MapBackend {
     }
     this.viewChanged = false;
     const view = this.clusters.view(this.positions, groupingBox(this.map.getBounds()), this.map.getZoom(), this.pinned, now);
+    // Markers that came since the index was built stand alone until the next one, which must come even
+    // when nothing else asks for a render (no live frame, no gesture). One due now was built by `view`,
+    // or the view groups nothing.
+    const next = this.clusters.rebuildAt(this.positions, this.map.getZoom());
+    if (next !== null && next > now) this.renderAt(next, now);
     // Only the lone, the drawn and the waiting are visited: a view of a few groups touches no other entry.
     const lone = new Set<Entry>();
     const waiting: Entry[] = [];
@@ -640,6 +640,18 @@ export class TileMapBackend implements MapBackend {
         if (waiting?.pane === this.frontPane) for (const [i, cluster] of waiting.clusters) waiting.pane.draw(i, cluster);
       });
     }
+  }
+
+  /** A render once the index may be rebuilt, unless one is already timed. */
+  private renderAt(rebuildAt: number | null, now: number): void {
+    if (rebuildAt === null || this.renderTimer !== null) return;
+    this.renderTimer = setTimeout(
+      () => {
+        this.renderTimer = null;
+        this.scheduleRender();
+      },
+      Math.max(0, rebuildAt - now),
+    );
   }
 
   /**
