@@ -25,6 +25,18 @@ test.describe('asset list layout', () => {
     await screen(page, 'asset-list-last-row');
   });
 
+  test('draws the rows on screen and a short buffer below it, measured after the header has its height', async ({ page }) => {
+    await logIn(page);
+    await expect.poll(() => listedRows(page)).toBe(14);
+    await page.waitForTimeout(500);
+    const below = await page.locator('app-asset-list-page app-asset-item').evaluateAll((rows) => {
+      const bottom = document.querySelector('app-asset-list-page cdk-virtual-scroll-viewport')!.getBoundingClientRect().bottom;
+      return rows.filter((r) => r.getBoundingClientRect().top >= bottom).length;
+    });
+    // The list's buffer is 160 px at most, and a row 76 px: every further row costs each live frame.
+    expect(below).toBeLessThanOrEqual(3);
+  });
+
   test('a guarded warehouse whose guarding is inactive keeps its warning in sight beside the guarding-services badge', async ({
     page,
     control,

@@ -6,9 +6,11 @@ import {
   SPARE,
   assetRow as row,
   assetRows as rows,
+  listedNames,
   listedRows,
   logIn,
   openMenu,
+  scrollToRow,
   switchUser,
   workerNames,
   workerRequests,
@@ -55,7 +57,7 @@ test.describe('asset list', () => {
     await expect(octavia.locator('.speed')).toHaveText(/^(\d+|--) km\/h$/);
     await expect(octavia.locator('.icon-zef')).toHaveCount(1);
 
-    const spare = row(page, SPARE.name);
+    const spare = await scrollToRow(page, SPARE.name);
     await expect(spare.locator('.place')).toHaveText('--');
     await expect(spare.locator('.time')).toHaveText('--');
     await expect(spare.locator('.speed')).toHaveText('-- km/h');
@@ -68,9 +70,10 @@ test.describe('asset list', () => {
     `);
 
     // The record without detail gets the default colour and glyph.
-    const trailer = row(page, 'Trailer 12');
+    const trailer = await scrollToRow(page, 'Trailer 12');
     await expect(trailer.locator('.circle')).toHaveCSS('background-color', 'rgb(218, 48, 22)');
     await expect(trailer.locator('.icon-zef')).toHaveClass(/icon-zef-hatchback/);
+    await page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTo({ top: 0 }));
     await screen(page, 'asset-list');
     await expectNoSeriousA11yViolations(page, 'asset list');
     expect(consoleErrors).toEqual([]);
@@ -78,7 +81,7 @@ test.describe('asset list', () => {
 
   test('a live frame changes the row’s speed and badges in place, and an alarm pulses', async ({ page, control }) => {
     await logIn(page);
-    const spare = row(page, SPARE.name);
+    const spare = await scrollToRow(page, SPARE.name);
     await expect(spare).toHaveCount(1);
     await spare.evaluate((el) => ((el as unknown as { marked: boolean }).marked = true));
     // The live connection runs in its worker, which also sends the lookups its frames cause.
@@ -112,7 +115,7 @@ test.describe('asset list', () => {
 
   test('a new position gets its address even when the token has just expired', async ({ page, control }) => {
     await logIn(page);
-    const spare = row(page, SPARE.name);
+    const spare = await scrollToRow(page, SPARE.name);
     await expect(spare.locator('.place')).toHaveText('--');
     await control.expireTokens();
     const position = [
@@ -140,7 +143,7 @@ test.describe('asset list', () => {
   test('“by name (Z-A, 9-0)” sorts the list and survives a reload', async ({ page }) => {
     await logIn(page);
     await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
-    const byId = await names(page);
+    const byId = await listedNames(page);
     await page.locator('app-asset-list-page ion-button.sort').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Sort');
@@ -152,13 +155,13 @@ test.describe('asset list', () => {
     await expect(dialog).toHaveCount(0);
 
     const descending = [...byId].sort((a, b) => b.localeCompare(a, 'en'));
-    await expect.poll(() => names(page)).toEqual(descending);
+    await expect.poll(() => listedNames(page)).toEqual(descending);
     expect(descending[0]).toBe('Volvo FH Reefer');
 
     await page.reload();
     await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
     await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
-    await expect.poll(() => names(page)).toEqual(descending);
+    await expect.poll(() => listedNames(page)).toEqual(descending);
     await page.locator('app-asset-list-page ion-button.sort').click();
     await expect(page.locator('ion-alert [aria-checked="true"]')).toContainText('by name (Z-A, 9-0)');
   });

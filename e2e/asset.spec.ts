@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertText, assetRow, logIn, openMenu, switchUser } from './support/app';
+import { alertText, logIn, openMenu, scrollToRow, switchUser } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
@@ -11,7 +11,7 @@ const segmentButtons = (page: Page) => asset(page).locator('ion-segment-button')
 const marker = (page: Page, name: string) => asset(page).locator(`app-map .asset-marker-icon[title="${name}"]`);
 
 async function openAsset(page: Page, name: string): Promise<void> {
-  await assetRow(page, name).locator('button.open').click();
+  await (await scrollToRow(page, name)).locator('button.open').click();
   await expect(page).toHaveURL(/\/asset$/);
   await expect(asset(page).locator('ion-title')).toHaveText(name);
 }
@@ -161,7 +161,7 @@ test.describe('asset screen', () => {
     await expect(renamed.locator('img.asset-marker-image')).toHaveAttribute('src', /hex=0066c5&icon=zef-truck/);
     await expect(asset(page).locator('app-map .asset-marker-name span')).toHaveText('Hyundai i30 blue');
     await page.goBack();
-    await expect(assetRow(page, 'Hyundai i30 blue')).toHaveCount(1);
+    await expect(await scrollToRow(page, 'Hyundai i30 blue')).toHaveCount(1);
   });
 
   test('a failing payment request leaves the rest of the screen working; service markup arrives without its script', async ({

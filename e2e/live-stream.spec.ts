@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, SPARE, assetRow, logIn, workerNames } from './support/app';
+import { DISPATCHER, SPARE, logIn, scrollToRow, workerNames } from './support/app';
 
 test('the live connection in its worker keeps answering pings, and comes back after a drop', async ({ page, control }) => {
   test.setTimeout(60_000);
@@ -9,7 +9,7 @@ test('the live connection in its worker keeps answering pings, and comes back af
   await page.waitForTimeout(17_000);
   expect(await control.dropEventConnections()).toBe(1);
 
-  const speed = assetRow(page, SPARE.name).locator('.speed');
+  const speed = (await scrollToRow(page, SPARE.name)).locator('.speed');
   // A new connection is opened within the 5 s cycle; frames reach it again.
   await expect
     .poll(() => control.injectFrame(DISPATCHER, { [SPARE.id]: [{ name: 'GPS_VE', value: 61 }] }), { timeout: 15_000, intervals: [500] })

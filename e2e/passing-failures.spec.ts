@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { Fault } from './support/demo-control';
-import { DEMO_LOGIN, DISPATCHER, SPARE, alertText, assetRow, fillLogin, logIn, openMenu, skipIntro, submitLogin } from './support/app';
+import { DEMO_LOGIN, DISPATCHER, SPARE, alertText, fillLogin, logIn, openMenu, scrollToRow, skipIntro, submitLogin } from './support/app';
 
 const SHOTS = '/work/shots/session';
 const PASSWORD_GRANT = '/auth/realms/ixa/zef/protocol/openid-connect/token';
@@ -9,7 +9,7 @@ const REFRESH_GRANT = '/auth/realms/ixa/protocol/openid-connect/token';
 const ADDRESSES = '/rest/topography/v1.0/calculate';
 
 const alert = (page: Page) => page.locator('ion-alert');
-const listShown = (page: Page) => expect(assetRow(page, SPARE.name)).toBeVisible({ timeout: 20_000 });
+const listShown = async (page: Page) => expect(await scrollToRow(page, SPARE.name, 20_000)).toBeVisible();
 
 /** Moves the spare asset once every 500 ms, each time somewhere new. */
 async function movePositions(page: Page, control: { injectFrame: (pkUser: number, frame: object) => Promise<number> }, n: number) {
@@ -83,7 +83,7 @@ test('a stored-token start while the event server is stalled shows the list; the
   await expect
     .poll(() => control.injectFrame(DISPATCHER, { [SPARE.id]: [{ name: 'GPS_VE', value: 47 }] }), { timeout: 40_000, intervals: [1000] })
     .toBe(1);
-  await expect(assetRow(page, SPARE.name).locator('.speed')).toHaveText('47 km/h');
+  await expect((await scrollToRow(page, SPARE.name)).locator('.speed')).toHaveText('47 km/h');
 });
 
 test('a failed switch keeps the current user, says so and leaves the app usable', async ({ page, control }) => {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, SPARE, assetRow, logIn, openMenu } from './support/app';
+import { DISPATCHER, SPARE, assetRow, logIn, openMenu, scrollToRow } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 /** A unit that was switched off two days ago and has said nothing since. */
@@ -57,7 +57,7 @@ test.describe('settings', () => {
       { name: 'GPS_LO', value: 14.4201 },
     ];
     expect(await control.injectFrame(DISPATCHER, { [SPARE.id]: position })).toBe(1);
-    await expect(assetRow(page, SPARE.name).locator('.place')).toContainText('Praha');
+    await expect((await scrollToRow(page, SPARE.name)).locator('.place')).toContainText('Praha');
   });
 
   test('miles turn the list’s speeds into mph, and the hiding field hides silent assets', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 export const DEMO_LOGIN = { email: 'demo@example.com', password: 'demo' };
 /** The demo login's service users. */
@@ -20,6 +20,43 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 export const assetRow = (page: Page, name: string) => assetRows(page).filter({ has: page.locator('.name', { hasText: name }) });
+
+/**
+ * The named row, once the list has been scrolled to it as a user would: the virtual list draws only
+ * the rows on screen and a short buffer below.
+ */
+export async function scrollToRow(page: Page, name: string, timeout = 10_000): Promise<Locator> {
+  const row = assetRow(page, name);
+  const viewport = page.locator('app-asset-list-page cdk-virtual-scroll-viewport');
+  await expect(async () => {
+    if ((await row.count()) > 0) return;
+    // Half a screen down at a time, from the top again after the end.
+    await viewport.evaluate((el) =>
+      el.scrollTo({ top: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 0 : el.scrollTop + el.clientHeight / 2 }),
+    );
+    throw new Error(`no row "${name}" drawn yet`);
+  }).toPass({ timeout, intervals: [100] });
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/** The names of all rows in list order, read while scrolling through the list; it is left at the top. */
+export async function listedNames(page: Page): Promise<string[]> {
+  return page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate(async (viewport) => {
+    const byIndex = new Map<number, string>();
+    for (let top = 0; ; top += viewport.clientHeight / 2) {
+      viewport.scrollTo({ top });
+      // The list draws the rows of a new offset after the scroll event, in a later frame.
+      await new Promise((r) => setTimeout(r, 150));
+      const origin = viewport.getBoundingClientRect().top - viewport.scrollTop;
+      for (const row of viewport.querySelectorAll('app-asset-item'))
+        byIndex.set(Math.round((row.getBoundingClientRect().top - origin) / 76), row.querySelector('.name')?.textContent?.trim() ?? '');
+      if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) break;
+    }
+    viewport.scrollTo({ top: 0 });
+    return [...byIndex].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+  });
+}
 
 /** First start: the introduction opens; skip it. */
 export async function skipIntro(page: Page): Promise<void> {

@@ -58,6 +58,7 @@ import { RegisterUnitPage } from './register-unit/register-unit.page';
 import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from './frame-batch';
 import { RowSliding } from './row-sliding';
 import { RowVersions } from './row-versions';
+import { ViewportFit } from './viewport-fit';
 import { VisibleAssets } from './visible-assets';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 
@@ -92,6 +93,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    ViewportFit,
     IonHeader,
     IonToolbar,
     IonButtons,
