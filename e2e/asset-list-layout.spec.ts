@@ -1,5 +1,15 @@
 import { expect, test } from './support/fixtures';
-import { GUARD, assetRow as row, assetRows as rows, listedRows, logIn, openMenu, scrollToEnd, switchUser } from './support/app';
+import {
+  GUARD,
+  assetRow as row,
+  assetRows as rows,
+  listViewport,
+  listedRows,
+  logIn,
+  openMenu,
+  scrollToEnd,
+  switchUser,
+} from './support/app';
 
 async function screen(page: import('@playwright/test').Page, name: string): Promise<void> {
   // Ionic animates overlays in; wait until they stand still.
@@ -29,10 +39,9 @@ test.describe('asset list layout', () => {
     await logIn(page);
     await expect.poll(() => listedRows(page)).toBe(14);
     await page.waitForTimeout(500);
-    const below = await page.locator('app-asset-list-page app-asset-item').evaluateAll((rows) => {
-      const bottom = document.querySelector('app-asset-list-page cdk-virtual-scroll-viewport')!.getBoundingClientRect().bottom;
-      return rows.filter((r) => r.getBoundingClientRect().top >= bottom).length;
-    });
+    const box = (await listViewport(page).boundingBox())!;
+    const tops = await rows(page).evaluateAll((drawn) => drawn.map((r) => r.getBoundingClientRect().top));
+    const below = tops.filter((top) => top >= box.y + box.height).length;
     // The list's buffer is 160 px at most, and a row 76 px: every further row costs each live frame.
     expect(below).toBeLessThanOrEqual(3);
   });

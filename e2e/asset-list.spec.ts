@@ -6,6 +6,7 @@ import {
   SPARE,
   assetRow as row,
   assetRows as rows,
+  listViewport,
   listedNames,
   listedRows,
   logIn,
@@ -73,7 +74,7 @@ test.describe('asset list', () => {
     const trailer = await scrollToRow(page, 'Trailer 12');
     await expect(trailer.locator('.circle')).toHaveCSS('background-color', 'rgb(218, 48, 22)');
     await expect(trailer.locator('.icon-zef')).toHaveClass(/icon-zef-hatchback/);
-    await page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTo({ top: 0 }));
+    await listViewport(page).evaluate((el) => el.scrollTo({ top: 0 }));
     await screen(page, 'asset-list');
     await expectNoSeriousA11yViolations(page, 'asset list');
     expect(consoleErrors).toEqual([]);

@@ -8,16 +8,20 @@ export const GUARD = 601;
 export const SPARE = { id: 1013, name: 'Spare unit (not installed)' };
 
 export const assetRows = (page: Page) => page.locator('app-asset-list-page app-asset-item');
+/** The asset list's scrolling box. */
+export const listViewport = (page: Page) => page.locator('app-asset-list-page cdk-virtual-scroll-viewport');
+/** A row's height in pixels. */
+const ROW_PX = 76;
 
 /** How many rows the asset list holds, drawn or not: the virtual list draws only those near the screen. */
 export const listedRows = (page: Page) =>
-  page
-    .locator('app-asset-list-page cdk-virtual-scroll-viewport .cdk-virtual-scroll-spacer')
-    .evaluate((spacer) => Math.round(spacer.getBoundingClientRect().height / 76));
+  listViewport(page)
+    .locator('.cdk-virtual-scroll-spacer')
+    .evaluate((spacer, row) => Math.round(spacer.getBoundingClientRect().height / row), ROW_PX);
 
 /** Scrolls the asset list to its end. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await listViewport(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 export const assetRow = (page: Page, name: string) => assetRows(page).filter({ has: page.locator('.name', { hasText: name }) });
 
@@ -27,7 +31,7 @@ export const assetRow = (page: Page, name: string) => assetRows(page).filter({ h
  */
 export async function scrollToRow(page: Page, name: string, timeout = 10_000): Promise<Locator> {
   const row = assetRow(page, name);
-  const viewport = page.locator('app-asset-list-page cdk-virtual-scroll-viewport');
+  const viewport = listViewport(page);
   await expect(async () => {
     if ((await row.count()) > 0) return;
     // Half a screen down at a time, from the top again after the end.
@@ -42,7 +46,7 @@ export async function scrollToRow(page: Page, name: string, timeout = 10_000): P
 
 /** The names of all rows in list order, read while scrolling through the list; it is left at the top. */
 export async function listedNames(page: Page): Promise<string[]> {
-  return page.locator('app-asset-list-page cdk-virtual-scroll-viewport').evaluate(async (viewport) => {
+  return listViewport(page).evaluate(async (viewport, rowPx) => {
     const byIndex = new Map<number, string>();
     for (let top = 0; ; top += viewport.clientHeight / 2) {
       viewport.scrollTo({ top });
@@ -50,12 +54,12 @@ export async function listedNames(page: Page): Promise<string[]> {
       await new Promise((r) => setTimeout(r, 150));
       const origin = viewport.getBoundingClientRect().top - viewport.scrollTop;
       for (const row of viewport.querySelectorAll('app-asset-item'))
-        byIndex.set(Math.round((row.getBoundingClientRect().top - origin) / 76), row.querySelector('.name')?.textContent?.trim() ?? '');
+        byIndex.set(Math.round((row.getBoundingClientRect().top - origin) / rowPx), row.querySelector('.name')?.textContent?.trim() ?? '');
       if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) break;
     }
     viewport.scrollTo({ top: 0 });
     return [...byIndex].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
-  });
+  }, ROW_PX);
 }
 
 /** First start: the introduction opens; skip it. */

@@ -601,8 +601,7 @@ export class TileMapBackend implements MapBackend {
     // Markers that came since the index was built stand alone until the next one, which must come even
     // when nothing else asks for a render (no live frame, no gesture). One due now was built by `view`,
     // or the view groups nothing.
-    const next = this.clusters.rebuildAt(this.positions, this.map.getZoom());
-    if (next !== null && next > now) this.renderAt(next, now);
+    this.renderAt(this.clusters.rebuildAt(this.positions, this.map.getZoom()), now);
     // Only the lone, the drawn and the waiting are visited: a view of a few groups touches no other entry.
     const lone = new Set<Entry>();
     const waiting: Entry[] = [];
@@ -642,16 +641,13 @@ export class TileMapBackend implements MapBackend {
     }
   }
 
-  /** A render once the index may be rebuilt, unless one is already timed. */
+  /** A render once the index may be rebuilt, unless one is already timed or the rebuild is not ahead. */
   private renderAt(rebuildAt: number | null, now: number): void {
-    if (rebuildAt === null || this.renderTimer !== null) return;
-    this.renderTimer = setTimeout(
-      () => {
-        this.renderTimer = null;
-        this.scheduleRender();
-      },
-      Math.max(0, rebuildAt - now),
-    );
+    if (rebuildAt === null || rebuildAt <= now || this.renderTimer !== null) return;
+    this.renderTimer = setTimeout(() => {
+      this.renderTimer = null;
+      this.scheduleRender();
+    }, rebuildAt - now);
   }
 
   /**
