@@ -59,6 +59,7 @@ export function daySkeleton(seed: number, asset: AssetProfile, day: number): Tri
   const profile = PROFILES[asset.motion];
   if (!profile) return [];
   const r = new Prng(seed, asset.id, day, 1);
+  if (asset.allHours) return roundTheClock(seed, r, asset, day, profile);
   const weekday = new Date(day * DAY_MS).getUTCDay();
   const weekend = weekday === 0 || weekday === 6;
   const [lo, hi] = weekend ? profile.tripsWeekend : profile.tripsWeekday;
@@ -90,6 +91,44 @@ export function daySkeleton(seed: number, asset: AssetProfile, day: number): Tri
       trips.push(skeleton(trips.length, evening, asset.home, away, r, asset, day, true));
       trips.push(skeleton(trips.length, evening + r.range(70, 100) * 60_000, away, asset.home, r, asset, day, true));
     }
+  }
+  return trips;
+}
+
+/** Seconds parked between two trips of an asset that works around the clock (a drop-off, a short break). */
+const SHIFT_STOP_S: [number, number] = [20, 60];
+
+/**
+ * When an asset that works around the clock starts its first trip of a day, after midnight. Its own
+ * for every day, so the day before knows where its last trip must end, and apart from the others'
+ * so that they never all stand at once.
+ */
+export function shiftStart(seed: number, asset: AssetProfile, day: number): number {
+  return day * DAY_MS + Math.round(new Prng(seed, asset.id, 8).range(1, 15) * 60) * 1000;
+}
+
+/**
+ * A day of back-to-back trips with short stops, from the day's shift start to the next day's: the demo
+ * has assets that move whenever someone looks, at night and at weekends too. The last trip runs past
+ * midnight (`TripBook.tripAt` looks for it there).
+ */
+function roundTheClock(seed: number, r: Prng, asset: AssetProfile, day: number, profile: Profile): TripSkeleton[] {
+  const trips: TripSkeleton[] = [];
+  const nextShift = shiftStart(seed, asset, day + 1) - SHIFT_STOP_S[0] * 1000;
+  let start = shiftStart(seed, asset, day);
+  let at = asset.home;
+  while (start < nextShift) {
+    let to = destination(r, asset.home, profile.radius * 2, at);
+    let trip = skeleton(trips.length, start, at, to, r, asset, day, false);
+    // The day's last drive is shortened until it ends before the next day's first.
+    while (tripEnd(trip, asset) > nextShift && (to.i !== at.i || to.j !== at.j)) {
+      to = { i: at.i + Math.trunc((to.i - at.i) / 2), j: at.j + Math.trunc((to.j - at.j) / 2) };
+      trip = skeleton(trips.length, start, at, to, r, asset, day, false);
+    }
+    if (to.i === at.i && to.j === at.j) break;
+    trips.push(trip);
+    at = to;
+    start = tripEnd(trip, asset) + Math.round(r.range(SHIFT_STOP_S[0], SHIFT_STOP_S[1])) * 1000;
   }
   return trips;
 }

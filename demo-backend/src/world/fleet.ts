@@ -30,6 +30,8 @@ export interface AssetProfile {
   orders: boolean;
   /** Guarded by night, with occasional alarms. */
   guarded: boolean;
+  /** Works around the clock, every day of the week (night shift, courier round): the demo moves at any hour. */
+  allHours?: boolean;
   chips: string[];
   payment: PaymentPlan;
   initialMode: number;
@@ -132,6 +134,7 @@ export function demoFleet(): AssetProfile[] {
       id: 1002,
       pkOwner: T,
       name: 'Ford Transit 2AC 1180',
+      allHours: true,
       motion: 'van',
       units: ['VT-200'],
       fuel: true,
@@ -175,6 +178,7 @@ export function demoFleet(): AssetProfile[] {
       id: 1004,
       pkOwner: T,
       name: 'Mercedes Sprinter',
+      allHours: true,
       motion: 'van',
       units: ['VT-200'],
       fuel: true,
@@ -273,6 +277,7 @@ export function demoFleet(): AssetProfile[] {
       id: 1010,
       pkOwner: T,
       name: 'Toyota Hilux',
+      allHours: true,
       motion: 'car',
       units: ['VT-100'],
       fuel: true,
@@ -290,6 +295,7 @@ export function demoFleet(): AssetProfile[] {
       id: 1011,
       pkOwner: T,
       name: 'Citroën Berlingo',
+      allHours: true,
       motion: 'van',
       units: ['VT-100'],
       services: ['T'],
@@ -310,6 +316,7 @@ export function demoFleet(): AssetProfile[] {
       id: 1012,
       pkOwner: T,
       name: 'MAN TGX 18.470',
+      allHours: true,
       motion: 'truck',
       units: ['VT-300'],
       fuel: true,

@@ -71,7 +71,9 @@ export function tripRecords(
     const b = trip.nodes[trip.nodes.length - 1]!;
     const vehicle = profile.motion !== 'walker';
     const record: TripRecord = {
-      idTrip: profile.id * 100_000 + (Math.floor(trip.start / DAY_MS) % 10_000) * 10 + trip.index,
+      // An asset starts one trip a second at most; day and index would collide for assets that work
+      // around the clock (a hundred trips a day, the last one past midnight).
+      idTrip: profile.id * 10_000_000_000 + (trip.start / 1000) % 10_000_000_000,
       startTime: isoUtc(trip.start),
       stopTime: isoUtc(trip.end),
       dist: Math.round(trip.distKm * 100) / 100,
@@ -109,7 +111,8 @@ export function positions(world: World, profile: AssetProfile, from: number, to:
   if (r.to < r.from) return [];
   const step = Math.max(5, profile.interval * 3) * 1000;
   const out: PositionRecord[] = [];
-  for (let day = Math.floor(r.from / DAY_MS); day <= Math.floor(r.to / DAY_MS); day++) {
+  // From the day before: its last trip may run past midnight.
+  for (let day = Math.floor(r.from / DAY_MS) - 1; day <= Math.floor(r.to / DAY_MS); day++) {
     for (const trip of world.book.trips(profile, day)) {
       if (trip.end < r.from || trip.start > r.to || trip.end > world.now()) continue;
       for (let t = trip.start; t <= trip.end; t += step) {

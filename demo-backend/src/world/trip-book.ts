@@ -46,11 +46,13 @@ export class TripBook {
     return out;
   }
 
-  /** The trip in progress at t, if any. */
+  /** The trip in progress at t, if any: one of the day's, or the day before's last, which may run past midnight. */
   tripAt(asset: AssetProfile, t: number): Trip | undefined {
-    const skel = this.skeleton(asset, Math.floor(t / DAY_MS));
-    const s = skel.find((s) => s.start <= t && t < this.end(asset, s));
-    return s && this.trip(asset, s);
+    const day = Math.floor(t / DAY_MS);
+    const s = this.skeleton(asset, day).find((s) => s.start <= t && t < this.end(asset, s));
+    if (s) return this.trip(asset, s);
+    const late = this.skeleton(asset, day - 1).at(-1);
+    return late && t < this.end(asset, late) ? this.trip(asset, late) : undefined;
   }
 
   /** The last trip that ended at or before t, looking back a week. */
