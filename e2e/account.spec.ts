@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { alertText, skipIntro, submitLogin } from './support/app';
+import { alertText, openAlert, skipIntro, submitLogin } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 test.describe('account dialogs', () => {
@@ -32,11 +32,12 @@ test.describe('account dialogs', () => {
     await page.screenshot({ path: 'test-results/screens/create-account.png' });
     await expectNoSeriousA11yViolations(page, 'account registration');
     await dialog.locator('ion-button[type="submit"]').click();
-    await expect(page.locator('ion-alert')).toBeVisible({ timeout: 15_000 });
-    await expect(page.locator('ion-alert')).toContainText('To activate your account');
+    const done = openAlert(page);
+    await expect(done).toBeVisible({ timeout: 15_000 });
+    await expect(done).toContainText('To activate your account');
     expect(requests).toContain('POST /account-service/v1/accounts');
     expect(requests.filter((r) => r.includes('/auth/'))).toEqual([]);
-    await page.locator('ion-alert button').click();
+    await done.getByRole('button').click();
     await expect(dialog).toHaveCount(0);
 
     await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(email);

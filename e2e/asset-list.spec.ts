@@ -4,6 +4,7 @@ import {
   DISPATCHER,
   GUARD,
   SPARE,
+  alertBox,
   assetRow as row,
   assetRows as rows,
   listViewport,
@@ -12,6 +13,7 @@ import {
   logIn,
   openMenu,
   scrollToRow,
+  sheet,
   switchUser,
   workerNames,
   workerRequests,
@@ -146,8 +148,8 @@ test.describe('asset list', () => {
     await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     const byId = await listedNames(page);
     await page.locator('app-asset-list-page ion-button.sort').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText('Sort');
+    const dialog = alertBox(page, 'Sort');
+    await expect(dialog).toBeVisible();
     await expect(dialog.locator('[aria-checked="true"]')).toContainText('default');
     await screen(page, 'asset-list-sort');
     await expectNoSeriousA11yViolations(page, 'sort dialog');
@@ -164,20 +166,19 @@ test.describe('asset list', () => {
     await expect.poll(() => listedRows(page)).toBe(DISPATCHER_ASSETS);
     await expect.poll(() => listedNames(page)).toEqual(descending);
     await page.locator('app-asset-list-page ion-button.sort').click();
-    await expect(page.locator('ion-alert [aria-checked="true"]')).toContainText('by name (Z-A, 9-0)');
+    await expect(alertBox(page, 'Sort').locator('[aria-checked="true"]')).toContainText('by name (Z-A, 9-0)');
   });
 
   test('a row opens the asset; its three dots open “Navigate to” instead', async ({ page }) => {
     await logIn(page);
     const octavia = row(page, 'Škoda Octavia 1AB 2345');
     await octavia.locator('button.actions').click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet).toContainText('Navigate to');
-    await expect(sheet.locator('button')).toHaveText(['History', 'Charts', 'Cancel']);
+    const actions = sheet(page, 'Navigate to');
+    await expect(actions.locator('button')).toHaveText(['History', 'Charts', 'Cancel']);
     await page.waitForTimeout(400); // the sheet's entrance animation
     await expectNoSeriousA11yViolations(page, 'navigate-to sheet');
     await expect(page).toHaveURL(/\/asset-list$/);
-    await sheet.locator('button', { hasText: 'Charts' }).click();
+    await actions.getByRole('button', { name: 'Charts' }).click();
     await expect(page).toHaveURL(/\/asset-charts$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/asset-list$/);
@@ -219,10 +220,10 @@ test.describe('asset list', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe(`dots ${first}`);
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-action-sheet')).toContainText('Navigate to');
+    await expect(sheet(page, 'Navigate to')).toBeVisible();
     await expect(page).toHaveURL(/\/asset-list$/);
-    await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await sheet(page, 'Navigate to').getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet(page, 'Navigate to')).toHaveCount(0);
 
     await row(page, first).locator('button.open').focus();
     await page.keyboard.press('Enter');
@@ -232,7 +233,7 @@ test.describe('asset list', () => {
 
     await page.locator('app-asset-list-page ion-button.sort button').focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-alert')).toContainText('Sort');
+    await expect(alertBox(page, 'Sort')).toBeVisible();
   });
 
   test('an operator is offered no “History”, in the slide options nor in the action sheet', async ({ page }) => {
@@ -251,7 +252,7 @@ test.describe('asset list', () => {
     await operatorRow.locator('button.open').click();
     await expect(operatorRow.locator('.options')).toBeHidden();
     await operatorRow.locator('button.actions').click();
-    await expect(page.locator('ion-action-sheet button')).toHaveText(['Charts', 'Cancel']);
+    await expect(sheet(page, 'Navigate to').locator('button')).toHaveText(['Charts', 'Cancel']);
     await expect(page.locator('app-asset-list-page ion-fab-button.add')).toHaveCount(0);
   });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertText, logIn, openMenu, scrollToRow, switchUser } from './support/app';
+import { alertBox, alertText, logIn, openMenu, scrollToRow, sheet, switchUser, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 
@@ -19,13 +19,6 @@ async function openAsset(page: Page, name: string): Promise<void> {
 async function openCommands(page: Page): Promise<void> {
   await asset(page).locator('ion-segment-button[value="commands"]').click();
   await expect(commands(page).locator('ion-item.purchased-service')).not.toContainText('--');
-}
-
-/** Taps an alert's button and waits until that alert has gone (another may follow it). */
-async function alertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert', { has: page.locator('button', { hasText: text }) });
-  await alert.locator('button', { hasText: text }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** A day in the open picker (at the picker's time of day), confirmed with "Done". */
@@ -72,18 +65,19 @@ test.describe('asset screen', () => {
 
     // Asleep offers 2h, 10m and 24h: the sheet lists them in the period table's order.
     await commands(page).locator('ion-item.mode[data-mode="4"]').click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['10 minutes', '2 hours', '24 hours', 'Cancel']);
+    const periods = sheet(page, 'Choose a period');
+    await expect(periods.locator('button.action-sheet-button')).toHaveText(['10 minutes', '2 hours', '24 hours', 'Cancel']);
     const sent = page.waitForRequest((r) => r.url().endsWith('/commands/v4.0/mode') && r.method() === 'POST');
-    await sheet.locator('button', { hasText: '10 minutes' }).click();
+    await periods.getByRole('button', { name: '10 minutes' }).click();
     // The unit sleeps and wakes every few hours: the confirmation says when it will take the request.
-    await expect(page.locator('ion-alert .alert-message')).toContainText('Confirm mode (Asleep) setting?');
-    await expect(page.locator('ion-alert .alert-message b').first()).toHaveText('Warning:');
+    const confirmation = alertBox(page, 'Set mode');
+    await expect(confirmation.locator('.alert-message')).toContainText('Confirm mode (Asleep) setting?');
+    await expect(confirmation.locator('.alert-message b').first()).toHaveText('Warning:');
     await page.screenshot({ path: `${SHOTS}/asset-confirmation.png` });
-    await alertButton(page, 'Set up immediately');
+    await tapAlertButton(page, 'Set up immediately');
     expect((await sent).postDataJSON()).toEqual({ idObj: 1007, state: 4, perSMS: 600 });
     expect(await alertText(page)).toContain('The request has been sent!');
-    await alertButton(page, 'OK');
+    await tapAlertButton(page, 'OK');
 
     await commands(page).locator('ion-item.history').click();
     const history = page.locator('app-command-history-page');
@@ -99,7 +93,7 @@ test.describe('asset screen', () => {
     }).toPass({ timeout: 20_000 });
     await newest.click();
     expect(await alertText(page)).toMatch(/Result: Ok Sent: \S+ \S+ Received: \d/);
-    await alertButton(page, 'OK');
+    await tapAlertButton(page, 'OK');
     await history.locator('ion-button.close').click();
     await expect(commands(page).locator('ion-item.last-mode .value')).toHaveText('Asleep');
     expect(consoleErrors).toEqual([]);
@@ -113,7 +107,7 @@ test.describe('asset screen', () => {
     // A service with templates only lists them in place of modes.
     await expect(commands(page).locator('ion-item.mode')).toHaveCount(0);
     await commands(page).locator('ion-item.template[data-template="1004"]').click();
-    await alertButton(page, 'Choose date and time');
+    await tapAlertButton(page, 'Choose date and time');
     const range = page.locator('app-datetime-range-page');
     await expect(range.locator('ion-button.continue')).toBeEnabled();
     await range.locator('ion-item.from').click();
@@ -153,7 +147,7 @@ test.describe('asset screen', () => {
     await expectNoSeriousA11yViolations(page, 'asset editor');
     await editor.locator('ion-button.save').click();
     expect(await alertText(page)).toContain('Changes saved!');
-    await alertButton(page, 'OK');
+    await tapAlertButton(page, 'OK');
     await editor.locator('ion-button.close').click();
 
     await expect(asset(page).locator('ion-title')).toHaveText('Hyundai i30 blue');
@@ -186,8 +180,8 @@ test.describe('asset screen', () => {
     await commands(page).locator('ion-item.templates').click();
     const list = page.locator('app-template-list-page');
     await list.getByRole('button', { name: 'Filter' }).click();
-    await page.locator('ion-alert button.alert-radio-button', { hasText: 'All templates' }).click();
-    await alertButton(page, 'OK');
+    await alertBox(page, 'Filter').locator('button.alert-radio-button', { hasText: 'All templates' }).click();
+    await tapAlertButton(page, 'OK');
     await expect(list.locator('.filter-name')).toHaveText('All templates');
     const alarm = list.locator('ion-item.template[data-template="1006"] .description');
     await expect(alarm).toContainText('Alarm when the temperature leaves');
@@ -212,7 +206,7 @@ test.describe('asset screen', () => {
     await logIn(page);
     await openAsset(page, 'Hidden tracker (Octavia)');
     await asset(page).getByRole('button', { name: 'Show me' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Show location' }).click();
+    await sheet(page, 'Show me').getByRole('button', { name: 'Show location' }).click();
     await expect(asset(page).locator('path[fill="#2A93EE"]')).toHaveCount(1);
     await expect(marker(page, 'Hidden tracker (Octavia)')).toBeVisible();
     await expect(asset(page).getByRole('button', { name: 'Show me' })).toBeEnabled();

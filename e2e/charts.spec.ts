@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn } from './support/app';
+import { assetRow, logIn, sheet } from './support/app';
+import { TEST_CLOCK_START } from './support/backend';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 /** A compact tracker (ZVR-A) that reports its charge. */
@@ -10,9 +11,9 @@ const VEHICLE = 'Volvo FH Reefer';
 
 /** The screen asks for days up to the device's today: the demo world's today, then. */
 async function openCharts(page: Page, name: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(process.env['DEMO_CLOCK_START'] ?? '2024-06-04T08:00:00Z'));
+  await page.clock.setFixedTime(new Date(TEST_CLOCK_START));
   await assetRow(page, name).locator('.actions').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Charts' }).click();
+  await sheet(page, 'Navigate to').getByRole('button', { name: 'Charts' }).click();
   await expect(page.locator('app-asset-charts-page ion-title')).toContainText(name);
 }
 
@@ -20,15 +21,14 @@ const canvas = (page: Page) => page.locator('app-asset-charts-page canvas');
 
 async function chartTypes(page: Page): Promise<string[]> {
   await page.locator('app-asset-charts-page ion-button.chart-type').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Chart type');
-  return (await sheet.locator('button').allInnerTexts()).map((t) => t.trim());
+  const types = sheet(page, 'Chart type');
+  await expect(types).toBeVisible();
+  return (await types.locator('button').allInnerTexts()).map((t) => t.trim());
 }
 
 async function choose(page: Page, type: string): Promise<void> {
-  await page.locator('ion-action-sheet button', { hasText: type }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await sheet(page, 'Chart type').getByRole('button', { name: type, exact: true }).click();
+  await expect(sheet(page, 'Chart type')).toHaveCount(0);
 }
 
 test.describe('charts', () => {

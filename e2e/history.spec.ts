@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn } from './support/app';
+import { assetRow, logIn, sheet } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
@@ -23,7 +23,7 @@ async function openHistory(page: Page, control: DemoControl, name = OCTAVIA): Pr
   await page.clock.install({ time: now });
   await logIn(page);
   await assetRow(page, name).locator('button.actions').click();
-  await page.locator('ion-action-sheet button', { hasText: 'History' }).click();
+  await sheet(page, 'Navigate to').getByRole('button', { name: 'History' }).click();
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   return now;
@@ -60,7 +60,7 @@ test.describe('history', () => {
     await expectNoSeriousA11yViolations(page, 'history of today');
 
     await history(page).locator('ion-button.shortcuts').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Last 7 days' }).click();
+    await sheet(page, 'Choose').getByRole('button', { name: 'Last 7 days' }).click();
     await expect(range(page).locator('.from')).toHaveText(fmt(daysBefore(now, 7)));
     await expect.poll(() => history(page).locator('ion-item-divider').count()).toBeGreaterThan(3);
     const days = await history(page).locator('ion-item-divider').allInnerTexts();
@@ -126,7 +126,7 @@ test.describe('history', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/asset-history$/);
     await trip.locator('ion-button.actions').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Detail' }).click();
+    await sheet(page, 'Navigate to').getByRole('button', { name: 'Detail' }).click();
     await expect(page).toHaveURL(/\/trip-detail$/);
     const detail = page.locator('app-trip-detail-page');
     await expect(detail.locator('ion-item.driver .value')).not.toHaveText('');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, SPARE, alertText, logIn } from './support/app';
+import { DISPATCHER, SPARE, alertText, logIn, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const marker = (page: Page, name: string) => page.locator(`app-map .asset-marker-icon[title="${name}"]`);
@@ -116,14 +116,16 @@ test.describe('map', () => {
       );
     const all = await markers(page).count();
     await expect.poll(inView).toBe(all);
-    // Drag the town out of sight.
+    // Drag the town out of sight; a drag that starts while the first fit still animates is lost, so drag again then.
     const map = page.locator('app-map .map-container');
     const box = (await map.boundingBox())!;
-    await page.mouse.move(box.x + 200, box.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + 2000, { steps: 8 });
-    await page.mouse.up();
-    await expect.poll(inView).toBeLessThan(all);
+    await expect(async () => {
+      await page.mouse.move(box.x + 200, box.y + 300);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 200, box.y + 2000, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(inView, { timeout: 2000 }).toBeLessThan(all);
+    }).toPass({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Centre' }).click();
     await expect.poll(inView).toBe(await markers(page).count());
   });
@@ -179,7 +181,7 @@ test.describe('map', () => {
     await row('Order code').click();
     // A plain browser offers no navigation.
     expect(await alertText(page)).toBe('Order detail Code: ORD-1001 Description: Delivery to Central Market OK');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await tapAlertButton(page, 'OK');
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(detail).toHaveCount(0);
   });

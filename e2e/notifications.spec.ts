@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { logIn, openMenu } from './support/app';
+import { logIn, openAlert, openMenu, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 test.describe('notification history', () => {
@@ -26,11 +26,9 @@ test.describe('notification history', () => {
     expect(new Set(days).size).toBe(days.length);
 
     await rows.first().click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toBeVisible();
+    const alert = openAlert(page);
     await expect(alert.locator('.alert-message')).toHaveText(/\(\d\d\/\d\d\/\d{4} \d\d:\d\d\)$/);
-    await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await tapAlertButton(page, 'OK');
   });
 });
 

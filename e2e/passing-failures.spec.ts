@@ -1,14 +1,26 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { Fault } from './support/demo-control';
-import { DEMO_LOGIN, DISPATCHER, SPARE, alertText, fillLogin, logIn, openMenu, scrollToRow, skipIntro, submitLogin } from './support/app';
+import {
+  DEMO_LOGIN,
+  DISPATCHER,
+  SPARE,
+  alertText,
+  fillLogin,
+  openAlert,
+  logIn,
+  openMenu,
+  scrollToRow,
+  skipIntro,
+  submitLogin,
+} from './support/app';
 
 const SHOTS = '/work/shots/session';
 const PASSWORD_GRANT = '/auth/realms/ixa/zef/protocol/openid-connect/token';
 const REFRESH_GRANT = '/auth/realms/ixa/protocol/openid-connect/token';
 const ADDRESSES = '/rest/topography/v1.0/calculate';
 
-const alert = (page: Page) => page.locator('ion-alert');
+const alert = (page: Page) => openAlert(page);
 const listShown = async (page: Page) => expect(await scrollToRow(page, SPARE.name, 20_000)).toBeVisible();
 
 /** Moves the spare asset once every 500 ms, each time somewhere new. */
@@ -102,22 +114,30 @@ test('a failed switch keeps the current user, says so and leaves the app usable'
   expect(await control.injectFrame(DISPATCHER, { [SPARE.id]: [{ name: 'GPS_VE', value: 33 }] })).toBe(1);
 });
 
-test('after 10 resumes and 30 s of a broken stream the login holds exactly one live topic', async ({ page, control }) => {
-  test.setTimeout(120_000);
-  await logIn(page);
-  await expect.poll(() => control.liveTopics(DEMO_LOGIN.email)).toBe(1);
-  for (let i = 0; i < 10; i++) {
-    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
-    await page.waitForTimeout(100);
-  }
-  await control.stallEvents(true);
-  await control.dropEventConnections();
-  await page.waitForTimeout(30_000);
-  await control.stallEvents(false);
-  await expect
-    .poll(() => control.injectFrame(DISPATCHER, { [SPARE.id]: [{ name: 'GPS_VE', value: 12 }] }), { timeout: 40_000, intervals: [1000] })
-    .toBe(1);
-  await expect.poll(() => control.liveTopics(DEMO_LOGIN.email), { timeout: 10_000 }).toBe(1);
+test.describe('with short stream timers', () => {
+  // Short timers: six reconnection cycles of a broken stream take six seconds, not thirty.
+  const TIMING = { pingInterval: 1000, pingTimeout: 1000, reconnectInterval: 1000, connectTimeout: 2000 };
+  test.use({ streamTiming: TIMING });
+
+  test('after 10 resumes and six reconnection cycles of a broken stream the login holds exactly one live topic', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page);
+    await expect.poll(() => control.liveTopics(DEMO_LOGIN.email)).toBe(1);
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+      await page.waitForTimeout(100);
+    }
+    await control.stallEvents(true);
+    await control.dropEventConnections();
+    await page.waitForTimeout(6 * TIMING.reconnectInterval);
+    await control.stallEvents(false);
+    await expect
+      .poll(() => control.injectFrame(DISPATCHER, { [SPARE.id]: [{ name: 'GPS_VE', value: 12 }] }), { timeout: 20_000, intervals: [500] })
+      .toBe(1);
+    await expect.poll(() => control.liveTopics(DEMO_LOGIN.email), { timeout: 10_000 }).toBe(1);
+  });
 });
 
 test('with the address lookup hanging, a refresh still answers within a second', async ({ page, control }) => {

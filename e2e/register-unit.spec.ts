@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { alertText, listedRows, logIn, openMenu, scrollToEnd, switchUser } from './support/app';
+import { alertText, listedRows, logIn, openMenu, scrollToEnd, switchUser, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const modal = (page: Page) => page.locator('app-register-unit-page');
@@ -18,10 +18,7 @@ async function fill(page: Page, serialNumber: string, code: string): Promise<voi
   await modal(page).locator('ion-input[name="code"] input').fill(code);
 }
 
-async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
+const closeAlert = (page: Page) => tapAlertButton(page, 'OK');
 
 test.describe('unit registration', () => {
   // A registration changes the world; every test starts from the seeded one.

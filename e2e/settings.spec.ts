@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, SPARE, assetRow, logIn, openMenu, scrollToRow } from './support/app';
+import { DISPATCHER, SPARE, assetRow, logIn, openAlert, openMenu, scrollToRow, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 /** A unit that was switched off two days ago and has said nothing since. */
@@ -15,10 +15,8 @@ async function openSettings(page: Page): Promise<void> {
 /** Picks an option of one of the screen's selects through its alert. */
 async function choose(page: Page, control: string, option: string): Promise<void> {
   await page.locator(`app-settings-page .${control} ion-select`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.locator('button', { hasText: /^(OK)$/ }).click();
-  await expect(alert).toHaveCount(0);
+  await openAlert(page).locator('button.alert-radio-button', { hasText: option }).click();
+  await tapAlertButton(page, 'OK');
 }
 
 async function back(page: Page): Promise<void> {

@@ -91,9 +91,31 @@ export async function logIn(page: Page, email = DEMO_LOGIN.email, password = DEM
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * An open action sheet (or another overlay of role dialog) by its header. Overlays fade out after a
+ * tap: scoped by name, a step never finds the one before it still on its way out.
+ */
+export const sheet = (page: Page, header: string | RegExp) => page.getByRole('dialog', { name: header });
+
+/** An open alert by its header (an alert with buttons is an alert dialog). */
+export const alertBox = (page: Page, header: string | RegExp) => page.getByRole('alertdialog', { name: header });
+
+/** The alert that is open and not on its way out (Ionic hides the rest of the app from a screen reader meanwhile). */
+export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+/** Taps a button of the open alert and waits until that alert has gone (another may follow it). */
+export async function tapAlertButton(page: Page, name: string | RegExp): Promise<void> {
+  const alert = openAlert(page);
+  const button = alert.getByRole('button', { name, exact: typeof name === 'string' });
+  await expect(button).toBeVisible();
+  const handle = await alert.elementHandle();
+  await button.click();
+  await page.waitForFunction((el) => !el?.isConnected, handle);
+}
+
 /** The header and message of the alert on screen. */
 export async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
+  const alert = openAlert(page);
   await expect(alert).toBeVisible();
   return (await alert.innerText()).replace(/\s+/g, ' ').trim();
 }

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /** Timers of the live stream, in milliseconds. */
 export interface EventStreamTiming {
@@ -21,5 +22,5 @@ export const DEFAULT_EVENT_STREAM_TIMING: EventStreamTiming = {
 
 export const EVENT_STREAM_TIMING = new InjectionToken<EventStreamTiming>('EventStreamTiming', {
   providedIn: 'root',
-  factory: () => DEFAULT_EVENT_STREAM_TIMING,
+  factory: () => ({ ...DEFAULT_EVENT_STREAM_TIMING, ...inject(APP_SETTINGS, { optional: true })?.streamTiming }),
 });

@@ -33,6 +33,14 @@ export const OSM_TILES: MapSettings = {
   centre: { lat: 50.087, lng: 14.421 },
 };
 
+/** Timers of the live stream in milliseconds, each optional (see `EventStreamTiming` for their meaning). */
+export interface StreamTimingSettings {
+  pingInterval?: number;
+  pingTimeout?: number;
+  reconnectInterval?: number;
+  connectTimeout?: number;
+}
+
 export interface AppSettings {
   production: boolean;
   version: string;
@@ -48,6 +56,8 @@ export interface AppSettings {
   maker: MakerSettings;
   /** Present only in the demo build: delivers pushes to a browser. */
   demoPush: boolean;
+  /** The live stream's timers that the deployment sets; the others keep their defaults. */
+  streamTiming: StreamTimingSettings;
 }
 
 /** The shape of a deployment's settings file (see settings.example.json). */
@@ -64,6 +74,8 @@ export interface DeploymentSettings {
   security: { authToken: string };
   supportEmail: string;
   maker: MakerSettings;
+  /** Left out: the live stream's default timers. */
+  streamTiming?: StreamTimingSettings;
 }
 
 export const LANGUAGES = ['cs', 'en', 'sk', 'de', 'ru', 'el', 'fr', 'es', 'pt', 'it'] as const;
@@ -112,5 +124,18 @@ export function buildAppSettings(
     supportEmail: file.supportEmail,
     maker: { ...file.maker },
     demoPush: opts.demoPush,
+    streamTiming: streamTiming(file.streamTiming),
   };
+}
+
+const TIMER_KEYS = ['pingInterval', 'pingTimeout', 'reconnectInterval', 'connectTimeout'] as const;
+
+/** Only positive numbers of milliseconds: a mistyped setting keeps its default rather than spin or stop a timer. */
+function streamTiming(file: StreamTimingSettings | undefined): StreamTimingSettings {
+  const out: StreamTimingSettings = {};
+  for (const key of TIMER_KEYS) {
+    const ms = file?.[key];
+    if (typeof ms === 'number' && Number.isFinite(ms) && ms > 0) out[key] = ms;
+  }
+  return out;
 }
