@@ -14,17 +14,20 @@ const DEFAULT_SEED = loadConfig({}).seed;
 const TEST_SEED = 1;
 
 describe('a demo fleet that moves at any hour', () => {
-  it.each([DEFAULT_SEED, TEST_SEED])('seed %i: through a whole week, three assets of the first owner drive within 20 s of any minute', (seed) => {
-    const from = Date.UTC(2027, 0, 4);
-    const world = new World(seed, 0, () => from);
-    const mine = [...world.profiles.values()].filter((p) => p.pkOwner === DEMO_TRANSPORT);
-    let fewest = Infinity;
-    for (let t = from; t < from + 7 * DAY_MS; t += 60_000) {
-      const driving = mine.filter((p) => world.book.tripAt(p, t) || world.book.tripAt(p, t + 20_000)).length;
-      fewest = Math.min(fewest, driving);
-    }
-    expect(fewest).toBeGreaterThanOrEqual(3);
-  });
+  it.each([DEFAULT_SEED, TEST_SEED])(
+    'seed %i: through a whole week, three assets of the first owner drive within 20 s of any minute',
+    (seed) => {
+      const from = Date.UTC(2027, 0, 4);
+      const world = new World(seed, 0, () => from);
+      const mine = [...world.profiles.values()].filter((p) => p.pkOwner === DEMO_TRANSPORT);
+      let fewest = Infinity;
+      for (let t = from; t < from + 7 * DAY_MS; t += 60_000) {
+        const driving = mine.filter((p) => world.book.tripAt(p, t) || world.book.tripAt(p, t + 20_000)).length;
+        fewest = Math.min(fewest, driving);
+      }
+      expect(fewest).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   describe('on a Sunday evening with the default settings', () => {
     let server: RunningServer;

@@ -73,7 +73,7 @@ export function tripRecords(
     const record: TripRecord = {
       // An asset starts one trip a second at most; day and index would collide for assets that work
       // around the clock (a hundred trips a day, the last one past midnight).
-      idTrip: profile.id * 10_000_000_000 + (trip.start / 1000) % 10_000_000_000,
+      idTrip: profile.id * 10_000_000_000 + ((trip.start / 1000) % 10_000_000_000),
       startTime: isoUtc(trip.start),
       stopTime: isoUtc(trip.end),
       dist: Math.round(trip.distKm * 100) / 100,

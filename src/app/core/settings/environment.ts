@@ -9,9 +9,12 @@ import demo from './demo-settings.json';
 const testTiming = (globalThis as { demoStreamTiming?: StreamTimingSettings }).demoStreamTiming;
 
 /** Demo build: every host is the page's own origin, credentials are the demo back-end's. */
-export const appSettings = buildAppSettings({ ...(demo as DeploymentSettings), streamTiming: testTiming }, {
-  production: false,
-  version,
-  origin: globalThis.location?.origin ?? '',
-  demoPush: true,
-});
+export const appSettings = buildAppSettings(
+  { ...(demo as DeploymentSettings), streamTiming: testTiming },
+  {
+    production: false,
+    version,
+    origin: globalThis.location?.origin ?? '',
+    demoPush: true,
+  },
+);
