@@ -32,6 +32,7 @@ export function startTestBackend(options: { port?: number; env?: Record<string, 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let serving = false;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const url = new Promise<string>((done, fail) => {
     const timer = setTimeout(() => {
@@ -42,14 +43,16 @@ export function startTestBackend(options: { port?: number; env?: Record<string, 
       output += chunk.toString();
       const match = /(http:\/\/[^\s)]+)/.exec(output);
       if (match) {
+        serving = true;
         clearTimeout(timer);
         done(match[1]!.replace(/\/$/, ''));
       }
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      process.stderr.write(chunk);
+      // Before it serves, what it prints goes into the failure; afterwards it reaches the test run's output.
+      if (serving) process.stderr.write(chunk);
+      else output += chunk.toString();
     });
     child.once('error', (err) => {
       clearTimeout(timer);
