@@ -82,8 +82,9 @@ export class FileShareAdapter {
   }
 }
 
+/** A DOMException, which is not an Error everywhere. */
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 /** The share plug-in rejects with "Share canceled" when the user closes the sheet. */

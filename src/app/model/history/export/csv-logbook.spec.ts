@@ -73,7 +73,7 @@ describe('logbook CSV', () => {
   it.each<[string, Partial<Trip>, Partial<LogbookOptions>, string, string[]]>([
     [
       'names and places with &, <, quotes and separators',
-      { startPlace: 'Rock & "Roll", <Bar>; Brno', stopPlace: 'Line\none', driver: 'O\'Neil, J.' },
+      { startPlace: 'Rock & "Roll", <Bar>; Brno', stopPlace: 'Line\none', driver: "O'Neil, J." },
       {},
       ',',
       ['04/03/2021', '09:00', '10:05', 'Rock & "Roll", <Bar>; Brno', 'Line one', '12.3', '1:05', 'Business', "O'Neil, J.", ''],

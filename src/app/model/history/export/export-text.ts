@@ -1,4 +1,5 @@
 /** Control characters (C0, DEL, C1), lone surrogates and the two non-characters that XML forbids. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const UNSAFE = /[\u0000-\u001F\u007F-\u009F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 

@@ -16,7 +16,12 @@ function day(): { positions: Position[]; trips: Trip[] } {
       const t = start + i * 5000;
       positions.push({ la: 49.2 + i * 1e-4 + k * 0.01, lo: 16.6 - i * 2e-4, sp: (i * 7) % 140, dt: new Date(t).toISOString() });
     }
-    trips.push({ startTime: new Date(start).toISOString(), stopTime: new Date(start + 149 * 5000).toISOString(), startPlace: `A${k}`, stopPlace: `B${k}` });
+    trips.push({
+      startTime: new Date(start).toISOString(),
+      stopTime: new Date(start + 149 * 5000).toISOString(),
+      startPlace: `A${k}`,
+      stopPlace: `B${k}`,
+    });
   }
   return { positions, trips };
 }

@@ -9,7 +9,12 @@ import { Track, buildTrack } from './track';
 import { TrackInfo } from './track-info';
 
 const at = (dt: string, la = 50, lo = 14, sp = 10): Position => ({ la, lo, sp, dt });
-const INFO: TrackInfo = { name: 'Van', label: (s) => (s.trip ? `${s.trip.startPlace} → ${s.trip.stopPlace}` : 'between'), time: 0, creator: 'test' };
+const INFO: TrackInfo = {
+  name: 'Van',
+  label: (s) => (s.trip ? `${s.trip.startPlace} → ${s.trip.stopPlace}` : 'between'),
+  time: 0,
+  creator: 'test',
+};
 
 function xml(parts: string[]): Document {
   const errors: string[] = [];
@@ -90,7 +95,16 @@ describe('track', () => {
   });
 
   it.each<[string, number[], string | null, string[][]]>([
-    ['by speed, a run per colour', [0, 30, 30, 100, 20], null, [['#4ef7fc', '0', '1'], ['#8eff05', '1', '2', '3'], ['#3232ff', '3', '4']]],
+    [
+      'by speed, a run per colour',
+      [0, 30, 30, 100, 20],
+      null,
+      [
+        ['#4ef7fc', '0', '1'],
+        ['#8eff05', '1', '2', '3'],
+        ['#3232ff', '3', '4'],
+      ],
+    ],
     ['in the user’s colour', [0, 30, 100], '#000000', [['#000000', '0', '1', '2']]],
     ['a single position, drawn twice', [50], null, [['#3232ff', '0', '0']]],
   ])('colours the KML line as the map does: %s', (_case, speeds, colour, runs) => {
@@ -102,7 +116,10 @@ describe('track', () => {
 
   it('writes KML colours as alpha, blue, green, red, one style per colour used', async () => {
     expect(kmlColour('#4ef7fc')).toBe('fffcf74e');
-    const track: Track = buildTrack([at('2021-03-04T08:00:00Z', 50, 14, 0), at('2021-03-04T08:01:00Z', 50, 14.1, 60), at('2021-03-04T08:02:00Z')], []);
+    const track: Track = buildTrack(
+      [at('2021-03-04T08:00:00Z', 50, 14, 0), at('2021-03-04T08:01:00Z', 50, 14.1, 60), at('2021-03-04T08:02:00Z')],
+      [],
+    );
     const doc = xml(await kmlTrack(track, { ...INFO, name: 'A & B' }, (sp) => (sp > 50 ? '#3232ff' : '#4ef7fc')));
     const styles = Array.from(doc.getElementsByTagName('Style')).map((s) => s.getElementsByTagName('color')[0].textContent);
     expect(styles).toEqual(['ff808080', 'fffcf74e', 'ffff3232']);
