@@ -33,6 +33,7 @@ describe('TripExport', () => {
   let toasts: string[];
   let alerts: string[];
   let retries: boolean[];
+  let dismissal: { data?: unknown; role?: string };
 
   beforeEach(() => {
     sheets = [];
@@ -41,6 +42,7 @@ describe('TripExport', () => {
     toasts = [];
     alerts = [];
     retries = [];
+    dismissal = { role: 'cancel' };
     const ui = {
       text: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${JSON.stringify(params)}` : key),
       loading: async () => ({ dismiss: async () => true }),
@@ -56,7 +58,12 @@ describe('TripExport', () => {
         { provide: UiService, useValue: ui },
         {
           provide: ActionSheetController,
-          useValue: { create: async (o: ActionSheetOptions) => (sheets.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: ActionSheetOptions) => (
+              sheets.push(o),
+              { present: async () => undefined, onDidDismiss: async () => dismissal }
+            ),
+          },
         },
         { provide: TripTexts, useValue: { type: () => 'Business', driver: () => '--' } },
         {
@@ -99,6 +106,13 @@ describe('TripExport', () => {
       ['general.storno', false],
     ]);
     expect(sheets[0].subHeader).toBe(reason);
+    expect(shares).toEqual([]);
+  });
+
+  it('runs the chosen format once the sheet has gone', async () => {
+    dismissal = { data: 'csv' };
+    await TestBed.inject(TripExport).present(source({ trips: [{ startTime: '2021-03-04T08:00:00Z', stopTime: '2021-03-04T09:00:00Z' }] }));
+    expect(shares.map((f) => f.type)).toEqual(['text/csv']);
   });
 
   it('hands on the track with its closing note: skipped positions counted, elevations where the server has them', async () => {

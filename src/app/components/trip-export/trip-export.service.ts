@@ -52,7 +52,10 @@ export class TripExport {
     addIcons({ close, documentTextOutline, globeOutline, mapOutline });
   }
 
-  /** The formats, those that cannot be had now shown disabled with the reason. */
+  /**
+   * The formats, those that cannot be had now shown disabled with the reason. The chosen one runs
+   * once the sheet has gone: its loading overlay must not overlap the sheet's way out.
+   */
   async present(source: ExportSource): Promise<void> {
     const choices = exportChoices(source);
     const reasons = [...new Set(choices.map((c) => c.reason).filter((r): r is string => !!r))];
@@ -66,12 +69,14 @@ export class TripExport {
           icon: icons ? ICONS[c.format] : undefined,
           disabled: !!c.reason,
           cssClass: `export-${c.format}`,
-          handler: () => void this.run(c.format, source),
+          data: c.format,
         })),
         { text: this.ui.text('general.storno'), icon: icons ? 'close' : undefined, role: 'cancel' },
       ],
     });
     await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<ExportFormat>();
+    if (role !== 'cancel' && data) await this.run(data, source);
   }
 
   async run(format: ExportFormat, source: ExportSource): Promise<void> {
