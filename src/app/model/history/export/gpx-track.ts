@@ -1,5 +1,5 @@
 import { decimalText, isoUtc, xmlText } from './export-text';
-import { TextChunks } from './text-chunks';
+import { CHUNK_LINES, TextChunks } from './text-chunks';
 import { Track, TrackPoint, trackBounds } from './track';
 import { TrackInfo, tripLines } from './track-info';
 
@@ -11,8 +11,8 @@ function trackPoint(p: TrackPoint): string {
 }
 
 /** A GPX 1.1 file of one track, a segment per trip; built in parts with pauses between them. */
-export async function gpxTrack(track: Track, info: TrackInfo): Promise<string[]> {
-  const out = new TextChunks();
+export async function gpxTrack(track: Track, info: TrackInfo, chunkLines = CHUNK_LINES): Promise<string[]> {
+  const out = new TextChunks(chunkLines);
   const name = xmlText(info.name);
   const description = tripLines(track.segments, info);
   const desc = description ? `<desc>${xmlText(description.replace(/\n/g, '; '))}</desc>` : '';

@@ -1,5 +1,5 @@
 import { decimalText, isoUtc, xmlText } from './export-text';
-import { TextChunks } from './text-chunks';
+import { CHUNK_LINES, TextChunks } from './text-chunks';
 import { TrackPoint, TrackSegment, Track } from './track';
 import { TrackInfo, tripLines } from './track-info';
 
@@ -53,8 +53,8 @@ async function colouredLines(segment: TrackSegment, colourOf: ColourOf, out: Tex
  * A KML file of the track: per segment a folder with the line coloured as the trip map draws it, and
  * a hidden timed track of the same points; built in parts with pauses between them.
  */
-export async function kmlTrack(track: Track, info: TrackInfo, colourOf: ColourOf): Promise<string[]> {
-  const out = new TextChunks();
+export async function kmlTrack(track: Track, info: TrackInfo, colourOf: ColourOf, chunkLines = CHUNK_LINES): Promise<string[]> {
+  const out = new TextChunks(chunkLines);
   const used = new Set<string>();
   const colour: ColourOf = (speed) => {
     const c = colourOf(speed);

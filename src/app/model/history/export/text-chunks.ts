@@ -1,8 +1,13 @@
 /** Points written between two pauses: a 50,000-point track is then a few dozen short tasks, not one long one. */
 export const CHUNK_LINES = 2000;
 
-/** Lets the page draw and take input before the next chunk. */
+/**
+ * Lets the page draw and take input before the next chunk: `scheduler.yield` where the browser has
+ * it (the work goes on first thereafter), else a timer, which browsers stretch to 4 ms after a few.
+ */
 export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
