@@ -117,7 +117,10 @@ function longestTask(events: TraceEvent[]): { longest: number; over50: number } 
   const mark = (name: string) => onMain.find((e) => e.name === name)?.ts ?? NaN;
   const from = mark('export-start');
   const to = mark('export-end');
-  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && e.ts + (e.dur ?? 0) >= from && e.ts <= to);
+  const tasks = onMain.filter(
+    (e) =>
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
+  );
   const durations = tasks.map((t) => (t.dur ?? 0) / 1000);
   return { longest: Math.max(0, ...durations), over50: durations.filter((d) => d > 50).length };
 }
