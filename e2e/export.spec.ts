@@ -5,7 +5,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import Papa from 'papaparse';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn } from './support/app';
+import { assetRow, logIn, openMenu } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
@@ -13,11 +13,12 @@ const history = (page: Page) => page.locator('app-asset-history-page');
 const tripMap = (page: Page) => page.locator('app-trip-map-page');
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
-async function openHistory(page: Page, control: DemoControl): Promise<void> {
+async function openHistory(page: Page, control: DemoControl, before?: () => Promise<void>): Promise<void> {
   await page.clock.install({ time: await control.worldNow() });
   await logIn(page);
+  await before?.();
   await assetRow(page, OCTAVIA).locator('button.actions').click();
-  await page.locator('ion-action-sheet button', { hasText: 'History' }).click();
+  await page.locator('ion-action-sheet button', { hasText: /^(History|Historie)$/ }).click();
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(history(page).locator('ion-item.trip').first()).toBeVisible();
@@ -119,6 +120,8 @@ test.describe('export', () => {
     await expect(week).toContainText('Tracks are exported for a single day or a trip.');
     await expect(week.getByRole('button', { name: 'Track (GPX)' })).toBeDisabled();
     await expect(week.getByRole('button', { name: 'Logbook (CSV)' })).toBeEnabled();
+    await page.waitForTimeout(400); // the sheet animates in
+    await page.screenshot({ path: 'test-results/screens/export-sheet-week.png' });
     await week.getByRole('button', { name: 'Cancel' }).click();
     expect(consoleErrors).toEqual([]);
   });
@@ -151,5 +154,38 @@ test.describe('export', () => {
     const colours = new Set(features.filter((f) => !f.properties?.['coordinateProperties']).map((f) => f.properties?.['stroke']));
     for (const c of colours) expect(['#4ef7fc', '#8eff05', '#3232ff', '#f01fe7', '#f62b07']).toContain(c);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('in German, in miles and dark, the logbook has semicolons, decimal commas and German headers', async ({ page, control }) => {
+    await openHistory(page, control, async () => {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item[href="/settings"]').click();
+      for (const [item, option] of [
+        ['language', 'Deutsch'],
+        ['unit', 'mi (Meile)'],
+        ['theme', 'Dunkel'],
+      ]) {
+        await page.locator(`app-settings-page .${item} ion-select`).click();
+        const alert = page.locator('ion-alert');
+        await alert.locator('button.alert-radio-button', { hasText: option }).click();
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(alert).toHaveCount(0);
+      }
+      await page.locator('app-settings-page ion-back-button').click();
+      await expect(page.locator('app-asset-list-page ion-title')).toHaveText('Objekte');
+    });
+    const sheet = await exportSheet(history(page));
+    await expect(sheet.getByRole('button', { name: 'Fahrtenbuch (CSV)' })).toBeEnabled();
+    await page.waitForTimeout(400); // the sheet animates in
+    await page.screenshot({ path: 'test-results/screens/export-sheet-de-dark.png' });
+    await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const csv = await download(history(page), 'Fahrtenbuch (CSV)');
+    const [header, ...rows] = Papa.parse<string[]>(csv.text.slice(1), { delimiter: ';', skipEmptyLines: true }).data;
+    expect(header.slice(0, 7)).toEqual(['Datum', 'Start', 'Ende', 'Startort', 'Zielort', 'Strecke (mi)', 'Dauer (h:mm)']);
+    for (const row of rows) expect(row[5]).toMatch(/^\d+,\d$/);
+    expect(rows.at(-1)![0]).toBe('Summe');
+    expect(rows[0][0]).toMatch(/^\d\d\.\d\d\.\d{4}$/);
   });
 });
