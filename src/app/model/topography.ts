@@ -22,3 +22,15 @@ export interface ElevationAnswer {
   status: string;
   results: { location: ElevationPosition; elevation: number }[];
 }
+
+/** A point to look up, or none without two finite coordinates. */
+export function elevationPoint(lat: unknown, lng: unknown): ElevationPosition | null {
+  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** The elevation of the first result at exactly the point's coordinates; none for a failed answer. */
+export function elevationAt(answer: ElevationAnswer | null | undefined, p: ElevationPosition | null): number | undefined {
+  if (!p || answer?.status !== 'OK' || !Array.isArray(answer.results)) return undefined;
+  const hit = answer.results.find((r) => r?.location?.lat === p.lat && r.location.lng === p.lng && typeof r.elevation === 'number');
+  return hit?.elevation;
+}

@@ -26,7 +26,13 @@ class HostComponent {
 }
 
 async function setUp(android: boolean, shortcuts?: readonly PeriodShortcut[]) {
-  const sheets = { create: vi.fn(async (_options: { header: string; buttons: ActionSheetButton[] }) => ({ present: vi.fn() })) };
+  const sheets = {
+    chosen: { role: 'cancel' } as { data?: unknown; role?: string },
+    create: vi.fn(async (_options: { header: string; buttons: ActionSheetButton[] }) => ({
+      present: vi.fn(),
+      onDidDismiss: async () => sheets.chosen,
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -97,6 +103,7 @@ describe('RangeBarComponent', () => {
     [false, [undefined, undefined, undefined]],
   ])('offers the given shortcuts and Cancel (icons on Android: %s)', async (android, icons) => {
     const { fixture, sheets, bar, shown } = await setUp(android, ['today', 'last_week']);
+    sheets.chosen = { data: 'last_week' };
     await bar.presentShortcuts();
     const { header, buttons } = sheets.create.mock.calls[0][0];
     expect(header).toBe('Choose');
@@ -105,7 +112,6 @@ describe('RangeBarComponent', () => {
       ['Last 7 days', icons[1], undefined],
       ['Cancel', icons[2], 'cancel'],
     ]);
-    (buttons[1].handler as () => void)();
     await fixture.whenStable();
     expect(shown()).toEqual([dayjs().subtract(7, 'day').format('DD/MM/YYYY'), dayjs().format('DD/MM/YYYY')]);
   });

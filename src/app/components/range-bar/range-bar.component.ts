@@ -87,11 +87,15 @@ export class RangeBarComponent {
     const buttons: ActionSheetButton[] = this.shortcuts().map((shortcut) => ({
       text: this.ui.text(`general.${shortcut}`),
       icon: icons ? (shortcut === 'today' ? 'today' : 'calendar') : undefined,
-      handler: () => this.range.set(shortcutRange(shortcut, toInstant(Date.now()), this.maxDays())),
+      data: shortcut,
     }));
     buttons.push({ text: this.ui.text('general.storno'), icon: icons ? 'close' : undefined, role: 'cancel' });
     const sheet = await this.actionSheets.create({ header: this.ui.text('general.choose'), buttons });
     await sheet.present();
+    // The new range loads behind an overlay of its own, which must not overlap the sheet's way out:
+    // two overlays at once can leave the app hidden from assistive technology.
+    const { data, role } = await sheet.onDidDismiss<PeriodShortcut>();
+    if (role !== 'cancel' && data) this.range.set(shortcutRange(data, toInstant(Date.now()), this.maxDays()));
   }
 }
 

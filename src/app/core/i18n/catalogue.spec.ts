@@ -124,6 +124,23 @@ const ADDED = [
   'history.replay.time',
   'history.replay.follow',
   'history.trip.legend',
+  'export.title',
+  'export.csv',
+  'export.gpx',
+  'export.kml',
+  'export.no_trips',
+  'export.one_day',
+  'export.no_positions',
+  'export.trips_done',
+  'export.points_done',
+  'export.skipped',
+  'export.downloaded',
+  'export.date',
+  'export.start_place',
+  'export.stop_place',
+  'export.total',
+  'general.alerts.export_error.title',
+  'general.alerts.export_error.message',
 ];
 
 describe('translation catalogues', () => {

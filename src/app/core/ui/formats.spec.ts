@@ -1,4 +1,4 @@
-import { formatAddress, isBetweenDates, isSameDay, reverseText } from './formats';
+import { decimalMark, formatAddress, formatNumber, isBetweenDates, isSameDay, reverseText } from './formats';
 
 describe('display formats', () => {
   it('compares calendar days', () => {
@@ -29,5 +29,16 @@ describe('display formats', () => {
 
   it('reverses the parts of a text', () => {
     expect(reverseText('a,b,c', ',')).toBe('c,b,a');
+  });
+
+  it.each([
+    ['en', 1234.56, 1, '1234.6', '.'],
+    ['de', 1234.56, 1, '1234,6', ','],
+    ['cs', 0.04, 1, '0,0', ','],
+    ['fr', 12, 2, '12,00', ','],
+    ['ru', 7.25, 0, '7', ','],
+  ])('writes numbers as the language does (%s %s)', (language, value, decimals, text, mark) => {
+    expect(formatNumber(value, language, decimals)).toBe(text);
+    expect(decimalMark(language)).toBe(mark);
   });
 });

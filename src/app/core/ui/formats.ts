@@ -108,3 +108,33 @@ export function formatAddress(record: AddressRecord | null | undefined): string 
 export function reverseText(text: string, separator: string): string {
   return text.split(separator).reverse().join(separator);
 }
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(language: string, decimals: number, grouping: boolean): Intl.NumberFormat {
+  const key = `${language}|${decimals}|${grouping}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(language, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: grouping,
+    });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+/** A number as the language writes it ("1234,5" in German), with a fixed number of decimals. */
+export function formatNumber(value: number, language: string, decimals = 0, grouping = false): string {
+  return numberFormat(language, decimals, grouping).format(value);
+}
+
+/** The language's decimal mark: "." or ",". */
+export function decimalMark(language: string): string {
+  return (
+    numberFormat(language, 1, false)
+      .formatToParts(1.5)
+      .find((p) => p.type === 'decimal')?.value ?? '.'
+  );
+}

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { dayjs } from '../../core/ui/dates';
 import { HistoryService } from './history.service';
-import { cleanPositions } from './position';
+import { cleanPositions, readPositions } from './position';
 
 describe('HistoryService', () => {
   let language: { current: string };
@@ -73,6 +73,8 @@ describe('cleanPositions', () => {
     const expected = [p('2021-03-04T10:00:00Z', 0), p('2021-03-04T10:00:05Z', 30)];
     expect(cleanPositions({ '7': list }, 7)).toEqual(expected);
     expect(cleanPositions({ '7': { a: list[0], b: list[1], c: list[2] } }, '7')).toEqual(expected);
+    // Null entries are no positions; an entry without a coordinate is one left out, and counted.
+    expect(readPositions({ '7': list }, 7)).toEqual({ positions: expected, skipped: 1 });
   });
 
   it('puts positions sent out of time order in time order, equal times keeping theirs', () => {

@@ -26,18 +26,29 @@ export function positionTime(position: Position): number {
  * sent them out of it. An answer without the asset (or not an object at all) gives none.
  */
 export function cleanPositions(answer: unknown, id: number | string): Position[] {
-  if (!answer || typeof answer !== 'object') return [];
+  return readPositions(answer, id).positions;
+}
+
+/** `cleanPositions`, and how many entries that were there it left out for want of a coordinate. */
+export function readPositions(answer: unknown, id: number | string): { positions: Position[]; skipped: number } {
+  const none = { positions: [], skipped: 0 };
+  if (!answer || typeof answer !== 'object') return none;
   const key = String(id);
-  if (!Object.hasOwn(answer, key)) return [];
+  if (!Object.hasOwn(answer, key)) return none;
   const entries = (answer as PositionsAnswer)[key];
-  if (!entries || typeof entries !== 'object') return [];
+  if (!entries || typeof entries !== 'object') return none;
   const list = Array.isArray(entries) ? entries : Object.values(entries);
   const out: Position[] = [];
+  let skipped = 0;
   for (const entry of list) {
-    if (!entry || typeof entry !== 'object' || !Number.isFinite(entry.la) || !Number.isFinite(entry.lo)) continue;
+    if (!entry) continue;
+    if (typeof entry !== 'object' || !Number.isFinite(entry.la) || !Number.isFinite(entry.lo)) {
+      skipped++;
+      continue;
+    }
     out.push(entry.sp >= 0 ? entry : { ...entry, sp: 0 });
   }
-  return inTimeOrder(out);
+  return { positions: inTimeOrder(out), skipped };
 }
 
 /** Stable sort by time; a position without a time keeps its place after the one before it. */

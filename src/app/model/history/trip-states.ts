@@ -13,6 +13,8 @@ export interface TripDetailState {
 export interface TripMapState {
   trip?: Trip;
   positions?: Position[];
+  /** Entries of the answer that `positions` came from which were left out for want of a coordinate. */
+  positionsSkipped?: number;
   from?: string;
   to?: string;
 }

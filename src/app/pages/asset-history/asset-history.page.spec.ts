@@ -16,6 +16,8 @@ import { HistoryService } from '../../model/history/history.service';
 import { Trip } from '../../model/history/trip';
 import { AssetRoute } from '../../session/asset-route';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { ExportSource } from '../../components/trip-export/export-source';
+import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AssetHistoryPage } from './asset-history.page';
 
 const today = dayjs();
@@ -61,6 +63,7 @@ async function setUp(options: Options = {}) {
   };
   const nav = { open: vi.fn(async (_url: string, _asset: Asset, _state: object) => true), asset: () => asset };
   const sheets = { create: vi.fn(async () => ({ present: vi.fn() })) };
+  const exporter = { present: vi.fn(async (_source: ExportSource) => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -74,6 +77,7 @@ async function setUp(options: Options = {}) {
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       { provide: PlatformService, useValue: { isAndroid: false } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
+      { provide: TripExport, useValue: exporter },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -119,7 +123,7 @@ async function setUp(options: Options = {}) {
     return parts.filter((p) => p !== '').join(' ');
   };
   const all = (selector: string) => [...html.querySelectorAll(selector)].map(text);
-  return { fixture, page, html, asset, live, history, calls, nav, settle, all };
+  return { fixture, page, html, asset, live, history, calls, nav, settle, all, exporter };
 }
 
 describe('AssetHistoryPage', () => {
@@ -167,7 +171,31 @@ describe('AssetHistoryPage', () => {
     await settle();
     expect(nav.open).toHaveBeenCalledWith('/trip-map', asset, {
       positions: [{ la: 50, lo: 14, sp: 0, dt: todayAt(8) }, positions['7'][2]],
+      positionsSkipped: 0,
     });
+  });
+
+  it("exports the shown range's trips, and its track only when the range is one day", async () => {
+    const positions = {
+      '7': [
+        { la: 50, lo: 14, sp: 5, dt: todayAt(8) },
+        { la: null, lo: 14, sp: 5, dt: todayAt(9) },
+      ],
+    };
+    const { page, exporter } = await setUp({ trips: () => of([trip(todayAt(8), todayAt(8, 30), 5)]), positions: () => of(positions) });
+    await page.presentExport();
+    const today = dayjs().format('YYYY-MM-DD');
+    expect(exporter.present.mock.calls[0][0]).toMatchObject({
+      trips: [{ dist: 5 }],
+      positions: [positions['7'][0]],
+      skipped: 1,
+      fromDay: today,
+      toDay: today,
+    });
+    page.onRange({ ...page.range(), from: dayjs().subtract(2, 'day').format() });
+    await new Promise((r) => setTimeout(r));
+    await page.presentExport();
+    expect(exporter.present.mock.calls[1][0]).toMatchObject({ positions: null, fromDay: dayjs().subtract(2, 'day').format('YYYY-MM-DD') });
   });
 
   it.each([

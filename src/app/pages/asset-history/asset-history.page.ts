@@ -21,10 +21,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barChart, business, close, ellipsisVertical, eye, location, person, time } from 'ionicons/icons';
+import { barChart, business, close, ellipsisVertical, eye, location, person, shareOutline, time } from 'ionicons/icons';
 import { forkJoin, of } from 'rxjs';
 import { DateRange, dayBounds, setDateRange } from '../../components/range-bar/date-range';
 import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
+import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
@@ -36,7 +37,7 @@ import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { AssetService } from '../../model/asset.service';
 import { HistoryService } from '../../model/history/history.service';
-import { Position, cleanPositions } from '../../model/history/position';
+import { Position, readPositions } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';
 import { TripTexts } from '../../model/history/trip-texts';
 import { AssetRoute } from '../../session/asset-route';
@@ -83,6 +84,7 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   private readonly platform = inject(PlatformService);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly export = inject(TripExport);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly rangeBar = viewChild.required(RangeBarComponent);
@@ -98,6 +100,8 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   /** A load has answered at least once, so that "no data" does not flash before the first answer. */
   readonly loaded = signal(false);
   private loads = 0;
+  /** The days of what is shown, and the positions the answer held without a coordinate. */
+  private shown = { fromDay: '', toDay: '', singleDay: false, skipped: 0 };
 
   readonly family = computed(() => {
     const asset = this.asset();
@@ -115,7 +119,7 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   );
 
   constructor() {
-    addIcons({ barChart, business, close, ellipsisVertical, eye, location, person, time });
+    addIcons({ barChart, business, close, ellipsisVertical, eye, location, person, shareOutline, time });
   }
 
   ngOnInit(): void {
@@ -136,6 +140,21 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
 
   presentShortcuts(): Promise<void> {
     return this.rangeBar().presentShortcuts();
+  }
+
+  /** The shown range's logbook, and its day's track when it is a single day. */
+  async presentExport(): Promise<void> {
+    const asset = this.asset();
+    if (!asset || !this.loaded() || this.error()) return;
+    const { fromDay, toDay, singleDay, skipped } = this.shown;
+    await this.export.present({
+      asset,
+      trips: this.groups().flatMap((g) => g.items),
+      positions: singleDay ? this.positions() : null,
+      skipped,
+      fromDay,
+      toDay,
+    });
   }
 
   onRange(range: DateRange): void {
@@ -160,7 +179,9 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
         const { groups, summary } = groupTrips(trips, this.preferences.minDistance);
         if (groups.length) this.summary.set(summary);
         this.groups.set(groups);
-        this.positions.set(cleanPositions(positions, asset.id_obj));
+        const read = readPositions(positions, asset.id_obj);
+        this.positions.set(read.positions);
+        this.shown = { fromDay: from.format('YYYY-MM-DD'), toDay: to.format('YYYY-MM-DD'), singleDay, skipped: read.skipped };
         this.loaded.set(true);
       },
       error: () => {
@@ -221,7 +242,7 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   }
 
   async goToPositions(): Promise<void> {
-    await this.open('/trip-map', { positions: this.positions() });
+    await this.open('/trip-map', { positions: this.positions(), positionsSkipped: this.shown.skipped });
   }
 
   async presentActions(event: Event, trip: Trip): Promise<void> {

@@ -10,7 +10,8 @@ import { TripTexts } from '../../model/history/trip-texts';
 import { UnitFamily } from '../../model/history/unit-family';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { matchElevations } from './elevations';
-import { DetailGroup, splitOrder, tripDetailRows } from './trip-detail-rows';
+import { splitOrder } from '../../model/history/trip-order';
+import { DetailGroup, tripDetailRows } from './trip-detail-rows';
 
 const TRIP: Trip = {
   startTime: '2021-03-04T08:00:00Z',

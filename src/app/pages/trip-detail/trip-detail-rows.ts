@@ -4,6 +4,7 @@ import { NO_VALUE, asNumber } from '../../core/ui/formats';
 import { UiService } from '../../core/ui/ui.service';
 import { Trip } from '../../model/history/trip';
 import { avgSpeed, fuelConsumption } from '../../model/trip-rules';
+import { splitOrder } from '../../model/history/trip-order';
 import { TripTexts } from '../../model/history/trip-texts';
 import { UnitFamily } from '../../model/history/unit-family';
 
@@ -24,13 +25,6 @@ export interface DetailGroup {
 export interface Elevations {
   start?: number;
   stop?: number;
-}
-
-/** The order code and its attribute, split at the first U+0003; an attribute only when there are exactly two parts. */
-export function splitOrder(idOrder: unknown): { code?: string; attribute?: string } {
-  if (typeof idOrder !== 'string' || idOrder === '') return {};
-  const parts = idOrder.split('\u0003');
-  return { code: parts[0], attribute: parts.length === 2 ? parts[1] : undefined };
 }
 
 /** Everything the trip detail shows, row by row, as far as the asset's unit knows it. */

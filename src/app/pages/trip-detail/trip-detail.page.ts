@@ -22,8 +22,8 @@ import { TripDetailState } from '../../model/history/trip-states';
 import { AssetRoute } from '../../session/asset-route';
 import { unitFamily } from '../../model/history/unit-family';
 import { TopographyService } from '../../model/topography.service';
-import { ElevationPosition } from '../../model/topography';
-import { matchElevations, point } from './elevations';
+import { ElevationPosition, elevationPoint } from '../../model/topography';
+import { matchElevations } from './elevations';
 import { Elevations, tripDetailRows } from './trip-detail-rows';
 
 /** Everything known about one trip, with the elevations of its two ends. */
@@ -79,8 +79,8 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
 
   /** A failed lookup leaves both elevations at "--". */
   private async loadElevations(trip: Trip): Promise<void> {
-    const start = point(trip.la1, trip.lo1);
-    const stop = point(trip.la2, trip.lo2);
+    const start = elevationPoint(trip.la1, trip.lo1);
+    const stop = elevationPoint(trip.la2, trip.lo2);
     const points = [start, stop].filter((p): p is ElevationPosition => p !== null);
     if (points.length === 0) return;
     const loading = await this.ui.loading();

@@ -16,6 +16,8 @@ import { HistoryService } from '../../model/history/history.service';
 import { TripMapState } from '../../model/history/trip-states';
 import { AssetRoute } from '../../session/asset-route';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { ExportSource } from '../../components/trip-export/export-source';
+import { TripExport } from '../../components/trip-export/trip-export.service';
 import { TripMapPage } from './trip-map.page';
 
 /** The map view's place in the template; the tests hand the page a fake back-end themselves. */
@@ -41,7 +43,11 @@ const TRIP = {
 async function setUp(state: TripMapState, options: { units?: string[]; answer?: () => Observable<unknown>; tripColor?: string } = {}) {
   TestBed.resetTestingModule();
   const asset = new Asset({ id_obj: 7, name: 'Octavia', units: options.units ?? ['VT-200'] });
-  const history = { loadPositions: vi.fn((_id: number, _from: Instant, _to: Instant) => (options.answer ? options.answer() : of({}))) };
+  const history = {
+    loadPositions: vi.fn((_id: number, _from: Instant, _to: Instant) => (options.answer ? options.answer() : of({}))),
+    load: vi.fn((_id: number, _from: Instant, _to: Instant) => of([TRIP])),
+  };
+  const exporter = { present: vi.fn(async (_source: ExportSource) => undefined) };
   const dismissed = vi.fn();
   TestBed.configureTestingModule({
     providers: [
@@ -54,6 +60,7 @@ async function setUp(state: TripMapState, options: { units?: string[]; answer?: 
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: dismissed }) } },
       { provide: PopoverController, useValue: { create: vi.fn() } },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
+      { provide: TripExport, useValue: exporter },
     ],
   });
   TestBed.overrideComponent(TripMapPage, { remove: { imports: [MapComponent] }, add: { imports: [MapStub] } });
@@ -81,7 +88,7 @@ async function setUp(state: TripMapState, options: { units?: string[]; answer?: 
   await new Promise((r) => setTimeout(r));
   await fixture.whenStable();
   const html = fixture.nativeElement as HTMLElement;
-  return { page, map, history, dismissed, html, asset };
+  return { page, map, history, dismissed, html, asset, exporter };
 }
 
 describe('TripMapPage', () => {
@@ -149,5 +156,21 @@ describe('TripMapPage', () => {
     page.onReplay(page.track()!.at(Date.parse('2021-03-04T08:01:00Z')));
     expect(map.updateMarkerLatLng).toHaveBeenCalledWith(7, 50.01, 14.01);
     expect(map.keepInView).toHaveBeenCalledTimes(1);
+  });
+
+  it('exports what it drew: a trip with its logbook line, a day cut into the trips it loads then', async () => {
+    const answer = { '7': [p('2021-03-04T08:00:00Z', 0), { la: 'x', lo: 14, sp: 0, dt: '2021-03-04T08:00:05Z' }] };
+    const one = await setUp({ trip: TRIP }, { answer: () => of(answer) });
+    await one.page.presentExport();
+    const trip = one.exporter.present.mock.calls[0][0];
+    expect(trip).toMatchObject({ trips: [TRIP], positions: [answer['7'][0]], skipped: 1, fromDay: '2021-03-04', toDay: '2021-03-04' });
+    expect(trip.segmentTrips).toBeUndefined();
+
+    const day = await setUp({ from: '2021-03-04T00:00:00Z', to: '2021-03-04T23:59:59Z' }, { answer: () => of(answer) });
+    await day.page.presentExport();
+    const source = day.exporter.present.mock.calls[0][0];
+    expect(source.trips).toEqual([]);
+    expect(await source.segmentTrips!()).toEqual([TRIP]);
+    expect(day.history.load).toHaveBeenCalledWith(7, '2021-03-04T00:00:00Z', '2021-03-04T23:59:59Z');
   });
 });

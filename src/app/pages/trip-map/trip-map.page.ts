@@ -13,16 +13,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, location } from 'ionicons/icons';
+import { helpCircleOutline, location, shareOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { MapComponent } from '../../components/map/map.component';
+import { ExportSource } from '../../components/trip-export/export-source';
+import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { NO_VALUE } from '../../core/ui/formats';
-import { toInstant } from '../../core/ui/dates';
+import { Instant, toInstant } from '../../core/ui/dates';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { HistoryService } from '../../model/history/history.service';
-import { Position, cleanPositions, inTimeOrder } from '../../model/history/position';
+import { Position, inTimeOrder, readPositions } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';
 import { TripMapState } from '../../model/history/trip-states';
 import { TripTexts } from '../../model/history/trip-texts';
@@ -62,6 +65,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly popovers = inject(PopoverController);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly export = inject(TripExport);
 
   readonly type = this.preferences.mapType;
   readonly traffic = this.preferences.mapTraffic;
@@ -69,6 +73,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly trip = signal<Trip | null>(null);
   /** The replay of what is drawn, once there is something to replay. */
   readonly track = signal<ReplayTrack | null>(null);
+  /** What is drawn, once loaded (empty after a failed load): what the export takes. */
+  readonly drawn = signal<{ positions: Position[]; skipped: number } | null>(null);
   readonly footer = computed(() => {
     const trip = this.trip();
     const asset = this.asset();
@@ -92,7 +98,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private markerDrawn = false;
 
   constructor() {
-    addIcons({ helpCircleOutline, location });
+    addIcons({ helpCircleOutline, location, shareOutline });
   }
 
   ngOnInit(): void {
@@ -124,20 +130,67 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (!asset) return;
     const given = this.state.positions;
     if (Array.isArray(given) && given.length > 0) {
-      this.addTrip(inTimeOrder(given));
+      const positions = inTimeOrder(given);
+      this.drawn.set({ positions, skipped: Number(this.state.positionsSkipped) || 0 });
+      this.addTrip(positions);
       return;
     }
-    const trip = this.trip();
-    const from = trip ? trip.startTime : this.state.from;
-    const to = trip ? trip.stopTime : this.state.to;
-    if (!from || !to) return;
+    const { from, to } = this.period();
+    if (!from || !to) {
+      this.drawn.set({ positions: [], skipped: 0 });
+      return;
+    }
     const loading = await this.ui.loading();
     // A failure only closes the overlay: the map stays empty.
     this.history.loadPositions(asset.id_obj, from, to).subscribe({
-      next: (answer) => this.addTrip(cleanPositions(answer, asset.id_obj)),
-      error: () => void loading.dismiss(),
+      next: (answer) => {
+        const read = readPositions(answer, asset.id_obj);
+        this.drawn.set(read);
+        this.addTrip(read.positions);
+      },
+      error: () => {
+        this.drawn.set({ positions: [], skipped: 0 });
+        void loading.dismiss();
+      },
       complete: () => void loading.dismiss(),
     });
+  }
+
+  /** The trip's own times, or the period the screen was opened with. */
+  private period(): { from?: string; to?: string } {
+    const trip = this.trip();
+    return trip ? { from: trip.startTime, to: trip.stopTime } : { from: this.state.from, to: this.state.to };
+  }
+
+  /** The drawn track (and the trip's logbook line); a whole day is cut into its trips. */
+  async presentExport(): Promise<void> {
+    const asset = this.asset();
+    const drawn = this.drawn();
+    if (!asset || !drawn) return;
+    const trip = this.trip();
+    const { positions } = drawn;
+    let { from, to } = this.period();
+    if (positions.length) {
+      from ??= positions[0].dt;
+      to ??= positions[positions.length - 1].dt;
+    }
+    const day = (value: Instant | undefined) => {
+      const t = toInstant(value ?? '');
+      return t.isValid() ? t.format('YYYY-MM-DD') : '';
+    };
+    const source: ExportSource = {
+      asset,
+      trips: trip ? [trip] : [],
+      positions,
+      skipped: drawn.skipped,
+      fromDay: day(from),
+      toDay: day(to),
+    };
+    if (!trip && from && to) {
+      const [start, end] = [from, to];
+      source.segmentTrips = () => firstValueFrom(this.history.load(asset.id_obj, start, end)).catch(() => []);
+    }
+    await this.export.present(source);
   }
 
   addTrip(positions: Position[]): void {
