@@ -5,7 +5,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import Papa from 'papaparse';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, openMenu } from './support/app';
+import { assetRow, logIn, openAlert, openMenu, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
@@ -18,7 +18,11 @@ async function openHistory(page: Page, control: DemoControl, before?: () => Prom
   await logIn(page);
   await before?.();
   await assetRow(page, OCTAVIA).locator('button.actions').click();
-  await page.locator('ion-action-sheet button', { hasText: /^(History|Historie)$/ }).click();
+  // The row's sheet, named in the language of the test.
+  await page
+    .getByRole('dialog', { name: /^(Navigate to|Wechseln zu)$/ })
+    .getByRole('button', { name: /^(History|Historie)$/ })
+    .click();
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(history(page).locator('ion-item.trip').first()).toBeVisible();
@@ -166,10 +170,8 @@ test.describe('export', () => {
         ['theme', 'Dunkel'],
       ]) {
         await page.locator(`app-settings-page .${item} ion-select`).click();
-        const alert = page.locator('ion-alert');
-        await alert.locator('button.alert-radio-button', { hasText: option }).click();
-        await alert.getByRole('button', { name: 'OK' }).click();
-        await expect(alert).toHaveCount(0);
+        await openAlert(page).locator('button.alert-radio-button', { hasText: option }).click();
+        await tapAlertButton(page, 'OK');
       }
       await page.locator('app-settings-page ion-back-button').click();
       await expect(page.locator('app-asset-list-page ion-title')).toHaveText('Objekte');
