@@ -80,6 +80,14 @@ export class DemoControl {
     return ((await this.post('events/drop', {})) as { dropped: number }).dropped;
   }
 
+  /** The user's assets on a business trip now, with the trip's start and end. */
+  async driving(pkUser: number): Promise<Array<{ id: number; name: string; since: Date; until: Date }>> {
+    const { driving } = (await this.get(`driving?pkUser=${pkUser}`)) as {
+      driving: Array<{ id: number; name: string; since: string; until: string }>;
+    };
+    return driving.map((d) => ({ ...d, since: new Date(d.since), until: new Date(d.until) }));
+  }
+
   /** The world's time (it may run days behind the machine's, from DEMO_CLOCK_START). */
   async worldNow(): Promise<Date> {
     return new Date(((await this.get('clock')) as { now: string }).now);
