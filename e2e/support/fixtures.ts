@@ -1,10 +1,11 @@
 import { test as base, expect } from '@playwright/test';
+import { withContentPolicyCheck } from './csp';
 import { DemoControl } from './demo-control';
 
 type Fixtures = { control: DemoControl; consoleErrors: string[] };
 
 /** Every test gets the demo back-end's address, its control API and the page's console errors. */
-export const test = base.extend<Fixtures>({
+export const test = withContentPolicyCheck(base).extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(process.env['E2E_BASE_URL']),
   control: async ({ request }, use) => {
