@@ -62,3 +62,32 @@ describe('raw websocket endpoint of the event server', () => {
     expect((await raw.closed).code).toBe(1000);
   });
 });
+
+describe('MESSAGE frames of the event server', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await start();
+  });
+  afterAll(() => server.close());
+
+  it("carry the sender's own headers after the broker's, and an ack header for subscriptions that acknowledge", async () => {
+    const raw = await rawWebSocket(server.url);
+    raw.sock.send(CONNECT);
+    raw.sock.send('SUBSCRIBE\nid:auto\ndestination:/topic/h\n\n\0');
+    raw.sock.send('SUBSCRIBE\nid:own\ndestination:/topic/h\nack:client-individual\n\n\0');
+    raw.sock.send('SEND\ndestination:/topic/h\ncontent-type:text/plain\nx-trace:a\\cb\nsubscription:forged\nreceipt:r1\n\nhi\0');
+    await expect.poll(() => raw.received.filter((m) => m.startsWith('MESSAGE\n')).length).toBe(2);
+    const frames = raw.received.filter((m) => m.startsWith('MESSAGE\n')).map((m) => m.split('\n\n')[0]!.split('\n').slice(1));
+    for (const headers of frames) {
+      expect(headers.filter((h) => h.startsWith('subscription:'))).toHaveLength(1);
+      expect(headers).toContain('x-trace:a\\cb');
+      expect(headers).toContain('content-type:text/plain');
+      expect(headers.some((h) => h.startsWith('receipt:'))).toBe(false);
+    }
+    const [auto, own] = ['auto', 'own'].map((id) => frames.find((h) => h.includes(`subscription:${id}`))!);
+    expect(auto!.some((h) => h.startsWith('ack:'))).toBe(false);
+    const messageId = own!.find((h) => h.startsWith('message-id:'))!.slice(11);
+    expect(own).toContain(`ack:${messageId}`);
+    raw.sock.close();
+  });
+});
