@@ -20,14 +20,14 @@ const canvas = (page: Page) => page.locator('app-asset-charts-page canvas');
 
 async function chartTypes(page: Page): Promise<string[]> {
   await page.locator('app-asset-charts-page ion-button.chart-type').click();
-  const sheet = page.locator('ion-action-sheet');
+  // The sheet this step opened: the one of the previous screen may still be fading out.
+  const sheet = page.getByRole('dialog', { name: 'Chart type' });
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Chart type');
   return (await sheet.locator('button').allInnerTexts()).map((t) => t.trim());
 }
 
 async function choose(page: Page, type: string): Promise<void> {
-  await page.locator('ion-action-sheet button', { hasText: type }).click();
+  await page.getByRole('dialog', { name: 'Chart type' }).locator('button', { hasText: type }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
