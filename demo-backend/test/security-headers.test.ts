@@ -24,7 +24,7 @@ describe('answers of the demo back-end', () => {
   });
 
   it('let no other origin read the event server info, as the REST answers do not', async () => {
-    for (const headers of [{}, { Origin: 'https://elsewhere.example' }]) {
+    for (const headers of [{}, { Origin: 'https://elsewhere.example' }] as Array<Record<string, string>>) {
       const info = await fetch(server.url + '/ixa-events-server/events/info', { headers });
       expect(info.status).toBe(200);
       expect(info.headers.get('access-control-allow-origin')).toBeNull();
