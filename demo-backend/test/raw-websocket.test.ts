@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/server';
 import { control, start } from './helpers';
@@ -51,6 +53,32 @@ describe('raw websocket endpoint of the event server', () => {
     const sock = await rawSocket(server.url);
     sock.sock.send('HELLO\n\n\0');
     expect((await sock.closed).code).toBe(1000);
+  });
+
+  it('ends its process on SIGTERM while a raw client is connected, without an error', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    const url = await new Promise<string>((resolve) => {
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        const match = /(http:\/\/[^\s)]+)/.exec(out);
+        if (match) resolve(match[1]!);
+      });
+    });
+    const raw = await rawWebSocket(url);
+    raw.sock.send(CONNECT);
+    await expect.poll(() => raw.received.length).toBe(1);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(stderr).toBe('');
+    await raw.closed;
   });
 
   it('shuts down while a raw client is connected', async () => {
