@@ -70,6 +70,11 @@ export class DemoControl {
     return ((await this.post('events/inject', { pkUser, frame })) as { delivered: number }).delivered;
   }
 
+  /** Delivers a live frame to the subscribers of one destination `/topic/<topic>`; answers how many received it. */
+  async injectFrameTo(topic: string, frame: Record<string, Array<{ name: string; value: unknown }>>): Promise<number> {
+    return ((await this.post('events/inject', { topic, frame })) as { delivered: number }).delivered;
+  }
+
   /** How many event-server connections are open. */
   async eventSessions(): Promise<number> {
     return ((await this.get('events/sessions')) as { sessions: number }).sessions;
