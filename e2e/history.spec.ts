@@ -3,6 +3,7 @@ import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
 import { assetRow, logIn, sheet } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
+import { tripLinePixels } from './support/trip-line';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
 const DAY = /^\d\d\/\d\d\/\d{4}$/;
@@ -94,26 +95,7 @@ test.describe('history', () => {
     await expect(map.locator('ion-footer .info')).toHaveText(/^\d+\.\d km \| (Private|Business) \| .+$/);
     await expect(map.locator('app-trip-player')).toBeVisible();
     // Pixels of the trip's canvas in the speed colours.
-    await expect
-      .poll(() =>
-        map.locator('.leaflet-overlay-pane canvas').evaluate((canvas: HTMLCanvasElement) => {
-          const colours = [
-            [0x4e, 0xf7, 0xfc],
-            [0x8e, 0xff, 0x05],
-            [0x32, 0x32, 0xff],
-            [0xf0, 0x1f, 0xe7],
-            [0xf6, 0x2b, 0x07],
-          ];
-          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let coloured = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i + 3] === 0) continue;
-            if (colours.some(([r, g, b]) => Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 60)) coloured++;
-          }
-          return coloured;
-        }),
-      )
-      .toBeGreaterThan(100);
+    await expect.poll(() => tripLinePixels(map)).toBeGreaterThan(100);
     await map.locator('ion-button.legend').click();
     const legend = page.locator('ion-popover app-trip-legend');
     await expect(legend.locator('ion-label')).toHaveText(['0 km/h', '1 - 49 km/h', '50 - 89 km/h', '90 - 129 km/h', 'over 130 km/h']);

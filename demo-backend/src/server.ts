@@ -8,6 +8,7 @@ import { DemoConfig, loadConfig } from './config';
 import { Demo } from './demo';
 import { EventEndpoint } from './events/event-endpoint';
 import { installFaultHook, rawFault } from './http/fault-hook';
+import { setSecurityHeaders, withoutCors } from './http/security-headers';
 import { staticApp } from './http/static-app';
 import { routeGroups } from './routes/route-groups';
 import { demoAccountServiceConfig, mountAccountService, pointAccountServiceAt } from './routes/account-service';
@@ -52,8 +53,9 @@ export async function startServer(options: Partial<DemoConfig> = {}): Promise<Ru
     // The SockJS endpoint shares the port; everything else goes to fastify.
     serverFactory: (handler) => {
       const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+        setSecurityHeaders(res);
         if (events.handles(req.url)) {
-          if (!rawFault(demo, req, res)) events.request(req, res);
+          if (!rawFault(demo, req, res)) events.request(req, withoutCors(res));
           return;
         }
         handler(req, res);

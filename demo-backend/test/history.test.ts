@@ -103,6 +103,26 @@ describe('trips, positions and charts', () => {
     expect(await none.json()).toEqual({});
   });
 
+  it('gives positions of the trip in progress up to now', async () => {
+    const profile = server.demo.world.profile(1001)!;
+    const trip = server.demo.world.book.trips(profile, Math.floor(NOW / 86_400_000) - 1).find((t) => t.end - t.start > 600_000)!;
+    const now = trip.start + Math.round((trip.end - trip.start) / 2);
+    const during = await start({ clock: () => now });
+    try {
+      const from = new Date(trip.start).toISOString().replace('.000', '');
+      const path = `/rest/locs/v1.0/list?${q({ id: '1001', timefrom: from, timeto: `${DAY}T23:59:59Z` })}`;
+      const list: Array<{ la: number; dt: string }> = (
+        await (await api(during.url, (await login(during.url)).access_token, path, { user: 501 })).json()
+      )['1001'];
+      expect(list.length).toBeGreaterThan(3);
+      expect(list[0]!.dt).toBe(from);
+      expect(Date.parse(list[list.length - 1]!.dt)).toBeLessThanOrEqual(now);
+      expect(Date.parse(list[list.length - 1]!.dt)).toBeGreaterThan(now - 60_000);
+    } finally {
+      await during.close();
+    }
+  });
+
   it('answers chart series, voltages, fuel and fuel changes', async () => {
     const range = q(dayRange);
     const zvr = await (

@@ -3,6 +3,7 @@ import type { RunningServer } from '../src/server';
 import { api, CLIENT_BASIC, control, DEMO_EMAIL, DEMO_PASSWORD, start, tokenRequest } from './helpers';
 
 const REFRESH_PATH = '/auth/realms/ixa/protocol/openid-connect/token';
+const REVOKE_PATH = '/auth/realms/ixa/protocol/openid-connect/revoke';
 
 describe('token endpoint', () => {
   let server: RunningServer;
@@ -40,12 +41,58 @@ describe('token endpoint', () => {
       'invalid_client',
     ],
     ['no client', { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD }, '', 401, 'invalid_client'],
+    [
+      'a client credential with a bad percent escape',
+      { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD },
+      'Basic ' + Buffer.from('vori-mobile:%E0%A4%A').toString('base64'),
+      401,
+      'invalid_client',
+    ],
     ['missing grant type', { username: DEMO_EMAIL }, CLIENT_BASIC, 400, 'invalid_request'],
     ['refresh on the password path', { grant_type: 'refresh_token', refresh_token: 'x' }, CLIENT_BASIC, 400, 'unsupported_grant_type'],
   ])('%s', async (_name, fields, basic, status, error) => {
     const res = await tokenRequest(server.url, fields as Record<string, string>, { basic });
     expect(res.status).toBe(status);
     expect((await res.json()).error).toBe(error);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('pragma')).toBe('no-cache');
+    // Only a client that tried HTTP Basic is told to use it.
+    expect(res.headers.get('www-authenticate')).toBe(error === 'invalid_client' && basic ? 'Basic realm="ixa"' : null);
+  });
+
+  it('answers a grant with headers that forbid caching', async () => {
+    const res = await tokenRequest(server.url, { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect(res.status).toBe(200);
+    expect([res.headers.get('cache-control'), res.headers.get('pragma')]).toEqual(['no-store', 'no-cache']);
+  });
+
+  it('revokes a session: its refresh and access tokens stop working, the same answer for any token', async () => {
+    const password = { grant_type: 'password', username: DEMO_EMAIL, password: DEMO_PASSWORD };
+    const ended = await (await tokenRequest(server.url, password)).json();
+    const other = await (await tokenRequest(server.url, password)).json();
+    const revoke = (fields: Record<string, string>, basic = CLIENT_BASIC) => tokenRequest(server.url, fields, { path: REVOKE_PATH, basic });
+
+    const res = await revoke({ token: ended.refresh_token, token_type_hint: 'refresh_token' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('pragma')).toBe('no-cache');
+    const renew = await tokenRequest(
+      server.url,
+      { grant_type: 'refresh_token', refresh_token: ended.refresh_token },
+      { path: REFRESH_PATH },
+    );
+    expect(renew.status).toBe(400);
+    expect((await renew.json()).error).toBe('invalid_grant');
+    expect((await api(server.url, ended.access_token, '/rest/login/v1.0')).status).toBe(401);
+    // Another session of the same login goes on.
+    expect((await api(server.url, other.access_token, '/rest/login/v1.0')).status).toBe(200);
+
+    expect((await revoke({ token: 'unknown' })).status).toBe(200);
+    expect((await revoke({ token: ended.refresh_token })).status).toBe(200);
+    expect((await revoke({})).status).toBe(400);
+    const wrongClient = await revoke({ token: other.refresh_token }, 'Basic ' + Buffer.from('vori-mobile:wrong').toString('base64'));
+    expect(wrongClient.status).toBe(401);
+    expect(wrongClient.headers.get('www-authenticate')).toBe('Basic realm="ixa"');
+    expect((await api(server.url, other.access_token, '/rest/login/v1.0')).status).toBe(200);
   });
 
   it('renews with the refresh grant and rejects unknown or expired refresh tokens', async () => {

@@ -1,5 +1,6 @@
 import { Client, IMessage } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
+import NodeWebSocket from 'ws';
 
 export interface LiveEvent {
   name: string;
@@ -73,10 +74,10 @@ export function liveClient(base: string, topic: string, opts: { heartbeat?: numb
 }
 
 /** A bare SockJS connection, for speaking raw STOMP text. */
-export function rawSocket(base: string): Promise<{ sock: WebSocket; received: string[]; closed: Promise<void> }> {
+export function rawSocket(base: string): Promise<{ sock: WebSocket; received: string[]; closed: Promise<{ code: unknown }> }> {
   const sock = new SockJS(`${base}/ixa-events-server/events`, undefined, { transports: ['websocket'] }) as unknown as WebSocket;
   const received: string[] = [];
-  const closed = new Promise<void>((r) => sock.addEventListener('close', () => r()));
+  const closed = new Promise<{ code: unknown }>((r) => sock.addEventListener('close', (e: CloseEvent) => r({ code: e.code })));
   sock.addEventListener('message', (e: MessageEvent) => received.push(String(e.data)));
   return new Promise((resolve, reject) => {
     sock.addEventListener('open', () => resolve({ sock, received, closed }));
@@ -85,3 +86,15 @@ export function rawSocket(base: string): Promise<{ sock: WebSocket; received: st
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A plain websocket on the event server's raw endpoint, as a STOMP client that does not speak SockJS opens it. */
+export function rawWebSocket(base: string): Promise<{ sock: WebSocket; received: string[]; closed: Promise<{ code: number }> }> {
+  const sock = new NodeWebSocket(base.replace(/^http/, 'ws') + '/ixa-events-server/events/websocket');
+  const received: string[] = [];
+  const closed = new Promise<{ code: number }>((r) => sock.on('close', (code) => r({ code })));
+  sock.on('message', (data) => received.push(String(data)));
+  return new Promise((resolve, reject) => {
+    sock.on('open', () => resolve({ sock: sock as unknown as WebSocket, received, closed }));
+    sock.on('error', reject);
+  });
+}

@@ -70,6 +70,11 @@ export class DemoControl {
     return ((await this.post('events/inject', { pkUser, frame })) as { delivered: number }).delivered;
   }
 
+  /** Delivers a live frame to the subscribers of one destination `/topic/<topic>`; answers how many received it. */
+  async injectFrameTo(topic: string, frame: Record<string, Array<{ name: string; value: unknown }>>): Promise<number> {
+    return ((await this.post('events/inject', { topic, frame })) as { delivered: number }).delivered;
+  }
+
   /** How many event-server connections are open. */
   async eventSessions(): Promise<number> {
     return ((await this.get('events/sessions')) as { sessions: number }).sessions;
@@ -78,6 +83,14 @@ export class DemoControl {
   /** Closes every event-server connection; answers how many there were. */
   async dropEventConnections(): Promise<number> {
     return ((await this.post('events/drop', {})) as { dropped: number }).dropped;
+  }
+
+  /** The user's assets on a business trip now, with the trip's start and end. */
+  async driving(pkUser: number): Promise<Array<{ id: number; name: string; since: Date; until: Date }>> {
+    const { driving } = (await this.get(`driving?pkUser=${pkUser}`)) as {
+      driving: Array<{ id: number; name: string; since: string; until: string }>;
+    };
+    return driving.map((d) => ({ ...d, since: new Date(d.since), until: new Date(d.until) }));
   }
 
   /** The world's time (it may run days behind the machine's, from DEMO_CLOCK_START). */

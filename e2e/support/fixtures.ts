@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { withContentPolicyCheck } from './csp';
 import { DemoControl } from './demo-control';
 import { TestBackend, startTestBackend } from './backend';
 
@@ -23,7 +24,7 @@ type WorkerFixtures = { backend: TestBackend };
  * parallel workers cannot disturb each other; every test gets its address, its control API (the world
  * reset first) and the page's console errors.
  */
-export const test = base.extend<Fixtures, WorkerFixtures>({
+export const test = withContentPolicyCheck(base).extend<Fixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -13,7 +13,12 @@ export function parseBasic(header: string | undefined): ClientCredential | undef
   const text = Buffer.from(match[1]!, 'base64').toString('utf8');
   const colon = text.indexOf(':');
   if (colon < 0) return undefined;
-  return { id: decodeURIComponent(text.slice(0, colon)), secret: decodeURIComponent(text.slice(colon + 1)) };
+  try {
+    return { id: decodeURIComponent(text.slice(0, colon)), secret: decodeURIComponent(text.slice(colon + 1)) };
+  } catch {
+    // A bad percent escape: no credential this client could have meant.
+    return undefined;
+  }
 }
 
 export function sameSecret(a: string, b: string): boolean {

@@ -78,6 +78,15 @@ export class TokenService {
     return this.issue(entry.subject, entry.client, entry.session);
   }
 
+  /** Ends the session of an access or refresh token issued to the client; anything else is left alone. */
+  revoke(token: string, client: string): void {
+    const entry = this.refreshTokens.get(token) ?? this.access.get(token);
+    if (!entry || entry.client !== client) return;
+    for (const map of [this.access, this.refreshTokens]) {
+      for (const [t, e] of map) if (e.session === entry.session) map.delete(t);
+    }
+  }
+
   expireAccessTokens(): void {
     this.access.clear();
   }

@@ -1,7 +1,7 @@
 import type { World } from '../world/world';
 import type { ChangeSet, LiveEvent, Simulation } from '../world/simulation';
 import { StompProtocolError } from './stomp-frame';
-import { StompSession, SessionHost } from './stomp-session';
+import { StompHeaders, StompSession, SessionHost } from './stomp-session';
 import { Topic, TopicRegistry } from './topic-registry';
 
 interface Subscription {
@@ -80,8 +80,8 @@ export class EventBroker implements SessionHost {
     if (topic) this.updateHold(topic);
   }
 
-  send(_session: StompSession, destination: string, body: string, contentType: string | undefined): void {
-    this.deliver(destination, body, contentType ?? 'application/json');
+  send(_session: StompSession, destination: string, body: string, contentType: string | undefined, headers: StompHeaders): void {
+    this.deliver(destination, body, contentType ?? 'application/json', headers);
   }
 
   closed(session: StompSession): void {
@@ -104,11 +104,11 @@ export class EventBroker implements SessionHost {
   }
 
   /** Delivers a body to every subscriber of a destination; answers how many got it. */
-  deliver(destination: string, body: string, contentType = 'application/json'): number {
+  deliver(destination: string, body: string, contentType = 'application/json', headers: StompHeaders = []): number {
     const subs = this.byDestination.get(destination);
     if (!subs) return 0;
     for (const sub of subs) {
-      sub.session.deliver(sub.id, destination, body, contentType);
+      sub.session.deliver(sub.id, destination, body, contentType, headers);
       this.framesDelivered++;
     }
     return subs.size;

@@ -25,7 +25,7 @@ export class EventEndpoint {
       // sockjs reports a connection that closed during the handshake as null.
       if (!conn) return;
       this.connections.add(conn);
-      const session = new StompSession({ write: (d) => conn.write(d), close: () => conn.close('1000', 'closed by server') }, broker);
+      const session = new StompSession({ write: (d) => conn.write(d), close: () => closeNormally(conn) }, broker);
       broker.open(session);
       conn.on('data', (data: string) => session.receive(data));
       conn.on('close', () => {
@@ -52,6 +52,11 @@ export class EventEndpoint {
   /** Closes every connection, at once and without waiting for the transports. */
   closeAll(): void {
     this.broker.dropAll();
-    for (const conn of [...this.connections]) conn.close('1000', 'closed by server');
+    for (const conn of [...this.connections]) closeNormally(conn);
   }
+}
+
+/** Close codes are numbers: the raw websocket transport throws on a text code, and SockJS hands the text on to the client. */
+function closeNormally(conn: sockjs.Connection): void {
+  conn.close(1000 as unknown as string, 'closed by server');
 }

@@ -13,9 +13,23 @@ export interface SessionHost {
   readonly stalled: boolean;
   subscribe(session: StompSession, id: string, destination: string): void;
   unsubscribe(session: StompSession, id: string): void;
-  send(session: StompSession, destination: string, body: string, contentType: string | undefined): void;
+  send(session: StompSession, destination: string, body: string, contentType: string | undefined, headers: StompHeaders): void;
   closed(session: StompSession): void;
 }
+
+export type StompHeaders = ReadonlyArray<[string, string]>;
+
+/** Headers of a SEND that the broker sets itself on the MESSAGE, or that speak only to the broker. */
+const BROKER_HEADERS = new Set([
+  'destination',
+  'content-length',
+  'content-type',
+  'receipt',
+  'transaction',
+  'subscription',
+  'message-id',
+  'ack',
+]);
 
 const COMMANDS = new Set(['CONNECT', 'STOMP', 'SEND', 'SUBSCRIBE', 'UNSUBSCRIBE', 'ACK', 'NACK', 'BEGIN', 'COMMIT', 'ABORT', 'DISCONNECT']);
 
@@ -31,6 +45,8 @@ export class StompSession {
   private expectEvery = 0;
   private timer: NodeJS.Timeout | undefined;
   private messageCount = 0;
+  /** Subscriptions whose messages the client acknowledges itself. */
+  private readonly acked = new Set<string>();
 
   constructor(
     private readonly transport: FrameTransport,
@@ -62,19 +78,18 @@ export class StompSession {
     }
   }
 
-  /** Delivers a MESSAGE for one of this session's subscriptions. */
-  deliver(subscription: string, destination: string, body: string, contentType = 'application/json'): void {
-    this.write({
-      command: 'MESSAGE',
-      headers: [
-        ['subscription', subscription],
-        ['message-id', `${this.id}-${++this.messageCount}`],
-        ['destination', destination],
-        ['content-type', contentType],
-        ['content-length', String(Buffer.byteLength(body))],
-      ],
-      body,
-    });
+  /** Delivers a MESSAGE for one of this session's subscriptions, with the sender's own headers after the broker's. */
+  deliver(subscription: string, destination: string, body: string, contentType = 'application/json', extra: StompHeaders = []): void {
+    const id = `${this.id}-${++this.messageCount}`;
+    const headers: Array<[string, string]> = [
+      ['subscription', subscription],
+      ['message-id', id],
+      ['destination', destination],
+      ['content-type', contentType],
+      ['content-length', String(Buffer.byteLength(body))],
+    ];
+    if (this.acked.has(subscription)) headers.push(['ack', id]);
+    this.write({ command: 'MESSAGE', headers: headers.concat(extra), body });
   }
 
   /** Ends the session from the server's side. */
@@ -105,16 +120,24 @@ export class StompSession {
         const id = required(frame, 'id');
         const destination = required(frame, 'destination');
         if (!destination.startsWith('/topic/')) throw new StompProtocolError('unknown destination');
+        // Acknowledgements change nothing here, but such a client waits for the header to send them.
+        const ack = header(frame, 'ack');
+        if (ack === 'client' || ack === 'client-individual') this.acked.add(id);
+        else this.acked.delete(id);
         this.host.subscribe(this, id, destination);
         break;
       }
-      case 'UNSUBSCRIBE':
-        this.host.unsubscribe(this, required(frame, 'id'));
+      case 'UNSUBSCRIBE': {
+        const id = required(frame, 'id');
+        this.host.unsubscribe(this, id);
+        this.acked.delete(id);
         break;
+      }
       case 'SEND': {
         const destination = required(frame, 'destination');
         if (!destination.startsWith('/topic/')) throw new StompProtocolError('unknown destination');
-        this.host.send(this, destination, frame.body, header(frame, 'content-type'));
+        const own = frame.headers.filter(([name]) => !BROKER_HEADERS.has(name));
+        this.host.send(this, destination, frame.body, header(frame, 'content-type'), own);
         break;
       }
       case 'DISCONNECT':

@@ -48,6 +48,15 @@ const topicsSchema = {
   },
 } as const;
 
+const drivingSchema = {
+  querystring: {
+    type: 'object',
+    required: ['pkUser'],
+    additionalProperties: false,
+    properties: { pkUser: { type: 'integer' } },
+  },
+} as const;
+
 const stallSchema = {
   body: {
     type: ['object', 'null'],
@@ -143,6 +152,24 @@ export async function controlRoutes(app: FastifyInstance, opts: { demo: Demo }) 
 
   // The world's time, so that a browser test can set the page's clock to it.
   app.get('/__control/clock', async () => ({ now: new Date(demo.world.now()).toISOString() }));
+
+  // The user's assets on a business trip now, so that a browser test can open a trip in progress.
+  app.get('/__control/driving', { schema: drivingSchema }, async (request) => {
+    const now = demo.world.now();
+    const driving = [];
+    for (const id of demo.world.user((request.query as { pkUser: number }).pkUser)?.objects ?? []) {
+      const profile = demo.world.profile(id);
+      const trip = profile && demo.world.book.tripAt(profile, now);
+      if (trip && !trip.private)
+        driving.push({
+          id,
+          name: demo.world.record(id)?.name,
+          since: new Date(trip.start).toISOString(),
+          until: new Date(trip.end).toISOString(),
+        });
+    }
+    return { ok: true, driving };
+  });
 
   app.post('/__control/events/drop', async () => {
     const sessions = demo.broker.sessionCount;

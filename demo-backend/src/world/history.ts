@@ -114,7 +114,8 @@ export function positions(world: World, profile: AssetProfile, from: number, to:
   // From the day before: its last trip may run past midnight.
   for (let day = Math.floor(r.from / DAY_MS) - 1; day <= Math.floor(r.to / DAY_MS); day++) {
     for (const trip of world.book.trips(profile, day)) {
-      if (trip.end < r.from || trip.start > r.to || trip.end > world.now()) continue;
+      // The trip in progress counts up to now (the range ends there at the latest).
+      if (trip.end < r.from || trip.start > r.to) continue;
       for (let t = trip.start; t <= trip.end; t += step) {
         if (t < r.from || t > r.to) continue;
         const p = pointAt(trip, t);

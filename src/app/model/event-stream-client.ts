@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import type { StompConfig } from '@stomp/stompjs';
 import { Subject } from 'rxjs';
 import { SchemeUrl } from '../core/http/scheme-url';
-import { APP_SETTINGS } from '../core/settings/app-settings';
+import { APP_SETTINGS, StreamTransport } from '../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { PageStompClient } from './page-stomp-client';
 import type { LookupRequest } from './live-lookups';
@@ -26,8 +26,10 @@ export interface StompClient {
 export interface EventStreamOptions {
   /** The scheme table; the build's own by default. */
   schemes?: Readonly<Record<string, string>>;
-  /** Builds the STOMP client from its configuration and the SockJS address; the library's own in the page by default. */
-  createClient?: (config: StompConfig, url: string) => StompClient;
+  /** Builds the STOMP client from its configuration and the transport's address; the library's own in the page by default. */
+  createClient?: (config: StompConfig, url: string, transport: StreamTransport) => StompClient;
+  /** A plain WebSocket to this address instead of SockJS to the scheme URL. */
+  webSocketUrl?: string;
   /** Milliseconds the handshake may take before the connection counts as failed; 0 waits for ever. */
   connectTimeout?: number;
 }
@@ -52,8 +54,9 @@ export class EventStreamClient {
   readonly messages$ = new Subject<unknown>();
   /** Settles once: when the connection is established, or when establishing it fails. */
   readonly connected: Promise<void>;
-  /** The SockJS address. */
+  /** The transport's address. */
   readonly url: string;
+  readonly transport: StreamTransport;
 
   private readonly client: StompClient;
   private subscription: { unsubscribe(): void } | null = null;
@@ -77,7 +80,8 @@ export class EventStreamClient {
     });
     // Callers that start a newer stream may leave this one's result unread.
     this.connected.catch(() => undefined);
-    this.url = new SchemeUrl(url, options.schemes).resolved;
+    this.transport = options.webSocketUrl ? 'websocket' : 'sockjs';
+    this.url = options.webSocketUrl ?? new SchemeUrl(url, options.schemes).resolved;
     const config: StompConfig = {
       reconnectDelay: 0,
       connectionTimeout: options.connectTimeout ?? 0,
@@ -87,7 +91,11 @@ export class EventStreamClient {
       onWebSocketClose: () => this.lost(new Error('Connection closed')),
       onWebSocketError: () => this.lost(new Error('Connection failed')),
     };
-    this.client = (options.createClient ?? ((c, address) => new PageStompClient(c, address)))(config, this.url);
+    this.client = (options.createClient ?? ((c, address, transport) => new PageStompClient(c, address, transport)))(
+      config,
+      this.url,
+      this.transport,
+    );
     if (this.client.sendLookups) this.client.onLookupReport = (report) => this.messages$.next(new WorkerLookupReport(report));
     this.client.activate();
   }
@@ -204,14 +212,17 @@ export type EventStreamFactory = (url: string, onConnected: () => void, onFailur
 export const EVENT_STREAM_FACTORY = new InjectionToken<EventStreamFactory>('EventStreamFactory', {
   providedIn: 'root',
   factory: () => {
-    const schemes = inject(APP_SETTINGS).schemes;
+    const { schemes, stream } = inject(APP_SETTINGS);
     const connectTimeout = inject(EVENT_STREAM_TIMING).connectTimeout;
     return (url, onConnected, onFailure) =>
       new EventStreamClient(url, onConnected, onFailure, {
         schemes,
         connectTimeout,
+        webSocketUrl: stream.transport === 'websocket' ? stream.url : undefined,
         // Where the browser allows it, frames are taken in and parsed off the main thread.
-        createClient: workersUsable() ? (config, address) => new WorkerStompClient(config, address) : undefined,
+        createClient: workersUsable()
+          ? (config, address, transport) => new WorkerStompClient(config, address, undefined, transport)
+          : undefined,
       });
   },
 });

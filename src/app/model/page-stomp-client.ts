@@ -1,7 +1,8 @@
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs';
+import type { StreamTransport } from '../core/settings/app-settings';
 
 /**
- * The library's STOMP client over SockJS in the page, for browsers without workers (and after a
+ * The library's STOMP client over SockJS (or a plain WebSocket) in the page, for browsers without workers (and after a
  * worker failed). Its code is loaded on activation; until then there is no connection, so nothing
  * is subscribed or published.
  */
@@ -13,6 +14,7 @@ export class PageStompClient {
   constructor(
     private readonly config: StompConfig,
     private readonly url: string,
+    private readonly transport: StreamTransport = 'sockjs',
   ) {}
 
   get connected(): boolean {
@@ -22,9 +24,9 @@ export class PageStompClient {
   activate(): void {
     this.active = true;
     import('./page-stomp').then(
-      ({ Client, SockJS }) => {
+      ({ Client, openSocket }) => {
         if (!this.active || this.client) return;
-        this.client = new Client({ ...this.config, webSocketFactory: () => (this.socket = new SockJS(this.url)) });
+        this.client = new Client({ ...this.config, webSocketFactory: () => (this.socket = openSocket(this.url, this.transport)) });
         this.client.activate();
       },
       // The code could not be loaded: the connection fails like one that could not be opened.

@@ -1,13 +1,14 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
-import SockJS from 'sockjs-client';
+import type { StreamTransport } from '../core/settings/app-settings';
 import { Deltas } from './frame-deltas';
 import type { LookupReport, LookupRequest } from './live-lookups';
 import { PacedOutbox } from './paced-outbox';
 import { wholeMessageFrame } from './stomp-message-frame';
+import { openSocket } from './stream-socket';
 
 /** What the page asks of the STOMP connection that runs in a worker. */
 export type BridgeRequest =
-  | { type: 'activate'; url: string; connectionTimeout: number }
+  | { type: 'activate'; url: string; transport?: StreamTransport; connectionTimeout: number }
   | { type: 'subscribe'; id: number; destination: string }
   | { type: 'unsubscribe'; id: number }
   | { type: 'publish'; destination: string; body: string }
@@ -42,7 +43,7 @@ export interface StompService {
   /** Takes a large frame's text apart before it is parsed whole; undefined to parse it whole. */
   digestText?: (body: string) => Iterable<Deltas> | undefined;
   createClient?: (config: StompConfig) => Pick<Client, 'activate' | 'deactivate' | 'subscribe' | 'publish'>;
-  createSocket?: (url: string) => { close(): void };
+  createSocket?: (url: string, transport: StreamTransport) => { close(): void };
   /** Sends the live lookups of each frame part, reporting their answers through `post`. */
   createLookups?: (post: (report: LookupReport) => void) => StreamLookups;
 }
@@ -89,11 +90,26 @@ function readMessagesFirst(socket: object, route: (subscription: string, body: s
     whole = between(whole, event.data);
     handler?.(event);
   };
+  // A native WebSocket takes its handler through an accessor of its prototype: that one must get the
+  // reader, else the socket has no handler at all. A SockJS socket reads the plain property.
+  const native = accessorOf(socket, 'onmessage');
   Object.defineProperty(socket, 'onmessage', {
     configurable: true,
     get: () => (handler ? read : null),
-    set: (value: MessageHandler | null) => (handler = value),
+    set: (value: MessageHandler | null) => {
+      handler = value;
+      native?.call(socket, value ? read : null);
+    },
   });
+}
+
+/** The setter of a property that the object's prototype chain defines as an accessor. */
+function accessorOf(object: object, name: string): ((value: unknown) => void) | undefined {
+  for (let proto = Object.getPrototypeOf(object); proto; proto = Object.getPrototypeOf(proto)) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (descriptor) return descriptor.set;
+  }
+  return undefined;
 }
 
 /**
@@ -104,7 +120,7 @@ function readMessagesFirst(socket: object, route: (subscription: string, body: s
 export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service: StompService): void {
   const { finish, digest = () => undefined, digestText = () => undefined } = service;
   const createClient = service.createClient ?? ((c: StompConfig) => new Client(c));
-  const createSocket = service.createSocket ?? ((url: string) => new SockJS(url));
+  const createSocket = service.createSocket ?? openSocket;
   let client: ReturnType<typeof createClient> | null = null;
   let socket: { close(): void } | null = null;
   const subscriptions = new Map<number, StompSubscription>();
@@ -151,7 +167,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
         if (client) return;
         client = createClient({
           webSocketFactory: () => {
-            socket = createSocket(data.url);
+            socket = createSocket(data.url, data.transport ?? 'sockjs');
             readMessagesFirst(socket, route);
             return socket;
           },

@@ -1,6 +1,7 @@
 import { IFrame, StompConfig } from '@stomp/stompjs';
 import { Deltas } from './frame-deltas';
 import type { LookupReport, LookupRequest } from './live-lookups';
+import type { StreamTransport } from '../core/settings/app-settings';
 import { BridgeReport, BridgeRequest } from './stomp-bridge';
 
 /** A topic message; from a worker its body comes already parsed, a frame of assets taken apart. */
@@ -50,6 +51,7 @@ export class WorkerStompClient {
     private readonly config: StompConfig,
     private readonly url: string,
     private readonly createWorker: () => BridgeWorker = startWorker,
+    private readonly transport: StreamTransport = 'sockjs',
   ) {}
 
   activate(): void {
@@ -70,7 +72,12 @@ export class WorkerStompClient {
       this.end();
       this.config.onWebSocketError?.(new Event('error'));
     };
-    worker.postMessage({ type: 'activate', url: this.url, connectionTimeout: this.config.connectionTimeout ?? 0 });
+    worker.postMessage({
+      type: 'activate',
+      url: this.url,
+      transport: this.transport,
+      connectionTimeout: this.config.connectionTimeout ?? 0,
+    });
   }
 
   async deactivate(): Promise<void> {

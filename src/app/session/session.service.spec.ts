@@ -407,6 +407,7 @@ describe('SessionService', () => {
     expect(streams[0].disconnected).toBe(true);
     expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
     backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
+    expect(backend.expectOne('sso://protocol/openid-connect/revoke').request.body).toBe('token=R&token_type_hint=refresh_token');
   });
 
   it('a broken stream asks for a partial refresh; each new topic unregisters the one it replaces', async () => {

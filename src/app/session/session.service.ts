@@ -174,7 +174,7 @@ export class SessionService {
   /** Ends the session: identity and tokens forgotten, back to the login screen. */
   async logout(): Promise<void> {
     this.clear();
-    this.auth.clear();
+    this.auth.signOut();
     await this.actions.returnToLogin();
   }
 

@@ -1,12 +1,12 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
-import { AuthService } from './auth.service';
+import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
 
 // Without the interception stage the scheme URL itself reaches the test back-end.
 const PASSWORD_URL = 'sso://zef/protocol/openid-connect/token';
@@ -112,5 +112,56 @@ describe('AuthService', () => {
     expect(((await result) as HttpErrorResponse).status).toBe(0);
     expect(auth.refreshToken).toBe('R');
     expect(storage.values.has('token')).toBe(true);
+  });
+
+  describe('signOut', () => {
+    const REVOKE_URL = 'sso://protocol/openid-connect/revoke';
+
+    it('forgets the tokens at once and revokes the refresh token with the client credential', async () => {
+      const auth = create();
+      auth.setToken({ access_token: 'A', refresh_token: 'R+/=' });
+      auth.signOut();
+      expect([auth.accessToken, auth.refreshToken]).toEqual([null, null]);
+      await Promise.resolve();
+      expect(storage.values.has('token')).toBe(false);
+      const req = backend.expectOne(REVOKE_URL);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBe('token=R%2B%2F%3D&token_type_hint=refresh_token');
+      expect(req.request.headers.get('Authorization')).toBe('Basic Y2xpZW50OnNlY3JldA==');
+      req.flush('');
+    });
+
+    it.each([
+      ['a server error', (req: TestRequest) => req.flush('no', { status: 503, statusText: 'Unavailable' })],
+      ['no network', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ])('logs out all the same after %s', (_name, fail) => {
+      const auth = create();
+      auth.setToken({ access_token: 'A', refresh_token: 'R' });
+      auth.signOut();
+      fail(backend.expectOne(REVOKE_URL));
+      expect(auth.refreshToken).toBeNull();
+    });
+
+    it('gives up on a revocation that hangs', () => {
+      vi.useFakeTimers();
+      try {
+        const auth = create();
+        auth.setToken({ access_token: 'A', refresh_token: 'R' });
+        auth.signOut();
+        const req = backend.expectOne(REVOKE_URL);
+        vi.advanceTimersByTime(REVOKE_TIMEOUT_MS);
+        expect(req.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('sends nothing without a refresh token', () => {
+      const auth = create();
+      auth.setToken({ access_token: 'A' });
+      auth.signOut();
+      backend.expectNone(REVOKE_URL);
+      expect(auth.accessToken).toBeNull();
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, finalize, map, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, finalize, map, of, shareReplay, switchMap, tap, throwError, timeout } from 'rxjs';
 import { errorStatus } from '../http/error-status';
 import { StrictParamEncoder } from '../http/strict-param-encoder';
 import { APP_SETTINGS } from '../settings/app-settings';
@@ -10,6 +10,10 @@ import { TokenRecord } from './token-record';
 
 const PASSWORD_GRANT_URL = 'sso://zef/protocol/openid-connect/token';
 const REFRESH_GRANT_URL = 'sso://protocol/openid-connect/token';
+const REVOKE_URL = 'sso://protocol/openid-connect/revoke';
+
+/** A logout gives the identity server this long to revoke the session, then forgets the request. */
+export const REVOKE_TIMEOUT_MS = 5000;
 
 /** How long after a renewal a 401 counts as the service's answer rather than an expired token. */
 export const FRESH_TOKEN_MS = 10_000;
@@ -135,20 +139,52 @@ export class AuthService {
     void this.storage.remove(StorageKeys.token).catch(() => undefined);
   }
 
+  /**
+   * Logout: forgets the tokens at once, then asks the identity server to end their session (token
+   * revocation), so that a copy of the refresh token is of no use to anyone. Nobody waits for that
+   * answer, and a failing or hanging revocation changes nothing here.
+   */
+  signOut(): void {
+    const refreshToken = this.refreshToken;
+    this.clear();
+    if (!refreshToken) return;
+    this.http
+      .post(
+        REVOKE_URL,
+        this.form([
+          ['token', refreshToken],
+          ['token_type_hint', 'refresh_token'],
+        ]),
+        {
+          headers: this.clientHeaders(),
+          responseType: 'text',
+        },
+      )
+      .pipe(timeout(REVOKE_TIMEOUT_MS))
+      .subscribe({ error: () => undefined });
+  }
+
   setToken(record: TokenRecord): void {
     this.token = record;
     void this.storage.set(StorageKeys.token, JSON.stringify(record)).catch(() => undefined);
   }
 
-  private request(url: string, fields: [string, string][]): Observable<TokenRecord> {
+  private form(fields: [string, string][]): string {
     let body = new HttpParams({ encoder: new StrictParamEncoder() });
     for (const [key, value] of fields) body = body.append(key, value);
-    const headers = new HttpHeaders({
+    return body.toString();
+  }
+
+  private clientHeaders(): HttpHeaders {
+    return new HttpHeaders({
       Accept: 'application/json',
       Authorization: `Basic ${this.settings.security.authToken}`,
       'Content-Type': 'application/x-www-form-urlencoded',
     });
-    return this.http.post<unknown>(url, body.toString(), { headers }).pipe(
+  }
+
+  private request(url: string, fields: [string, string][]): Observable<TokenRecord> {
+    return this.http.post<unknown>(url, this.form(fields), { headers: this.clientHeaders() }).pipe(
       map((answer) => {
         if (!isTokenRecord(answer)) throw new InvalidTokenAnswerError();
         this.setToken(answer);

@@ -41,6 +41,19 @@ export interface StreamTimingSettings {
   connectTimeout?: number;
 }
 
+/** How the live stream reaches its STOMP broker. */
+export type StreamTransport = 'sockjs' | 'websocket';
+
+export interface StreamSettings {
+  /** SockJS on the event server (`ws://events`), or a plain WebSocket to any STOMP 1.2 broker. */
+  transport: StreamTransport;
+  /**
+   * The plain WebSocket's address (`wss://...`; a path is taken from the event host). Left out: the
+   * event server's own raw websocket endpoint. Not used with SockJS.
+   */
+  url?: string;
+}
+
 export interface AppSettings {
   production: boolean;
   version: string;
@@ -51,6 +64,8 @@ export interface AppSettings {
   firebase: { appKey: string };
   security: { authToken: string };
   schemes: Record<SchemeWord, string>;
+  /** The live stream's transport; the address is resolved for a plain WebSocket. */
+  stream: { transport: StreamTransport; url: string };
   supportEmail: string;
   /** The maker shown at the bottom of the login screen, and its privacy-policy page. */
   maker: MakerSettings;
@@ -72,6 +87,8 @@ export interface DeploymentSettings {
   map?: Partial<MapSettings>;
   firebase: { appKey: string };
   security: { authToken: string };
+  /** Left out: SockJS on the event server. */
+  stream?: Partial<StreamSettings>;
   supportEmail: string;
   maker: MakerSettings;
   /** Left out: the live stream's default timers. */
@@ -92,6 +109,14 @@ function mapSettings(file: Partial<MapSettings> | undefined, main: string): MapS
   const merged = { ...OSM_TILES, ...file, centre: { ...OSM_TILES.centre, ...file?.centre } };
   if (merged.tileUrl.startsWith('/')) merged.tileUrl = main + merged.tileUrl;
   return merged;
+}
+
+/** The plain WebSocket's address: as given when absolute, else on the event host (its own endpoint by default). */
+export function streamSocketUrl(file: Partial<StreamSettings> | undefined, events: string): string {
+  const url = file?.url ?? '';
+  if (/^wss?:\/\//i.test(url)) return url;
+  const base = events.replace(/^http/i, 'ws');
+  return url ? base + (url.startsWith('/') ? url : '/' + url) : `${base}/ixa-events-server/events/websocket`;
 }
 
 export function buildAppSettings(
@@ -121,6 +146,10 @@ export function buildAppSettings(
       elevation: `${host(file.hosts.elevation, opts.origin)}/v1/`,
       account: `${host(file.hosts.account, opts.origin)}/account-service/v1/`,
     },
+    stream:
+      file.stream?.transport === 'websocket'
+        ? { transport: 'websocket', url: streamSocketUrl(file.stream, events) }
+        : { transport: 'sockjs', url: `${events}/ixa-events-server/events` },
     supportEmail: file.supportEmail,
     maker: { ...file.maker },
     demoPush: opts.demoPush,
