@@ -37,8 +37,9 @@ import {
   sleep,
   startBackend,
 } from './support/live-frames';
+import { assertMeasured, benchSizes, quickOr } from './support/quick';
 
-const SCROLL_MS = 4000;
+const SCROLL_MS = quickOr(1000, 4000);
 
 interface Result {
   assets: number;
@@ -138,7 +139,7 @@ function report(results: Result[]): void {
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
   const results: Result[] = [];
-  const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000, 20000];
+  const sizes = benchSizes([50, 5000, 20000, 50000]);
   for (const assets of sizes) {
     // One size that fails (a fleet too large for a build) leaves the others measured.
     const result = await run(assets).catch((error: unknown) => ({
@@ -151,6 +152,16 @@ async function main(): Promise<void> {
     results.push(result as Result);
   }
   report(results);
+  // The sizes that could be measured are reported; a run with any size that could not is a failure.
+  for (const r of results) {
+    if (r.failure) throw new Error(`${r.assets} assets: ${r.failure}`);
+    assertMeasured(`${r.assets} assets`, {
+      'first rows': r.firstRows,
+      'live state': r.firstState,
+      'frame costs': r.frames.map((f) => f.total),
+      'scroll intervals': r.scroll.frames > 0 ? r.scroll.p50 : undefined,
+    });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -16,12 +16,13 @@ import { AssetService } from '../src/app/model/asset.service';
 import { TopographyService } from '../src/app/model/topography.service';
 import { MemoryStorage } from '../src/app/testing/memory-storage';
 import { testSettings } from '../src/app/testing/test-settings';
+import { assertMeasured, quickOr } from './support/quick';
 
 const ASSETS = 5000;
 const TOUCHED = 100;
 const DISTINCT_FRAMES = 200;
 const BATCH = 20;
-const SAMPLES = 400;
+const SAMPLES = quickOr(20, 400);
 
 /** A deterministic generator, so that every run merges the same frames. */
 function random(seed: number): () => number {
@@ -70,7 +71,7 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: StorageService, useValue: new MemoryStorage() },
       // Lookups leave the merge path as requests; here they go nowhere.
-      { provide: TopographyService, useValue: { calculate: () => EMPTY, elevation: () => EMPTY } },
+      { provide: TopographyService, useValue: { addressTexts: () => EMPTY, elevationValues: () => EMPTY } },
     ],
   });
   const service = TestBed.inject(AssetService);
@@ -102,7 +103,7 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
   const parseAndMerge = (text: string) => service.handleMessage(JSON.parse(text));
 
   // Warm-up: let the engine optimise both paths.
-  for (let i = 0; i < 2000; i++) {
+  for (let i = 0; i < quickOr(100, 2000); i++) {
     parseOnly(texts[i % texts.length]);
     parseAndMerge(texts[i % texts.length]);
   }
@@ -140,5 +141,6 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
       '',
     ].join('\n'),
   );
+  assertMeasured('asset merge', { parse, merge });
   if (sink < 0 || seen < 0) throw new Error('unreachable');
 });

@@ -4,9 +4,10 @@
  * times and the median is printed. Run with: npx tsx bench/chart-series.bench.ts
  */
 import { CHART_SERIES, driveBoxes, mergeChartSeries, splitFuelByRides } from '../src/app/pages/asset-charts/chart-series';
+import { assertMeasured, quickOr } from './support/quick';
 
 const MINUTES = 31 * 24 * 60;
-const RUNS = 7;
+const RUNS = quickOr(1, 7);
 const start = Date.parse('2026-11-01T00:00:00Z');
 const at = (minute: number) => new Date(start + minute * 60_000).toISOString();
 
@@ -44,3 +45,4 @@ console.log(
   `a month of minute samples: ${points.length} points, ${driveBoxes(points).length} drive boxes, ${ridePoints.length} ride changes`,
 );
 for (const [name, ms] of rows) console.log(`${String(name).padEnd(36)} ${(ms as number).toFixed(1)} ms`);
+assertMeasured('chart series', Object.fromEntries(rows.map(([name, ms]) => [name, ms as number])));

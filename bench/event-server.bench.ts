@@ -8,11 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Client } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
+import { assertMeasured, quickOr } from './support/quick';
 
-const SUBSCRIBERS = 20;
-const ASSETS = 5000;
-const LIVE_SECONDS = 10;
-const BURST_MESSAGES = 2000;
+const SUBSCRIBERS = quickOr(4, 20);
+const ASSETS = quickOr(200, 5000);
+const LIVE_SECONDS = quickOr(2, 10);
+const BURST_MESSAGES = quickOr(200, 2000);
 const CLIENT = 'Basic ' + Buffer.from('vori-mobile:6f1c2a34-0d5e-4b7a-9c1e-2f3a4b5c6d7e').toString('base64');
 const TOPIC = '/ixa-events-server/rest/ixa-events-server/v1.0/topic';
 const root = path.resolve(__dirname, '..');
@@ -155,6 +156,11 @@ async function main(): Promise<void> {
       `  fan-out burst: ${fmt(delivered)} of ${fmt(expected)} frames in ${fmt(burstSeconds, 2)} s = ${fmt(delivered / burstSeconds)} frames/s delivered`,
     );
     await Promise.all(subs.map((s) => s.client.deactivate()));
+    assertMeasured('event server', {
+      'first frame': firstFrameMs,
+      'live frames': frames > 0 ? frames / liveSeconds : undefined,
+      'fan-out': delivered > 0 ? delivered / burstSeconds : undefined,
+    });
   } finally {
     backend.stop();
   }

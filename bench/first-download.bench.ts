@@ -12,6 +12,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { assertMeasured } from './support/quick';
 import { CdpBrowser } from './support/cdp-browser';
 import { root, sleep, startBackend } from './support/live-frames';
 
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     table('Scripts before the login form', before);
     table(`Scripts in the ${AFTER_MS / 1000} s after it (not counted)`, after);
     heaviest(before);
+    assertMeasured('first download', { 'login form': form, 'scripts before it': before.length > 0 ? before.length : undefined });
   } finally {
     await browser.close();
     child.kill('SIGTERM');

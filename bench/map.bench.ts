@@ -36,6 +36,7 @@ import {
   sleep,
   startBackend,
 } from './support/live-frames';
+import { QUICK, assertMeasured, benchSizes } from './support/quick';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -354,7 +355,7 @@ async function moveAround(
     { x: cx, y: cy },
   );
   const moved: Motion['moved'] = { drags: 0, dragSteps: 0, wheels: 0, wheelSteps: 0, zooms: [], target };
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < (QUICK ? 1 : 3); round++) {
     // A drag of 240 px one way and back, in 16 ms steps; each step must move the map's pane.
     for (const direction of [1, -1]) {
       await mouse(page, 'mousePressed', cx, cy, { clickCount: 1 });
@@ -518,11 +519,16 @@ async function runBare(zoom: number): Promise<Result> {
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(root, 'dist/vori-tracker/browser/index.html'))) throw new Error('build the app first: npm run build:demo');
-  const sizes = process.env['BENCH_SIZES'] ? process.env['BENCH_SIZES'].split(',').map(Number) : [50, 5000];
+  const sizes = benchSizes([50, 5000, 50000]);
   const results: Result[] = [];
   for (const assets of sizes) results.push(await run(assets));
-  const bare = process.env['BENCH_BARE'] === '0' ? [] : [await runBare(results[results.length - 1].zoom)];
+  const bare = process.env['BENCH_BARE'] === '0' || QUICK ? [] : [await runBare(results[results.length - 1].zoom)];
   report(results, bare);
+  for (const r of [...results, ...bare])
+    assertMeasured(r.assets ? `${r.assets} assets` : 'bare map', {
+      ...(r.assets ? { 'first fit': r.firstFit, 'frame costs': r.frames.map((f) => f.total) } : {}),
+      'motion intervals': r.motion.frames > 0 ? r.motion.p50 : undefined,
+    });
 }
 
 main().catch((error: unknown) => {

@@ -18,9 +18,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CdpBrowser, CdpPage } from './support/cdp-browser';
 import { BASE_ASSETS, inPage, logIn, percentile, root, sleep, startBackend } from './support/live-frames';
-const SIZES = (process.env['BENCH_SIZES'] ?? '2,1000,10000,50000').split(',').map(Number);
+import { assertMeasured, benchSizes, quickOr } from './support/quick';
+const SIZES = benchSizes([2, 1000, 10000, 50000], [2, 1000]);
 const ASSET = 1001;
-const PAN_MS = 2000;
+const PAN_MS = quickOr(500, 2000);
 const SETTLE_MS = 1000;
 
 /** A drive of one position a second around the centre of the demo town, its speed rising and falling. */
@@ -56,7 +57,7 @@ async function click(page: CdpPage, selector: string, text?: string): Promise<vo
 async function openHistory(page: CdpPage, count: number): Promise<void> {
   await page.waitFor(`document.querySelector('app-asset-item')`);
   await page.evaluate(
-    `[...document.querySelectorAll('app-asset-item')].find((e) => e.textContent.includes('Octavia 1AB')).querySelector('ion-button.actions').click()`,
+    `[...document.querySelectorAll('app-asset-item')].find((e) => e.textContent.includes('Octavia 1AB')).querySelector('.actions').click()`,
   );
   await click(page, 'ion-action-sheet button', 'History');
   await page.waitFor(
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
         `worst ${Math.max(...f).toFixed(1)} ms, ${f.filter((x) => x > 33).length} over 33 ms`,
     );
   }
+  for (const r of results) assertMeasured(`${r.size} positions`, { draw: r.draw, ...(r.pan ? { panning: r.pan } : {}) });
 }
 
 void main().catch((e) => {

@@ -182,7 +182,8 @@ export class CdpPage {
   }
 
   async goto(url: string): Promise<void> {
-    await this.send('Page.navigate', { url });
+    const { errorText } = (await this.send('Page.navigate', { url })) as { errorText?: string };
+    if (errorText) throw new Error(`cannot reach ${url}: ${errorText}`);
     await this.waitFor('document.readyState === "complete"');
   }
 }

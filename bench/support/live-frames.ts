@@ -7,8 +7,9 @@ import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CdpBrowser, CdpPage } from './cdp-browser';
+import { quickOr } from './quick';
 
-export const FRAMES = 60;
+export const FRAMES = quickOr(6, 60);
 export const CHANGED = 100;
 export const FRAME_GAP_MS = 500;
 export const DISPATCHER = 501;
@@ -47,12 +48,22 @@ export async function startBackend(extra: number): Promise<{ url: string; child:
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`demo back-end did not start within 120 s${out ? `: ${out}` : ''}`));
+    }, 120_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /(http:\/\/[^\s)]+)/.exec(out);
-      if (match) resolve(match[1].replace(/\/$/, ''));
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
     });
-    child.on('exit', (code) => reject(new Error(`demo back-end exited with ${code}`)));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo back-end exited with ${code}`));
+    });
   });
   return { url, child };
 }

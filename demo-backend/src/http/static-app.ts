@@ -10,12 +10,30 @@ export function isBackendPath(p: string): boolean {
   return BACKEND_PREFIXES.some((prefix) => p === prefix.slice(0, -1) || p.startsWith(prefix));
 }
 
+/** The build names scripts and styles after their content (`main-NPLISW62.js`, `media/x-AB12CD34.woff2`). */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * A file named after its content never changes: a second visit takes it from the cache without asking.
+ * Everything else (index.html, which names the current files, catalogues, images) is asked for again each
+ * time and answered 304 while it is unchanged.
+ */
+export function cacheControl(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves the built app; unknown page paths get `index.html`, because the app routes by path. */
 export async function staticApp(app: FastifyInstance, opts: { root: string }) {
   const root = path.resolve(opts.root);
   const hasIndex = () => fs.existsSync(path.join(root, 'index.html'));
   if (fs.existsSync(root)) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,0 +1,81 @@
+// After `ng build --stats-json`, readies index.html for the first screen:
+// - a <link rel="modulepreload"> for every script the first screen needs (the login page and the introduction over
+//   it), so that the browser fetches them at once instead of discovering them one import after another (a chain
+//   seven requests deep, each a round trip on a phone's network); the build preloads only what main.ts imports
+//   statically, and the first screen's routes are loaded lazily;
+// - the start-up splash's logo inlined as a data address, so that it paints without a request of its own, also on
+//   a second visit, when the file would first be revalidated.
+// Run: npx tsx scripts/first-screen.ts <output folder of the build> (npm run build and build:demo do).
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The modules whose chunks the first visit runs before its first screen stands: the login route and its dialogs. */
+export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts', 'src/app/pages/login/login-dialog-pages.ts'];
+
+interface Metafile {
+  outputs: Record<string, { entryPoint?: string; imports: Array<{ path: string; kind: string }> }>;
+}
+
+/** The chunks of the given entry modules and every chunk they import statically, in a stable order. */
+export function firstScreenChunks(meta: Metafile, entries: readonly string[]): string[] {
+  const byEntry = new Map(
+    Object.entries(meta.outputs)
+      .filter(([file, out]) => file.endsWith('.js') && out.entryPoint)
+      .map(([file, out]) => [out.entryPoint!, file]),
+  );
+  const missing = entries.filter((e) => !byEntry.has(e));
+  if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}: the first screen's modules moved?`);
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const dep of meta.outputs[file]?.imports ?? []) if (dep.kind === 'import-statement' && dep.path.endsWith('.js')) visit(dep.path);
+  };
+  for (const entry of entries) visit(byEntry.get(entry)!);
+  return [...seen];
+}
+
+/** index.html with a preload for each chunk it does not load or preload yet, placed before its first script. */
+export function withPreloads(html: string, chunks: readonly string[]): string {
+  const known = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const links = chunks
+    .filter((c) => !known.has(c))
+    .map((c) => `<link rel="modulepreload" href="${c}">`)
+    .join('');
+  if (!links) return html;
+  const at = html.indexOf('<script');
+  if (at < 0) throw new Error('index.html has no script to preload for');
+  return html.slice(0, at) + links + html.slice(at);
+}
+
+/** The splash's images (`<img data-inline src=...>`) as data addresses of the files they name. */
+export function withInlinedImages(html: string, read: (file: string) => Buffer): string {
+  return html.replace(/<img data-inline([^>]*?) src="([^"]+\.svg)"/g, (_, attrs: string, file: string) => {
+    return `<img${attrs} src="data:image/svg+xml;base64,${read(file).toString('base64')}"`;
+  });
+}
+
+function main(): void {
+  const out = process.argv[2];
+  if (!out) throw new Error('usage: first-screen.ts <build output folder>');
+  const metaFile = join(out, 'stats.json');
+  const index = join(out, 'browser', 'index.html');
+  if (!existsSync(metaFile)) throw new Error(`${metaFile} is missing: build with --stats-json`);
+  const meta = JSON.parse(readFileSync(metaFile, 'utf8')) as Metafile;
+  const preloaded = withPreloads(readFileSync(index, 'utf8'), firstScreenChunks(meta, FIRST_SCREEN));
+  const html = withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file)));
+  writeFileSync(index, html);
+  // The service worker checks index.html against the hash its manifest holds: keep the two in step.
+  const ngsw = join(out, 'browser', 'ngsw.json');
+  if (existsSync(ngsw)) {
+    const manifest = JSON.parse(readFileSync(ngsw, 'utf8')) as { hashTable?: Record<string, string> };
+    if (manifest.hashTable?.['/index.html']) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+      writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
+    }
+  }
+  console.log(`index.html preloads the first screen's ${html.split('rel="modulepreload"').length - 1} scripts`);
+}
+
+if (process.argv[1]?.endsWith('first-screen.ts')) main();
