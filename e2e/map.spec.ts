@@ -127,7 +127,8 @@ test.describe('map', () => {
       await expect.poll(inView, { timeout: 2000 }).toBeLessThan(all);
     }).toPass({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Centre' }).click();
-    await expect.poll(inView).toBe(await markers(page).count());
+    // Counted together: markers that leave their groups as the view returns add to both.
+    await expect.poll(async () => (await inView()) - (await markers(page).count())).toBe(0);
   });
 
   test('locate draws the device position when it is granted', async ({ page, context }) => {
