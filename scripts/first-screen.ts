@@ -1,8 +1,9 @@
 // After `ng build --stats-json`, readies index.html for the first screen:
-// - a <link rel="modulepreload"> for every script the first screen needs (the login page and the introduction over
-//   it), so that the browser fetches them at once instead of discovering them one import after another (a chain
-//   seven requests deep, each a round trip on a phone's network); the build preloads only what main.ts imports
-//   statically, and the first screen's routes are loaded lazily;
+// - a <link rel="modulepreload"> for every script the login page needs, so that the browser fetches them at once
+//   instead of discovering them one import after another (a chain seven requests deep, each a round trip on a
+//   phone's network); the build preloads only what main.ts imports statically, and the login route is loaded
+//   lazily. The introduction and the other dialogs over it stay out: a start with a stored token never shows
+//   them, and preloaded, they would come before the login form on every start;
 // - the start-up splash's logo inlined as a data address, so that it paints without a request of its own, also on
 //   a second visit, when the file would first be revalidated.
 // Run: npx tsx scripts/first-screen.ts <output folder of the build> (npm run build and build:demo do).
@@ -10,8 +11,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The modules whose chunks the first visit runs before its first screen stands: the login route and its dialogs. */
-export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts', 'src/app/pages/login/login-dialog-pages.ts'];
+/** The modules whose chunks every start without a stored token runs before its first screen stands: the login route. */
+export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts'];
 
 interface Metafile {
   outputs: Record<string, { entryPoint?: string; imports: Array<{ path: string; kind: string }> }>;

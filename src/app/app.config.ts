@@ -4,7 +4,6 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import localforage from 'localforage';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { routes } from './app.routes';
 import { provideAppHttp } from './core/http/app-http';
 import { schemeInterceptor } from './core/http/scheme-interceptor';
@@ -15,6 +14,9 @@ import { appSettings } from './core/settings/environment';
 import { STORE_NAME } from './core/storage/storage-keys';
 import { provideIonic } from './core/ui/ionic.providers';
 import { startLookupWorker } from './model/start-lookup-worker';
+
+/** localforage's name of the Cordova SQLite driver (`_driver` of `localforage-cordovasqlitedriver`). */
+const SQLITE_DRIVER = 'cordovaSQLiteDriver';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,8 +34,8 @@ export const appConfig: ApplicationConfig = {
     importProvidersFrom(
       IonicStorageModule.forRoot({
         name: STORE_NAME,
-        // sqlite, indexeddb, websql, localstorage
-        driverOrder: [CordovaSQLiteDriver._driver, localforage.INDEXEDDB, localforage.WEBSQL, localforage.LOCALSTORAGE],
+        // sqlite (the driver's name: the driver itself is loaded only in the shell), indexeddb, websql, localstorage
+        driverOrder: [SQLITE_DRIVER, localforage.INDEXEDDB, localforage.WEBSQL, localforage.LOCALSTORAGE],
       }),
     ),
   ],

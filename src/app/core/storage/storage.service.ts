@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { CredentialStoreAdapter } from '../platform/credential-store.adapter';
 import { PlatformService } from '../platform/platform.service';
 import { CREDENTIAL_KEYS, StorageKey } from './storage-keys';
@@ -18,8 +17,9 @@ export class StorageService {
 
   ready(): Promise<void> {
     return (this.created ??= (async () => {
-      // The SQLite driver needs the native plugin; browsers go on to IndexedDB.
-      if (this.platform.isNative) await this.storage.defineDriver(CordovaSQLiteDriver);
+      // The SQLite driver needs the native plugin; browsers go on to IndexedDB. Loaded only in the shell, it costs
+      // the browser's first download nothing.
+      if (this.platform.isNative) await this.storage.defineDriver((await import('localforage-cordovasqlitedriver')).default);
       await this.storage.create();
     })());
   }
