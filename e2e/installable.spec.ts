@@ -1,0 +1,117 @@
+import { Page, chromium } from '@playwright/test';
+import { chromiumPath } from './support/chromium-path';
+import { expect, test } from './support/fixtures';
+import { logIn, skipIntro } from './support/app';
+
+// These tests are about the service worker itself.
+test.use({ serviceWorkers: 'allow' });
+
+const SHOTS = 'test-results/screens';
+const OFFLINE_NOTICE = "We can't proceed without internet connection";
+
+/** Waits until the service worker controls the page and has kept every file of the shell. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 30_000 })
+    .toMatch(/ngsw-worker\.js$/);
+  // The worker fetches the shell after it has taken over; offline is safe only once all of it is kept.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const shell = manifest.assetGroups.find((g) => g.name === 'shell')!.urls;
+          const kept = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!name.endsWith(':shell:cache')) continue;
+            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+          }
+          return shell.filter((url) => !kept.has(url)).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+test('the manifest reads as an installable app and the worker controls the page after the first visit', async ({ page, control }) => {
+  void control;
+  await skipIntro(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+  expect(url).toMatch(/manifest\.webmanifest$/);
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? '{}') as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    icons: Array<{ sizes: string; purpose?: string }>;
+  };
+  expect(manifest).toMatchObject({ name: 'VORI tracker', short_name: 'VORI', start_url: './', display: 'standalone' });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  // Every icon is there and is the picture it says it is.
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+
+  await controlledByWorker(page);
+});
+
+test('the browser finds nothing that keeps the app from being installed', async ({ baseURL, control }, testInfo) => {
+  void control;
+  // A test's browser context is a private window, which no browser installs from: a profile of its own here.
+  const profile = testInfo.outputPath('profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await skipIntro(page);
+    const cdp = await context.newCDPSession(page);
+    await controlledByWorker(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("offline after one visit, a reload shows the app's own login screen, in its language", async ({ page, context, control }) => {
+  void control;
+  await skipIntro(page);
+  await controlledByWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-input[formcontrolname="username"] input')).toBeVisible();
+  await expect(page.locator('ion-button.log-in')).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-login.png` });
+});
+
+test("API answers and tokens never go into the worker's caches", async ({ page, control }) => {
+  void control;
+  await logIn(page);
+  await controlledByWorker(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached.filter((p) => /^\/(rest|auth|v1|v2|ixa-events-server|zef-notification)\//.test(p))).toEqual([]);
+});
