@@ -1,7 +1,8 @@
 import { Page, chromium } from '@playwright/test';
 import { chromiumPath } from './support/chromium-path';
 import { expect, test } from './support/fixtures';
-import { logIn, skipIntro } from './support/app';
+import { SPARE, logIn, scrollToRow, skipIntro } from './support/app';
+import { keepLastKnown, lastKnownNote } from './support/last-known';
 
 // These tests are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
@@ -97,6 +98,29 @@ test("offline after one visit, a reload shows the app's own login screen, in its
   await expect(page.locator('ion-button.log-in')).toBeVisible();
   await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-login.png` });
+});
+
+test('offline with a stored token, a reload shows the last-known list with the offline notice; back online it goes live', async ({
+  page,
+  context,
+  control,
+}) => {
+  await logIn(page);
+  await controlledByWorker(page);
+  await keepLastKnown(page, control);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/asset-list$/);
+  await expect((await scrollToRow(page, SPARE.name)).locator('.speed')).toHaveText('93 km/h');
+  await expect(lastKnownNote(page)).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toBeVisible();
+  // Nothing stands over the list: the notice says it all.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/offline-list.png` });
+
+  await context.setOffline(false);
+  await expect(lastKnownNote(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toHaveCount(0);
 });
 
 test("API answers and tokens never go into the worker's caches", async ({ page, control }) => {
