@@ -124,6 +124,10 @@ const ADDED = [
   'history.replay.time',
   'history.replay.follow',
   'history.trip.legend',
+  'general.toasts.update_ready',
+  'general.toasts.update_reload',
+  'general.toasts.offline_storage_full',
+  'assets.last_known',
 ];
 
 describe('translation catalogues', () => {
