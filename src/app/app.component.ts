@@ -94,15 +94,17 @@ export class AppComponent {
   private startServiceWorker(): void {
     const container = globalThis.navigator?.serviceWorker;
     if (this.platform.isNative || !container) return;
-    this.router.events.pipe(first((event) => event instanceof NavigationEnd)).subscribe(() =>
-      whenIdle(
-        () =>
-          void import('./core/shell/app-updates')
-            .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
-            .catch(() => undefined),
-        WORKER_WAIT_MS,
-      ),
-    );
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() =>
+        whenIdle(
+          () =>
+            void import('./core/shell/app-updates')
+              .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
+              .catch(() => undefined),
+          WORKER_WAIT_MS,
+        ),
+      );
   }
 
   private applyKeepAwake(): void {
