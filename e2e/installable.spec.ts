@@ -123,6 +123,34 @@ test('offline with a stored token, a reload shows the last-known list with the o
   await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toHaveCount(0);
 });
 
+test('offline, the map shows the last-known markers on the tiles already seen, and says it is offline', async ({
+  page,
+  context,
+  control,
+}) => {
+  await logIn(page);
+  await controlledByWorker(page);
+  const loaded = page.locator('app-map img.leaflet-tile.leaflet-tile-loaded');
+  await page.getByRole('button', { name: 'Map' }).click();
+  await expect(loaded.first()).toBeVisible();
+  const seen = await loaded.count();
+  await page.goBack();
+  await keepLastKnown(page, control);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(lastKnownNote(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Map' }).click();
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('app-map .leaflet-marker-icon').first()).toBeVisible();
+  await expect(lastKnownNote(page.locator('app-map-page'))).toBeVisible();
+  await expect.poll(() => loaded.count()).toBeGreaterThanOrEqual(Math.min(seen, 4));
+  await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toBeVisible();
+  // Leaflet fades tiles in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/offline-map.png` });
+});
+
 test("API answers and tokens never go into the worker's caches", async ({ page, control }) => {
   void control;
   await logIn(page);

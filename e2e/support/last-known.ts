@@ -1,10 +1,10 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { DISPATCHER, SPARE, scrollToRow } from './app';
 import { DemoControl } from './demo-control';
 import { storedText } from './stored-text';
 
-/** The bar that marks the list (or the map) as the last session's. */
-export const lastKnownNote = (page: Page) => page.getByRole('status').filter({ hasText: /^Last known at \d\d:\d\d$/ });
+/** The bar that marks the list (or, within its screen, the map) as the last session's. */
+export const lastKnownNote = (scope: Page | Locator) => scope.getByRole('status').filter({ hasText: /^Last known at \d\d:\d\d$/ });
 
 /**
  * Gives the spare asset a speed no live state has, and makes the app keep its list now (as it does
