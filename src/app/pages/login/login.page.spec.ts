@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
-import { UnknownUserError } from '../../core/identity/identity.service';
+import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { SessionLoader } from '../../session/session-loader';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { NetworkAdapter } from '../../core/platform/network.adapter';
@@ -142,6 +142,12 @@ describe('LoginPage', () => {
     });
 
     it('offline, puts nothing over the list and loads again once the network is back', async () => {
+      const identity = TestBed.inject(IdentityService);
+      identity.setInfo({
+        email: 'u@x.cz',
+        ownUsers: [{ pkUser: 601, pkOwner: 1, nameUser: 'U', ownerName: 'O', userTypeID: 1, objects: [] }],
+      });
+      identity.setActive(601);
       connected = false;
       session.init.mockRejectedValueOnce({ status: 0 });
       await page();
@@ -152,6 +158,12 @@ describe('LoginPage', () => {
       await new Promise((r) => setTimeout(r));
       expect(session.init).toHaveBeenCalledTimes(2);
       expect([overlays, actions.returnToAssetList.mock.calls.length, auth.clear.mock.calls.length]).toEqual([0, 1, 0]);
+    });
+
+    it('says nothing when a logout or a user switch from the list overtook the load', async () => {
+      session.init.mockRejectedValueOnce(Object.assign(new Error('The session changed during the load'), { name: 'SessionChangedError' }));
+      await page();
+      expect([retries, alerts, actions.returnToLogin.mock.calls.length]).toEqual([[], [], 0]);
     });
 
     it('online, offers to try again over the list; a refused login returns to the login screen', async () => {

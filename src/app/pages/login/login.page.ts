@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorStatus } from '../../core/http/error-status';
-import { UnknownUserError } from '../../core/identity/identity.service';
+import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { NetworkAdapter } from '../../core/platform/network.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -75,6 +75,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly dialogs = inject(LoginDialogs);
   private readonly ui = inject(UiService);
   private readonly network = inject(NetworkAdapter);
+  private readonly identity = inject(IdentityService);
   readonly maker = inject(APP_SETTINGS).maker;
 
   readonly form = new FormGroup({
@@ -204,6 +205,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       await settle(session.init(pkUser ?? undefined));
     } catch (error) {
       dismiss();
+      // A logout or a user switch from the list shown meanwhile: that is the user's answer.
+      if (isSessionChange(error)) return;
       if (this.endsLogin(error)) {
         session?.clear();
         this.auth.clear();
@@ -216,7 +219,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       // Offline, the last-known list and the offline notice say it all; the load is tried again once online.
       if (shown && !(await this.network.isConnected())) {
         await firstValueFrom(this.network.events().pipe(filter((connected) => connected)));
-        await this.afterToken(false, true);
+        if (this.identity.activeUser) await this.afterToken(false, true);
       } else if (await this.ui.retryAlertKey(loginErrorKey(error))) await this.afterToken(false, shown);
       return;
     }
@@ -236,6 +239,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const key = loginErrorKey(error);
     await this.ui.alertKey(key);
   }
+}
+
+/** The session's own error when a reset overtook its load; its class stays in the session's code. */
+function isSessionChange(error: unknown): boolean {
+  return error instanceof Error && error.name === 'SessionChangedError';
 }
 
 function parseCredentials(text: string | null): StoredCredentials | null {
