@@ -1,7 +1,7 @@
 import { Page, chromium } from '@playwright/test';
 import { chromiumPath } from './support/chromium-path';
 import { expect, test } from './support/fixtures';
-import { SPARE, logIn, scrollToRow, skipIntro } from './support/app';
+import { SPARE, alertText, logIn, scrollToRow, skipIntro } from './support/app';
 import { keepLastKnown, lastKnownNote } from './support/last-known';
 
 // These tests are about the service worker itself.
@@ -14,7 +14,7 @@ const OFFLINE_NOTICE = "We can't proceed without internet connection";
 async function controlledByWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 30_000 })
-    .toMatch(/ngsw-worker\.js$/);
+    .toMatch(/app-worker\.js$/);
   // The worker fetches the shell after it has taken over; offline is safe only once all of it is kept.
   await expect
     .poll(
@@ -151,12 +151,17 @@ test('offline, the map shows the last-known markers on the tiles already seen, a
   await page.screenshot({ path: `${SHOTS}/offline-map.png` });
 });
 
-test("API answers and tokens never go into the worker's caches", async ({ page, control }) => {
-  void control;
+test('API requests pass the worker untouched: never kept, and a lost connection stays a lost connection', async ({ page, control }) => {
   await logIn(page);
   await controlledByWorker(page);
+  const api = /\/(rest|auth|v1|v2|ixa-events-server|zef-notification)\//;
+  const fromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (api.test(new URL(response.url()).pathname) && response.fromServiceWorker()) fromWorker.push(response.url());
+  });
   await page.reload();
   await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
+  await expect(lastKnownNote(page)).toHaveCount(0, { timeout: 20_000 });
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -165,5 +170,11 @@ test("API answers and tokens never go into the worker's caches", async ({ page, 
     return urls;
   });
   expect(cached).toContain('/index.html');
-  expect(cached.filter((p) => /^\/(rest|auth|v1|v2|ixa-events-server|zef-notification)\//.test(p))).toEqual([]);
+  expect(cached.filter((path) => api.test(path))).toEqual([]);
+  expect(fromWorker).toEqual([]);
+
+  // A worker that answered for the network would turn this into a server error ("Unable to login!").
+  await control.fault({ path: '/rest/login/v1.0', drop: true });
+  await page.reload();
+  expect(await alertText(page)).toContain('Check your internet connection!');
 });

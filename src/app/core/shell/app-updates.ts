@@ -4,8 +4,8 @@ import { NEVER } from 'rxjs';
 import { UiService } from '../ui/ui.service';
 import { StorageFullNotice } from './storage-full-notice';
 
-/** The service worker that the build writes beside the app. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** The app's service worker (public/app-worker.js): Angular's, shown only the app's own files. */
+export const WORKER_SCRIPT = 'app-worker.js';
 
 /**
  * The installed app's updates: a new version, once its files are all there, is offered with a
