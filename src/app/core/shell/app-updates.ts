@@ -44,14 +44,14 @@ export class AppUpdates {
  * stands, so that neither this code nor the worker's script is part of the first download.
  */
 export function startAppUpdates(parent: EnvironmentInjector, container: ServiceWorkerContainer): void {
-  // The registration is ours (below); Angular's part only talks to the worker.
+  // Without a worker (blocked, a private window, a build without it) the app simply runs from the network.
+  container.register(WORKER_SCRIPT).catch(() => undefined);
+  // A worker that takes over later is told to start, as Angular's own registration does.
+  container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
+  // The registration is ours (above); Angular's part only talks to the worker.
   const injector = createEnvironmentInjector(
     [provideServiceWorker(WORKER_SCRIPT, { registrationStrategy: () => NEVER }), AppUpdates],
     parent,
   );
-  // A worker that takes over later is told to start, as Angular's own registration does.
-  container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
   injector.get(AppUpdates).listen();
-  // Without a worker (blocked, a private window, a build without it) the app simply runs from the network.
-  container.register(WORKER_SCRIPT).catch(() => undefined);
 }
