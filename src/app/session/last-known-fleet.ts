@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, Signal, inject, signal } from '@angular/core';
-import { Subscription, filter, fromEvent, merge } from 'rxjs';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { EMPTY, Subscription, filter, fromEvent, merge } from 'rxjs';
 import { IdentityService, loginInfo } from '../core/identity/identity.service';
 import { LoginInfo } from '../core/identity/login-info';
 import { PlatformService } from '../core/platform/platform.service';
@@ -56,7 +56,6 @@ export class LastKnownFleet {
   private readonly asset = inject(AssetService);
   private readonly identity = inject(IdentityService);
   private readonly platform = inject(PlatformService);
-  private readonly document = inject(DOCUMENT);
   private readonly storageFull = inject(StorageFullNotice);
 
   private readonly shownAt = signal<number | null>(null);
@@ -110,10 +109,10 @@ export class LastKnownFleet {
   follow(): void {
     this.stop();
     const generation = this.generation;
-    const away = merge(
-      this.platform.pause$,
-      fromEvent(this.document, 'visibilitychange').pipe(filter(() => this.document.visibilityState === 'hidden')),
-    );
+    // The phone shell's pause; a browser's tab hidden or closed.
+    const page = globalThis.document as Document | undefined;
+    const hidden = page ? fromEvent(page, 'visibilitychange').pipe(filter(() => page.visibilityState === 'hidden')) : EMPTY;
+    const away = merge(this.platform.pause$, hidden);
     this.following = this.asset.updates$.subscribe((update) => {
       if (update.kind === 'list') return;
       this.newestAt = Date.now();
