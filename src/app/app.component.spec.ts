@@ -93,7 +93,7 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect(register).not.toHaveBeenCalled();
       routerEvents.next(new NavigationEnd(1, '/login', '/login'));
-      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.advanceTimersByTimeAsync(20_000);
       vi.useRealTimers();
       await vi.waitFor(() => expect(register.mock.calls.map(([script]) => script)).toEqual(scripts), { timeout: 5000 });
     });

@@ -23,7 +23,7 @@ import { ThemeService } from './core/ui/theme.service';
 import { whenIdle } from './core/ui/when-idle';
 import { SessionLoader } from './session/session-loader';
 
-const WORKER_WAIT_MS = 3000;
+const WORKER_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -88,23 +88,20 @@ export class AppComponent {
   }
 
   /**
-   * In a browser the app keeps its files for offline starts; the phone shell serves its own. Once the
-   * first screen stands: the worker and what it fetches are no part of the first download.
+   * In a browser the app keeps its files for offline starts; the phone shell serves its own. Some
+   * seconds after the first screen stands, when the page is idle: the worker and the files it fetches
+   * are no part of the first download and do not compete with a login's first load.
    */
   private startServiceWorker(): void {
     const container = globalThis.navigator?.serviceWorker;
     if (this.platform.isNative || !container) return;
+    const start = () =>
+      void import('./core/shell/app-updates')
+        .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
+        .catch(() => undefined);
     this.router.events
       .pipe(first((event) => event instanceof NavigationEnd))
-      .subscribe(() =>
-        whenIdle(
-          () =>
-            void import('./core/shell/app-updates')
-              .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
-              .catch(() => undefined),
-          WORKER_WAIT_MS,
-        ),
-      );
+      .subscribe(() => setTimeout(() => whenIdle(start, WORKER_WAIT_MS), WORKER_WAIT_MS));
   }
 
   private applyKeepAwake(): void {
