@@ -1,40 +1,15 @@
-import { Page, chromium } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './support/chromium-path';
 import { expect, test } from './support/fixtures';
 import { SPARE, alertText, logIn, scrollToRow, skipIntro } from './support/app';
 import { keepLastKnown, lastKnownNote } from './support/last-known';
+import { controlledByWorker } from './support/worker';
 
 // These tests are about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
 
 const SHOTS = 'test-results/screens';
 const OFFLINE_NOTICE = "We can't proceed without internet connection";
-
-/** Waits until the service worker controls the page and has kept every file of the shell. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 30_000 })
-    .toMatch(/app-worker\.js$/);
-  // The worker fetches the shell after it has taken over; offline is safe only once all of it is kept.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const shell = manifest.assetGroups.find((g) => g.name === 'shell')!.urls;
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            if (!name.endsWith(':shell:cache')) continue;
-            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-          }
-          return shell.filter((url) => !kept.has(url)).length;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(0);
-}
 
 test('the manifest reads as an installable app and the worker controls the page after the first visit', async ({ page, control }) => {
   void control;

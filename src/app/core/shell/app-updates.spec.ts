@@ -21,8 +21,8 @@ describe('AppUpdates', () => {
     TestBed.configureTestingModule({
       providers: [
         AppUpdates,
-        { provide: SwUpdate, useValue: { versionUpdates: versions, unrecoverable } },
-        { provide: DOCUMENT, useValue: { location: { reload } } },
+        { provide: SwUpdate, useValue: { versionUpdates: versions, unrecoverable, checkForUpdate: async () => false } },
+        { provide: DOCUMENT, useValue: { location: { reload }, addEventListener: vi.fn() } },
         {
           provide: UiService,
           useValue: {

@@ -22,6 +22,10 @@ export class AppUpdates {
 
   listen(): void {
     this.updates.versionUpdates.subscribe((event) => this.onVersion(event));
+    // An app left open looks for a new version whenever it is shown again; the worker itself looks only at starts.
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'visible') void this.updates.checkForUpdate().catch(() => false);
+    });
     // The worker lost files of the running version: only a reload gets a whole version again.
     this.updates.unrecoverable.subscribe(() => this.offerReload());
   }
