@@ -1,4 +1,4 @@
-import { Asset, AssetRecord, EventMap, emptyEventMap } from './asset';
+import { Asset, AssetDetail, AssetRecord, EventMap, defaultAssetDetail, emptyEventMap } from './asset';
 import { EventKeys as K } from './event-keys';
 
 /** What a row or a marker shows of one asset, kept between runs: its record and its state. */
@@ -7,19 +7,22 @@ export interface AssetSnapshot {
   events: EventMap;
 }
 
-/** The asset as it stands; its tail is left out, since a tail older than a minute is not drawn anyway. */
+/**
+ * The asset as rows and markers show it: of its details only the colour and the icon (the next load
+ * brings the rest), and no tail, since a tail older than a minute is not drawn anyway.
+ */
 export function assetSnapshot(asset: Asset): AssetSnapshot {
   const events: EventMap = {};
   for (const key in asset.events) if (key !== K.tail) events[key] = asset.events[key];
+  const { colorWeb, icon } = asset.assetDetail;
   return {
     record: {
       id_obj: asset.id_obj,
       name: asset.name,
-      active: asset.active,
       services: asset.services,
       units: asset.units,
-      assetDetail: asset.assetDetail,
-      unitDetail: asset.unitDetail,
+      // Completed with the defaults when read.
+      assetDetail: { colorWeb, icon } as AssetDetail,
     },
     events,
   };
@@ -37,7 +40,8 @@ export function readSnapshots(value: unknown): AssetSnapshot[] | null {
     if (typeof record['id_obj'] !== 'number' || typeof record['name'] !== 'string') return null;
     // Event keys are plain keys here too (`__proto__` among them), as in a live frame.
     const events = Object.assign(emptyEventMap(), entry['events']);
-    snapshots.push({ record: record as unknown as AssetRecord, events });
+    const detail = isObject(record['assetDetail']) ? record['assetDetail'] : {};
+    snapshots.push({ record: { ...(record as unknown as AssetRecord), assetDetail: { ...defaultAssetDetail(), ...detail } }, events });
   }
   return snapshots;
 }

@@ -150,6 +150,9 @@ describe('LastKnownFleet', () => {
     const record = readRecord(storage.values.get('lastKnown'), 501)!;
     expect(record.login).toBe(INFO.email);
     expect(record.assets[0].events).toEqual({ GPS_VE: 55 });
+    // Of the details, what rows and markers draw; read back, the rest are the defaults until the next load.
+    expect(storage.values.get('lastKnown')).not.toContain('licPlate');
+    expect(record.assets[0].record.assetDetail).toMatchObject({ colorWeb: 'da3016', licPlate: '' });
 
     storage.values.delete('lastKnown');
     assets.handleMessage({ 1: [{ name: 'GPS_VE', value: 60 }] });

@@ -15,6 +15,8 @@ export const LAST_KNOWN_VERSION = 1;
 
 /** A live fleet is written at most this often: each write seals the whole list again. */
 export const SAVE_EVERY_MS = 15_000;
+/** And a large one less often: a list of 20,000 assets takes some 150 ms to write out. */
+const SAVE_MS_PER_ASSET = 2;
 
 /** The last session's fleet of one login and user, as kept between runs. */
 export interface LastKnownRecord {
@@ -116,7 +118,8 @@ export class LastKnownFleet {
     this.following = this.asset.updates$.subscribe((update) => {
       if (update.kind === 'list') return;
       this.newestAt = Date.now();
-      this.saveTimer ??= setTimeout(() => whenIdle(() => this.save(generation), SAVE_EVERY_MS), SAVE_EVERY_MS);
+      const wait = SAVE_EVERY_MS + SAVE_MS_PER_ASSET * this.asset.list.length;
+      this.saveTimer ??= setTimeout(() => whenIdle(() => this.save(generation), wait), wait);
     });
     this.following.add(away.subscribe(() => this.newestAt && this.save(generation)));
   }
