@@ -2,40 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { DEMO_LOGIN, fillLogin, skipIntro, submitLogin } from './support/app';
-
-/** Every value the page keeps in IndexedDB and localStorage, as text. */
-async function storedText(page: import('@playwright/test').Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [JSON.stringify({ ...localStorage })];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const entries: unknown[] = [];
-          const req = db.transaction(store).objectStore(store).openCursor();
-          req.onsuccess = () => {
-            const cursor = req.result;
-            if (!cursor) return resolve(entries);
-            entries.push([cursor.key, cursor.value]);
-            cursor.continue();
-          };
-        });
-        texts.push(
-          JSON.stringify(values, (_k, v) =>
-            v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
-          ),
-        );
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
-}
+import { storedText } from './support/stored-text';
 
 test('remembered credentials and tokens are never stored in the clear', async ({ page, control }) => {
   void control;

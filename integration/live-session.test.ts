@@ -11,7 +11,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, RunningServer } from '../demo-backend/src/server';
 import { AuthService } from '../src/app/core/auth/auth.service';
@@ -89,7 +89,7 @@ describe('live session against the demo back-end', () => {
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: ActionsService, useValue: { returnToLogin: vi.fn(), returnToAssetList: vi.fn() } },
         { provide: LanguageService, useValue: { current: 'en' } },
-        { provide: PlatformService, useValue: { isNative: false, isIos: false, isAndroid: false } },
+        { provide: PlatformService, useValue: { isNative: false, isIos: false, isAndroid: false, pause$: new Subject<void>() } },
         { provide: DeviceService, useValue: { description: async () => null, identifier: async () => '' } },
         ...provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: EVENT_STREAM_TIMING, useValue: TIMING },

@@ -1,5 +1,7 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { first } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { GoogleMapsApiService } from './components/map/google-maps-api.service';
@@ -18,7 +20,10 @@ import { PreferencesService } from './core/storage/preferences.service';
 import { StorageService } from './core/storage/storage.service';
 import { settle } from './core/ui/settle';
 import { ThemeService } from './core/ui/theme.service';
+import { whenIdle } from './core/ui/when-idle';
 import { SessionLoader } from './session/session-loader';
+
+const WORKER_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -41,12 +46,15 @@ export class AppComponent {
   private readonly sessions = inject(SessionLoader);
   private readonly theme = inject(ThemeService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
 
   readonly menu = inject(SideMenuService);
   readonly ready = signal(false);
 
   constructor() {
     void this.start();
+    this.startServiceWorker();
   }
 
   private async start(): Promise<void> {
@@ -77,6 +85,23 @@ export class AppComponent {
         .then((session) => settle(session.partialRefresh()))
         .catch(() => undefined);
     }
+  }
+
+  /**
+   * In a browser the app keeps its files for offline starts; the phone shell serves its own. Some
+   * seconds after the first screen stands, when the page is idle: the worker and the files it fetches
+   * are no part of the first download and do not compete with a login's first load.
+   */
+  private startServiceWorker(): void {
+    const container = globalThis.navigator?.serviceWorker;
+    if (this.platform.isNative || !container) return;
+    const start = () =>
+      void import('./core/shell/app-updates')
+        .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
+        .catch(() => undefined);
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => setTimeout(() => whenIdle(start, WORKER_WAIT_MS), WORKER_WAIT_MS));
   }
 
   private applyKeepAwake(): void {

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, f
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { Asset, AssetRecord, EventMap } from './asset';
+import { AssetSnapshot } from './asset-snapshot';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
@@ -116,6 +117,10 @@ export class AssetService {
   // The stream's worker sends the lookups itself and has said that an address answer is to come.
   private workerAddressesPending = false;
   private stopped = true;
+  // The list is the last session's, not yet loaded again.
+  private restored = false;
+  // Assets still showing the last session's state: their first live frame (their whole state) replaces it.
+  private readonly carried = new Set<Asset>();
   private pingTimer: Timer | null = null;
   private pingTimeout: Timer | null = null;
   private reconnectTimer: Timer | null = null;
@@ -136,20 +141,49 @@ export class AssetService {
     return answers.pipe(
       switchMap((records) => from(this.storedOrder()).pipe(map((order) => ({ records, order })))),
       map(({ records, order }) => {
-        this.list.length = 0;
-        this.byId.clear();
-        this.placed.clear();
-        this.placedDrives.clear();
-        for (const record of records.flatMap((answer) => assetRecords(answer))) {
-          const key = String(record.id_obj);
-          if (this.byId.has(key)) continue;
-          const asset = new Asset(record);
-          this.byId.set(key, asset);
-          this.list.push(asset);
-        }
+        // The last session's state stays on its assets until their first live frame.
+        const carried = this.restored ? new Map(this.list.map((asset) => [asset.id_obj, asset.events])) : undefined;
+        this.fill(
+          records.flatMap((answer) => assetRecords(answer)),
+          carried,
+        );
         this.sort(order);
       }),
     );
+  }
+
+  /** Shows the assets of the last session as they were, in the stored order, until a load replaces them. */
+  async restore(snapshots: readonly AssetSnapshot[]): Promise<void> {
+    const order = await this.storedOrder();
+    this.fill(
+      snapshots.map((s) => s.record),
+      new Map(snapshots.map((s) => [s.record.id_obj, s.events])),
+    );
+    this.restored = true;
+    this.sort(order);
+  }
+
+  private fill(records: readonly AssetRecord[], events?: ReadonlyMap<number, EventMap>): void {
+    this.restored = false;
+    this.carried.clear();
+    this.list.length = 0;
+    this.byId.clear();
+    this.placed.clear();
+    this.placedDrives.clear();
+    for (const record of records) {
+      const key = String(record.id_obj);
+      if (this.byId.has(key)) continue;
+      const asset = new Asset(record);
+      const state = events?.get(record.id_obj);
+      if (state) {
+        Object.assign(asset.events, state);
+        this.carried.add(asset);
+        this.placed.place(asset, asset.events[K.latitude], asset.events[K.longitude]);
+        this.placedDrives.place(asset, asset.events[K.driveLatitude], asset.events[K.driveLongitude]);
+      }
+      this.byId.set(key, asset);
+      this.list.push(asset);
+    }
   }
 
   /** "asc" and "desc" sort by name; no order sorts by id. */
@@ -195,6 +229,8 @@ export class AssetService {
   }
 
   clear(): void {
+    this.restored = false;
+    this.carried.clear();
     this.addressLookups.clear();
     this.elevationLookups.clear();
     this.list.length = 0;
@@ -318,6 +354,8 @@ export class AssetService {
 
   private merge(asset: Asset, delta: EventMap): void {
     const target = asset.events;
+    const known = this.carried.delete(asset);
+    if (known) for (const key in target) delete target[key];
     const wasPrivate = onPrivateTrip(target);
     for (const key in delta) target[key] = delta[key];
     // A private trip keeps no position, speed, address or other state: the frame that starts it and
@@ -328,8 +366,9 @@ export class AssetService {
       for (const key in delta) if (!PRIVATE_TRIP_KEYS.has(key)) delete delta[key];
     }
     asset.changes = delta;
-    if (stripped || K.latitude in delta || K.longitude in delta) this.placed.place(asset, target[K.latitude], target[K.longitude]);
-    if (stripped || K.driveLatitude in delta || K.driveLongitude in delta) {
+    const moved = stripped || known;
+    if (moved || K.latitude in delta || K.longitude in delta) this.placed.place(asset, target[K.latitude], target[K.longitude]);
+    if (moved || K.driveLatitude in delta || K.driveLongitude in delta) {
       this.placedDrives.place(asset, target[K.driveLatitude], target[K.driveLongitude]);
     }
   }

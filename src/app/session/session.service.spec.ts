@@ -73,7 +73,7 @@ describe('SessionService', () => {
           provide: UiService,
           useValue: { text: (key: string) => key, toast: async (message: string) => toasts.push(message) },
         },
-        { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true } },
+        { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true, pause$: new Subject<void>() } },
         {
           provide: DeviceService,
           useValue: { description: async () => ({ platform: 'Android', osVersion: '14' }), identifier: async () => 'uuid-1' },

@@ -13,6 +13,7 @@ import { UiService } from '../core/ui/ui.service';
 import { GOOGLE_SERVICE } from '../model/asset-tables';
 import { AssetService } from '../model/asset.service';
 import { LayerService } from '../model/layer.service';
+import { LastKnownFleet } from './last-known-fleet';
 
 export { UnknownUserError } from '../core/identity/identity.service';
 
@@ -44,6 +45,7 @@ export class SessionService {
   private readonly preferences = inject(PreferencesService);
   private readonly actions = inject(ActionsService);
   private readonly ui = inject(UiService);
+  private readonly lastKnown = inject(LastKnownFleet);
 
   private tokenListener: Subscription | null = null;
   // Bumped by every reset: a load started before it must not open a stream afterwards.
@@ -71,10 +73,25 @@ export class SessionService {
     const answer: unknown = await this.track(this.user.login());
     this.checkSession(session);
     this.identity.setInfo(answer);
+    void this.lastKnown.keepOnlyFor(this.identity.email ?? '');
     const chosen = pkUser ?? this.identity.users?.[0]?.pkUser ?? null;
     if (chosen !== null) this.identity.setActive(chosen);
     if (chosen === null || !this.identity.activeUser) throw new UnknownUserError(chosen);
     return this.refresh();
+  }
+
+  /**
+   * Shows the last session of this user at once, before anything is asked of the server: the login
+   * info and the assets as they were, the list marked as last known. False when there is none.
+   */
+  async restoreLastKnown(pkUser: number): Promise<boolean> {
+    const session = this.session;
+    const record = await this.lastKnown.read(pkUser);
+    if (!record || session !== this.session || this.identity.info()) return false;
+    this.identity.setInfo(record.info);
+    this.identity.setActive(pkUser);
+    await this.lastKnown.show(record);
+    return true;
   }
 
   /**
@@ -112,6 +129,7 @@ export class SessionService {
       ]),
     );
     this.checkSession(session);
+    this.lastKnown.follow();
     if (this.preferences.mapType === MapType.Google && !this.user.hasService(GOOGLE_SERVICE)) this.preferences.mapType = MapType.Tiles;
     // The event server being down or slow must not hold up the lists: past the grace period the
     // load yields, and the stream connects (or retries through partial refreshes) on its own.
@@ -162,11 +180,13 @@ export class SessionService {
     if (!keepDevice && email && users.length) this.messaging.unregister(email, users).subscribe({ error: () => undefined });
     this.tokenListener?.unsubscribe();
     this.tokenListener = null;
+    this.lastKnown.stop();
   }
 
-  /** Forgets the login locally; the tokens are the caller's to clear. */
+  /** Forgets the login locally, its last-known fleet with it; the tokens are the caller's to clear. */
   clear(): void {
     this.reset();
+    this.lastKnown.forget();
     this.messaging.clear();
     this.identity.clear();
   }
@@ -180,6 +200,8 @@ export class SessionService {
 
   private switchTo(pkUser: number): void {
     this.reset(true);
+    // The list kept is the previous user's; the new user's is kept once it has loaded.
+    this.lastKnown.forget();
     this.identity.setActive(pkUser);
     this.messaging.refresh();
   }

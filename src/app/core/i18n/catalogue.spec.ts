@@ -141,6 +141,10 @@ const ADDED = [
   'export.total',
   'general.alerts.export_error.title',
   'general.alerts.export_error.message',
+  'general.toasts.update_ready',
+  'general.toasts.update_reload',
+  'general.toasts.offline_storage_full',
+  'assets.last_known',
 ];
 
 describe('translation catalogues', () => {

@@ -9,12 +9,16 @@ export const StorageKeys = {
   language: 'language',
   orderBy: 'orderBy',
   filter: 'filter',
+  lastKnown: 'lastKnown',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-/** Keys whose values are secrets and live in the protected credential store. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([StorageKeys.token, StorageKeys.credentials]);
+/**
+ * Keys whose values live in the protected credential store: the secrets, and the last-known fleet
+ * (where the login's assets were), which is no one else's business on a shared device either.
+ */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([StorageKeys.token, StorageKeys.credentials, StorageKeys.lastKnown]);
 
 export const STORE_NAME = '__voritracker';
 

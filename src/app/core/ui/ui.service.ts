@@ -1,5 +1,5 @@
 import { Injectable, Injector, PendingTasks, inject } from '@angular/core';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions, ToastButton } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
@@ -35,8 +35,9 @@ export class UiService {
     whenIdle(() => void this.overlayControllers().catch(() => undefined), PRELOAD_WAIT_MS);
   }
 
-  async toast(message: string, duration?: number): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, color: 'dark', position: 'bottom' });
+  /** A toast; without a duration it stays until dismissed. */
+  async toast(message: string, duration?: number, buttons?: ToastButton[]): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, buttons, color: 'dark', position: 'bottom' });
     await toast.present();
     return toast;
   }

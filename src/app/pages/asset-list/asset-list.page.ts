@@ -61,6 +61,7 @@ import { RowVersions } from './row-versions';
 import { ViewportFit } from './viewport-fit';
 import { VisibleAssets } from './visible-assets';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
+import { LastKnownNoteComponent } from '../../components/last-known-note/last-known-note.component';
 
 /** Height of one row in pixels; the virtual list places rows by it. */
 export const ROW_HEIGHT = 76;
@@ -110,6 +111,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
     IonSpinner,
     TranslatePipe,
     AssetItemComponent,
+    LastKnownNoteComponent,
   ],
 })
 export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {

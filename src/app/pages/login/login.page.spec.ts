@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
-import { UnknownUserError } from '../../core/identity/identity.service';
+import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { SessionLoader } from '../../session/session-loader';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { NetworkAdapter } from '../../core/platform/network.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
@@ -42,10 +43,13 @@ describe('LoginPage', () => {
   };
   let retries: { key: string; retry: boolean }[];
   let retryAnswers: boolean[];
-  let session: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
+  let session: { init: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn>; restoreLastKnown: ReturnType<typeof vi.fn> };
   let alerts: string[];
   let dialogs: { intro: ReturnType<typeof vi.fn>; preload: ReturnType<typeof vi.fn> };
-  let actions: { returnToAssetList: ReturnType<typeof vi.fn> };
+  let actions: { returnToAssetList: ReturnType<typeof vi.fn>; returnToLogin: ReturnType<typeof vi.fn> };
+  let connected: boolean;
+  let networkEvents: Subject<boolean>;
+  let overlays: number;
 
   // A login fetches the list's code without waiting for it. The test workers share their modules
   // from file to file, so a fetch still running when a worker's last file ends fails that file.
@@ -58,9 +62,12 @@ describe('LoginPage', () => {
     auth = { getToken: vi.fn(() => of({ access_token: 'A' })), hasToken: vi.fn(async () => false), clear: vi.fn(), refreshToken: 'R' };
     retries = [];
     retryAnswers = [];
-    session = { init: vi.fn(async () => ''), clear: vi.fn() };
+    session = { init: vi.fn(async () => ''), clear: vi.fn(), restoreLastKnown: vi.fn(async () => false) };
     dialogs = { intro: vi.fn(async () => undefined), preload: vi.fn() };
-    actions = { returnToAssetList: vi.fn(async () => true) };
+    actions = { returnToAssetList: vi.fn(async () => true), returnToLogin: vi.fn(async () => true) };
+    connected = true;
+    networkEvents = new Subject();
+    overlays = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_SETTINGS, useValue: testSettings() },
@@ -73,11 +80,12 @@ describe('LoginPage', () => {
         { provide: AnalyticsAdapter, useValue: { screen: async () => undefined } },
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
         { provide: LoginDialogs, useValue: dialogs },
+        { provide: NetworkAdapter, useValue: { isConnected: async () => connected, events: () => networkEvents } },
         {
           provide: UiService,
           useValue: {
             text: (key: string) => key,
-            loading: async () => ({ classList: { add: vi.fn() }, dismiss: async () => true }),
+            loading: async () => (overlays++, { classList: { add: vi.fn() }, dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
             alertKey: UiService.prototype.alertKey,
             retryAlertKey: async (key: string) => {
@@ -112,6 +120,69 @@ describe('LoginPage', () => {
     await page();
     expect(session.init).toHaveBeenCalledWith(601);
     expect(actions.returnToAssetList).toHaveBeenCalled();
+  });
+
+  describe('a start with a stored token and the last-known fleet of the remembered user', () => {
+    beforeEach(() => {
+      auth.hasToken.mockResolvedValue(true);
+      storage.values.set('pkUser', 601);
+      session.restoreLastKnown.mockResolvedValue(true);
+    });
+
+    it('opens the list at once, without the overlay, and loads the live fleet behind it', async () => {
+      let loaded!: (answer: string) => void;
+      session.init.mockReturnValue(new Promise((resolve) => (loaded = resolve)));
+      await page();
+      expect(session.restoreLastKnown).toHaveBeenCalledWith(601);
+      expect(actions.returnToAssetList).toHaveBeenCalledTimes(1);
+      expect(session.init).toHaveBeenCalledWith(601);
+      loaded('');
+      await new Promise((r) => setTimeout(r));
+      expect([overlays, actions.returnToAssetList.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    it('offline, puts nothing over the list and loads again once the network is back', async () => {
+      const identity = TestBed.inject(IdentityService);
+      identity.setInfo({
+        email: 'u@x.cz',
+        ownUsers: [{ pkUser: 601, pkOwner: 1, nameUser: 'U', ownerName: 'O', userTypeID: 1, objects: [] }],
+      });
+      identity.setActive(601);
+      connected = false;
+      session.init.mockRejectedValueOnce({ status: 0 });
+      await page();
+      expect(retries).toEqual([]);
+      expect(session.init).toHaveBeenCalledTimes(1);
+      networkEvents.next(false);
+      networkEvents.next(true);
+      await new Promise((r) => setTimeout(r));
+      expect(session.init).toHaveBeenCalledTimes(2);
+      expect([overlays, actions.returnToAssetList.mock.calls.length, auth.clear.mock.calls.length]).toEqual([0, 1, 0]);
+    });
+
+    it('says nothing when a logout or a user switch from the list overtook the load', async () => {
+      session.init.mockRejectedValueOnce(Object.assign(new Error('The session changed during the load'), { name: 'SessionChangedError' }));
+      await page();
+      expect([retries, alerts, actions.returnToLogin.mock.calls.length]).toEqual([[], [], 0]);
+    });
+
+    it('online, offers to try again over the list; a refused login returns to the login screen', async () => {
+      session.init.mockRejectedValueOnce({ status: 503 }).mockRejectedValueOnce({ status: 401 });
+      retryAnswers = [true];
+      await page();
+      expect(retries).toEqual([{ key: 'login_error', retry: true }]);
+      expect(session.clear).toHaveBeenCalled();
+      expect(actions.returnToLogin).toHaveBeenCalledTimes(1);
+      expect(alerts).toEqual(['general.alerts.login_error.message']);
+    });
+  });
+
+  it('drops a kept last-known fleet at a login through the form', async () => {
+    storage.values.set('lastKnown', '{}');
+    const login = await page();
+    login.form.patchValue({ username: 'u', password: 'p' });
+    await login.submit();
+    expect(storage.values.has('lastKnown')).toBe(false);
   });
 
   it('loads without waiting for the overlay to come in, and opens the list without waiting for it to go', async () => {

@@ -15,10 +15,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorStatus } from '../../core/http/error-status';
-import { UnknownUserError } from '../../core/identity/identity.service';
+import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { NetworkAdapter } from '../../core/platform/network.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
@@ -72,6 +74,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly menu = inject(SideMenuService);
   private readonly dialogs = inject(LoginDialogs);
   private readonly ui = inject(UiService);
+  private readonly network = inject(NetworkAdapter);
+  private readonly identity = inject(IdentityService);
   readonly maker = inject(APP_SETTINGS).maker;
 
   readonly form = new FormGroup({
@@ -122,7 +126,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       await this.openIntro();
       return;
     }
-    if (await this.auth.hasToken()) await this.afterToken();
+    if (await this.auth.hasToken()) await this.afterToken(true);
   }
 
   async submit(): Promise<void> {
@@ -138,6 +142,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       return;
     }
     this.busy.set(false);
+    // A list kept from an earlier login is no business of this one.
+    void this.storage.remove(StorageKeys.lastKnown).catch(() => undefined);
     if (remember) {
       const record: StoredCredentials = { username, password, remember };
       void this.storage.set(StorageKeys.credentials, JSON.stringify(record));
@@ -168,40 +174,58 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     void this.browser.open(this.maker.url);
   }
 
-  private async afterToken(): Promise<void> {
+  /**
+   * Logs in with the token obtained or found. `fromStore`: a start with a stored token, which shows
+   * the user's last-known fleet at once when there is one, and loads the live one behind it;
+   * `listShown`: a try again behind that list.
+   */
+  private async afterToken(fromStore = false, listShown = false): Promise<void> {
     // The list's code comes while the session's does and while the session loads, not after.
     void import('../asset-list/asset-list-page.module').catch(() => undefined);
     const pkUser = await this.storage.get<number>(StorageKeys.pkUser);
+    let session: SessionService | undefined;
+    let shown = listShown;
+    if (!shown && fromStore && typeof pkUser === 'number') {
+      session = await this.sessions.session().catch(() => undefined);
+      shown = (await session?.restoreLastKnown(pkUser).catch(() => false)) === true;
+      if (shown) void this.actions.returnToAssetList();
+    }
     // The requests go out while the overlay comes in, and the list opens while it goes.
-    const loading = this.ui.loading();
+    const loading = shown ? null : this.ui.loading();
     // On its way out it no longer holds the focus, which belongs to the list by then.
     const dismiss = () =>
       void loading
-        .then((overlay) => {
+        ?.then((overlay) => {
           overlay.classList.add('ion-disable-focus-trap');
           return overlay.dismiss();
         })
         .catch(() => undefined);
-    let session: SessionService | undefined;
     try {
-      session = await this.sessions.session();
+      session ??= await this.sessions.session();
       await settle(session.init(pkUser ?? undefined));
     } catch (error) {
       dismiss();
+      // A logout or a user switch from the list shown meanwhile: that is the user's answer.
+      if (isSessionChange(error)) return;
       if (this.endsLogin(error)) {
         session?.clear();
         this.auth.clear();
+        if (shown) await this.actions.returnToLogin();
         await this.showError(undefined);
         return;
       }
       // A passing failure (offline, a 5xx, a time-out): the token and the user stay for another try.
       this.form.enable();
-      if (await this.ui.retryAlertKey(loginErrorKey(error))) await this.afterToken();
+      // Offline, the last-known list and the offline notice say it all; the load is tried again once online.
+      if (shown && !(await this.network.isConnected())) {
+        await firstValueFrom(this.network.events().pipe(filter((connected) => connected)));
+        if (this.identity.activeUser) await this.afterToken(false, true);
+      } else if (await this.ui.retryAlertKey(loginErrorKey(error))) await this.afterToken(false, shown);
       return;
     }
     dismiss();
     this.form.enable();
-    await this.actions.returnToAssetList();
+    if (!shown) await this.actions.returnToAssetList();
   }
 
   /** The login itself is over: the renewal was refused, the service turned the token down, or the user is gone. */
@@ -215,6 +239,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     const key = loginErrorKey(error);
     await this.ui.alertKey(key);
   }
+}
+
+/** The session's own error when a reset overtook its load; its class stays in the session's code. */
+function isSessionChange(error: unknown): boolean {
+  return error instanceof Error && error.name === 'SessionChangedError';
 }
 
 function parseCredentials(text: string | null): StoredCredentials | null {

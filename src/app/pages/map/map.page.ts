@@ -31,6 +31,7 @@ import { Layer } from '../../model/layer';
 import { LayerService } from '../../model/layer.service';
 import { AssetDetailPage } from './asset-detail/asset-detail.page';
 import { MarkerChange, isDrawn, markerAction, markerChange, mergeChange } from './map-marker-rules';
+import { LastKnownNoteComponent } from '../../components/last-known-note/last-known-note.component';
 
 /**
  * Every asset of the active user on one map, live. Live frames are collected and applied once per
@@ -53,6 +54,7 @@ import { MarkerChange, isDrawn, markerAction, markerChange, mergeChange } from '
     IonContent,
     TranslatePipe,
     MapComponent,
+    LastKnownNoteComponent,
   ],
 })
 export class MapPage implements ViewDidEnter, ViewWillLeave {
