@@ -141,6 +141,11 @@ const REGROUP_IDLE_WAIT = 1000;
 
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
+/**
+ * Room a fit keeps around the markers' rectangle: a pin stands 51 px above its point and its name
+ * hangs below it, reaching out to either side; the layer button takes the bottom end.
+ */
+const MARKER_FIT: L.FitBoundsOptions = { paddingTopLeft: L.point(40, 60), paddingBottomRight: L.point(40, 80) };
 
 /** The map drawn with Leaflet on raster tiles. */
 export class TileMapBackend implements MapBackend {
@@ -359,7 +364,19 @@ export class TileMapBackend implements MapBackend {
   fitBounds(keepZoom = false): void {
     const plan = fitPlan([...this.positions.values()], keepZoom);
     if (plan.kind === 'centre') this.map.setView(plan.at, plan.zoom ?? this.map.getZoom());
-    else if (plan.kind === 'bounds') this.map.fitBounds(L.latLngBounds(plan.points), { padding: [40, 40] });
+    else if (plan.kind === 'bounds') this.fitBetweenZooms(L.latLngBounds(plan.points), MARKER_FIT);
+  }
+
+  /** Fits at the zoom that fills the map, between whole levels; gestures still end on whole ones. */
+  private fitBetweenZooms(bounds: L.LatLngBounds, options: L.FitBoundsOptions): void {
+    const snap = this.map.options.zoomSnap;
+    // Leaflet reads the snap only while it picks the new zoom, before any animation starts.
+    this.map.options.zoomSnap = 0;
+    try {
+      this.map.fitBounds(bounds, options);
+    } finally {
+      this.map.options.zoomSnap = snap;
+    }
   }
 
   keepInView(lat: number, lng: number): void {
@@ -469,7 +486,7 @@ export class TileMapBackend implements MapBackend {
     }
     const bounds = L.latLngBounds([south, west], [north, east]);
     if (bounds.getNorthEast().equals(bounds.getSouthWest())) this.map.setView(bounds.getCenter(), this.map.getZoom());
-    else this.map.fitBounds(bounds, { padding: [30, 30] });
+    else this.fitBetweenZooms(bounds, { padding: [30, 30] });
   }
 
   addTripMarker(lat: number, lng: number, flag: TripFlag): L.Marker {
