@@ -124,6 +124,7 @@ const ADDED = [
   'history.replay.time',
   'history.replay.follow',
   'history.trip.legend',
+  'general.invalid_email',
 ];
 
 describe('translation catalogues', () => {
