@@ -1,5 +1,4 @@
 import { Instant } from '../../core/ui/dates';
-import { SafeNumberPipe } from '../../core/ui/safe-number.pipe';
 import { NO_VALUE } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 
@@ -20,7 +19,9 @@ export interface StateFormats {
   text(key: string): string;
   datetime(value: Instant): string;
   unitConversion(value: unknown, decimals: number): string | number;
-  battery(value: number): number | string;
+  /** A number in the language's digits ("--" when it is none). */
+  number(value: unknown, decimals?: number): string;
+  chargeText(value: number): string;
   speedUnit: string;
   distanceUnit: string;
   userByChip(chip: string | null | undefined): string | undefined;
@@ -45,12 +46,6 @@ const GUARDING: Record<number, string> = {
   2: 'inactive',
   11: 'inactive',
 };
-
-const safeNumbers = new SafeNumberPipe();
-
-function safeNumber(value: unknown, decimals?: number): string {
-  return String(safeNumbers.transform(value, decimals));
-}
 
 function choice(f: StateFormats, value: unknown, options: Record<number, string>): string {
   const key = typeof value === 'number' ? options[value] : undefined;
@@ -95,7 +90,7 @@ export function assetStateRows(asset: Asset, f: StateFormats): StateRow[] {
   const battery = asset.battery;
   add(true, {
     key: item('battery'),
-    value: `${typeof battery === 'number' ? f.battery(battery) : NO_VALUE} %`,
+    value: `${typeof battery === 'number' ? f.chargeText(battery) : NO_VALUE} %`,
     lines: asset.isCharging ? [f.text(item('charging'))] : undefined,
     note: `(${time(f, asset.batteryDatetime)})`,
   });
@@ -105,10 +100,10 @@ export function assetStateRows(asset: Asset, f: StateFormats): StateRow[] {
   add(other, { key: item('universal_input'), value: choice(f, asset.universalInput, { 1: 'on', 0: 'off' }) });
   add(asset.isZvrA, { key: item('seize_detected'), value: choice(f, asset.manipulation, { 1: 'yes', 0: 'no' }) });
   add(commands && asset.isGuardMode, { key: item('guarding'), value: choice(f, asset.zvrState, GUARDING) });
-  add(true, { key: item('temperature'), value: `${safeNumber(asset.temperature)} °C` });
-  add(other && asset.hasTemperatureExt, { key: item('temperature_ext'), value: `${safeNumber(asset.temperatureExt)} °C` });
+  add(true, { key: item('temperature'), value: `${f.number(asset.temperature)} °C` });
+  add(other && asset.hasTemperatureExt, { key: item('temperature_ext'), value: `${f.number(asset.temperatureExt)} °C` });
   add(other && asset.hasTacho, { key: item('tachometer'), value: `${f.unitConversion(asset.tacho, 1)} ${f.distanceUnit}` });
-  add(other && asset.hasFuel, { key: item('fuel'), value: safeNumber(asset.fuel, 1) });
+  add(other && asset.hasFuel, { key: item('fuel'), value: f.number(asset.fuel, 1) });
   add(asset.hasOrderCode, {
     key: item('order_code'),
     value: asset.orderCode ?? '',

@@ -10,7 +10,8 @@ import {
   removeFakeGoogleMaps,
   triggered,
 } from '../../testing/fake-google-maps';
-import { GoogleMapBackend, labelWidth } from './google-map-backend';
+import { GoogleMapBackend } from './google-map-backend';
+import { labelWidth } from './marker-look';
 import { MapOptions } from './map-backend';
 import { markerIconUrl } from './marker-look';
 import { SpeedColor } from './speed-color';

@@ -11,6 +11,18 @@ export function labelClass(ignition: unknown): string {
   return ignition ? 'asset-marker-label-ignition' : 'asset-marker-label';
 }
 
+const LABEL_FONT = '12px / 16.5px Roboto, Arial, sans-serif';
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** Width in pixels of a label's text in the labels' font; `weight` as the label draws it. */
+export function labelWidth(name: string, weight: 'normal' | '600' = 'normal'): number {
+  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  // Without canvas drawing, an estimate.
+  if (typeof measureContext?.measureText !== 'function') return name.trim().length * 7;
+  measureContext!.font = `normal normal ${weight} normal ${LABEL_FONT}`;
+  return measureContext!.measureText(name.trim())?.width ?? name.trim().length * 7;
+}
+
 /** A plain grey pin, shown when the service's image cannot be loaded. */
 export const DEFAULT_MARKER_IMAGE =
   'data:image/svg+xml;charset=utf-8,' +

@@ -218,7 +218,6 @@ describe('tile map back-end', () => {
 
   it('fits: nothing without markers, recentres one keeping or setting the zoom, and frames several', () => {
     const { backend, map } = setUp();
-    const fit = vi.spyOn(map, 'fitBounds');
     backend.fitBounds(true);
     expect(map.getCenter()).toMatchObject({ lat: 50, lng: 14 });
     expect(map.getZoom()).toBe(12);
@@ -231,8 +230,13 @@ describe('tile map back-end', () => {
 
     backend.addMarker(2, 50.6, 14.6, 'B', '00ff00', 'car', 0, null, noop);
     backend.fitBounds(true);
-    expect(fit).toHaveBeenCalledTimes(1);
-    expect(fit.mock.calls[0][0]).toEqual(L.latLngBounds([50.5, 14.5], [50.6, 14.6]));
+    // Both in the view, with room for their pins above and names below.
+    const inView = (lat: number, lng: number) => {
+      const p = map.latLngToContainerPoint([lat, lng]);
+      return p.x > 8 && p.x < 390 - 8 && p.y > 51 && p.y < 700 - 21;
+    };
+    expect([inView(50.5, 14.5), inView(50.6, 14.6)]).toEqual([true, true]);
+    expect(map.getZoom()).toBeGreaterThan(10);
   });
 
   it('keeps a followed point in view: nothing while it is well inside, one pan to it near an edge', () => {

@@ -5,7 +5,8 @@ import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } fr
 import { MapLayer, TILE_LAYERS } from './map-layer';
 import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
-import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { DEFAULT_MARKER_IMAGE, GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass, labelWidth } from './marker-look';
+import { MarkerReach, frameMarkers } from './marker-framing';
 import { ClusterMarker, CountPane } from './count-pane';
 import { flatMarker } from './flat-marker';
 import { keptCanvas } from './kept-canvas';
@@ -141,6 +142,14 @@ const REGROUP_IDLE_WAIT = 1000;
 
 /** How far from an edge, as a share of the view, a followed point may come before the view moves. */
 const KEEP_IN_VIEW_MARGIN = 0.15;
+/** A pin stands this far above its point, its name hangs this far below it (top offset, text, borders). */
+const PIN_REACH = 51;
+const NAME_REACH = 21;
+/** A name's width beyond its text: padding and borders. */
+const NAME_FRAME = 12;
+/** What a fit keeps clear at the map's edges: a little all round, the layer button's height at the bottom. */
+const EDGE_ROOM = 8;
+const BOTTOM_ROOM = 76;
 
 /** The map drawn with Leaflet on raster tiles. */
 export class TileMapBackend implements MapBackend {
@@ -359,7 +368,44 @@ export class TileMapBackend implements MapBackend {
   fitBounds(keepZoom = false): void {
     const plan = fitPlan([...this.positions.values()], keepZoom);
     if (plan.kind === 'centre') this.map.setView(plan.at, plan.zoom ?? this.map.getZoom());
-    else if (plan.kind === 'bounds') this.map.fitBounds(L.latLngBounds(plan.points), { padding: [40, 40] });
+    else if (plan.kind === 'bounds') this.frameAll(plan.points);
+  }
+
+  /**
+   * Frames the markers with their pins and names as closely as the map allows: the zoom between
+   * whole levels that makes the widest of them just fit, clear of the layer button.
+   */
+  private frameAll(points: LatLng[]): void {
+    const zoom = this.map.getZoom();
+    const size = this.map.getSize();
+    const reaches: MarkerReach[] = [];
+    for (const entry of this.entries.values()) {
+      const p = this.map.project(entry.at, zoom);
+      const half = (labelWidth(entry.look.name, entry.look.ignition ? '600' : 'normal') + NAME_FRAME) / 2;
+      reaches.push({ x: p.x, y: p.y, left: half, right: half, up: PIN_REACH, down: NAME_REACH });
+    }
+    const framing = frameMarkers(reaches, size.x - 2 * EDGE_ROOM, size.y - EDGE_ROOM - BOTTOM_ROOM);
+    if (!framing) {
+      this.betweenZooms(() => this.map.fitBounds(L.latLngBounds(points), { padding: [EDGE_ROOM, EDGE_ROOM] }));
+      return;
+    }
+    const target = Math.min(this.map.getMaxZoom(), Math.max(this.map.getMinZoom(), zoom + Math.log2(framing.scale)));
+    const k = 2 ** (target - zoom) / framing.scale;
+    // The middle of the markers goes to the middle of the free box, above the layer button's room.
+    const middle = L.point(framing.x * k, framing.y * k + (BOTTOM_ROOM - EDGE_ROOM) / 2);
+    this.betweenZooms(() => this.map.setView(this.map.unproject(middle, target), target));
+  }
+
+  /** Runs a move that may end between whole zoom levels; gestures still end on whole ones. */
+  private betweenZooms(move: () => void): void {
+    const snap = this.map.options.zoomSnap;
+    // Leaflet reads the snap only while it picks the new zoom, before any animation starts.
+    this.map.options.zoomSnap = 0;
+    try {
+      move();
+    } finally {
+      this.map.options.zoomSnap = snap;
+    }
   }
 
   keepInView(lat: number, lng: number): void {
@@ -469,7 +515,7 @@ export class TileMapBackend implements MapBackend {
     }
     const bounds = L.latLngBounds([south, west], [north, east]);
     if (bounds.getNorthEast().equals(bounds.getSouthWest())) this.map.setView(bounds.getCenter(), this.map.getZoom());
-    else this.map.fitBounds(bounds, { padding: [30, 30] });
+    else this.betweenZooms(() => this.map.fitBounds(bounds, { padding: [30, 30] }));
   }
 
   addTripMarker(lat: number, lng: number, flag: TripFlag): L.Marker {

@@ -185,6 +185,6 @@ export class TripExport {
   }
 
   private count(n: number): string {
-    return formatNumber(n, this.language.current, 0, true);
+    return formatNumber(n, 0, this.language.current);
   }
 }

@@ -145,6 +145,7 @@ const ADDED = [
   'general.toasts.update_reload',
   'general.toasts.offline_storage_full',
   'assets.last_known',
+  'general.invalid_email',
 ];
 
 describe('translation catalogues', () => {

@@ -1,11 +1,12 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { NO_VALUE, asNumber } from './ui.service';
+import { NO_VALUE, NUMBER_FALLBACK, asNumber, formatNumber } from './ui.service';
 
 @Pipe({ name: 'safeNumber' })
 export class SafeNumberPipe implements PipeTransform {
-  transform(value: unknown, decimals?: number): string | number {
+  /** `language`: whose digits a number with decimals takes. */
+  transform(value: unknown, decimals?: number, language = NUMBER_FALLBACK): string | number {
     const n = asNumber(value);
     if (n === null) return NO_VALUE;
-    return decimals ? n.toFixed(decimals) : (value as number | string);
+    return decimals ? formatNumber(n, decimals, language) : (value as number | string);
   }
 }

@@ -49,6 +49,20 @@ describe('UiService', () => {
     expect(ui.unitConversion(value, decimals)).toBe(expected);
   });
 
+  it('writes numbers in the digits of the catalogue in use, at once after a change of language', () => {
+    const shown = () => [
+      ui.unitConversion(10.94, 1),
+      ui.number(-2.5),
+      ui.number('x', 1),
+      ui.chargeText(80),
+      ui.chargeText(4),
+      ui.duration(90 * 60_000),
+    ];
+    expect(shown()).toEqual(['10.9', '-2.5', '--', '80', '< 5', '1 h 30 min']);
+    translate.use('de');
+    expect(shown()).toEqual(['10,9', '-2,5', '--', '80', '< 5', '1 Std. 30 Min.']);
+  });
+
   it('names the speed unit after the distance unit', () => {
     expect(ui.speedUnit).toBe('km/h');
     prefs.distanceUnit = 'mi';

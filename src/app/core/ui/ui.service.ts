@@ -4,7 +4,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
-import { DEFAULT_DURATION_UNITS, DurationUnits, batteryText, convertDistance, formatDuration, formatInstant, speedUnitOf } from './formats';
+import {
+  DEFAULT_DURATION_UNITS,
+  DurationUnits,
+  NUMBER_FALLBACK,
+  batteryText,
+  convertDistance,
+  formatDuration,
+  formatInstant,
+  formatNumber,
+  speedUnitOf,
+} from './formats';
 import { whenIdle } from './when-idle';
 
 export * from './formats';
@@ -131,15 +141,31 @@ export class UiService {
 
   duration(milliseconds: number): string {
     const units = this.translate.instant('general.time_short_units') as unknown;
-    return formatDuration(milliseconds, Array.isArray(units) ? (units as unknown as DurationUnits) : DEFAULT_DURATION_UNITS);
+    return formatDuration(milliseconds, Array.isArray(units) ? (units as unknown as DurationUnits) : DEFAULT_DURATION_UNITS, this.language);
   }
 
   unitConversion(value: unknown, decimals = 0): string | number {
-    return convertDistance(value, this.distanceUnit, decimals);
+    return convertDistance(value, this.distanceUnit, decimals, this.language);
+  }
+
+  /** A number in the language's digits: `decimals` exactly when given, else those it has; "--" when it is none. */
+  number(value: unknown, decimals?: number): string {
+    return formatNumber(value, decimals, this.language);
   }
 
   battery<T>(value: T): T | string {
     return batteryText(value);
+  }
+
+  /** A charge as shown: "< 5" for a low one, else the number in the language's digits. */
+  chargeText(value: number): string {
+    const shown = batteryText(value);
+    return typeof shown === 'number' ? formatNumber(shown, undefined, this.language) : shown;
+  }
+
+  /** The language of the catalogue in use, whose digits the numbers take. */
+  get language(): string {
+    return this.translate.getCurrentLang() ?? NUMBER_FALLBACK;
   }
 
   /** The current language's text of a key. */

@@ -252,7 +252,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     const config: LineChartConfig = {
       type: 'line',
       data: { labels: data.labels, datasets: data.datasets },
-      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark())),
+      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark()), (v) => this.ui.number(v)),
     };
     const chart = await this.kit.draw(this.canvas().nativeElement, config);
     // The screen was destroyed, or failed to load, meanwhile: nothing may stay on the canvas.

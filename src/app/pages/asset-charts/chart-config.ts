@@ -1,4 +1,4 @@
-import type { ChartConfiguration, ChartDataset, Plugin } from 'chart.js';
+import type { ChartConfiguration, ChartDataset, Plugin, TooltipItem } from 'chart.js';
 import { BoxAnnotation, ChartPoint, ChartType, SeriesField, XY } from './chart-series';
 
 type LineDataset = ChartDataset<'line', XY[]>;
@@ -21,6 +21,8 @@ const STYLES = {
 
 /** The texts a chart needs, in the interface language. */
 export type ChartTexts = (key: string) => string;
+/** A value as the interface language writes its numbers. */
+export type ChartNumbers = (value: number | string) => string;
 
 /** Straight segments, white points of radius 5 ringed in the line colour, a touch radius of 10. */
 export function dataset(label: string, axis: 'left-y' | 'right-y', data: XY[], style: { line: string; fill?: string }): LineDataset {
@@ -98,13 +100,14 @@ export function chartOptions(
   range: { from: number; to: number },
   t: ChartTexts,
   colours: ChartColours,
+  num: ChartNumbers,
 ): LineChartConfig['options'] {
   const left =
     type === ChartType.Battery
-      ? { min: 0, max: 100, ticks: { stepSize: 5, callback: (v: number | string) => `${v} %` } }
+      ? { min: 0, max: 100, ticks: { stepSize: 5, callback: (v: number | string) => `${num(v)} %` } }
       : type === ChartType.Temperature
-        ? { min: -25, max: 85, ticks: { stepSize: 5, callback: (v: number | string) => `${v} °C` } }
-        : { min: 0, ticks: {} };
+        ? { min: -25, max: 85, ticks: { stepSize: 5, callback: (v: number | string) => `${num(v)} °C` } }
+        : { min: 0, ticks: { callback: (v: number | string) => num(v) } };
   const limits = { min: range.from - DAY_MS, max: range.to + DAY_MS };
   return {
     responsive: true,
@@ -146,12 +149,17 @@ export function chartOptions(
         type: 'linear',
         position: 'right',
         display: 'auto',
-        ticks: { color: colours.text, callback: (v: number | string) => `${v} V` },
+        ticks: { color: colours.text, callback: (v: number | string) => `${num(v)} V` },
         grid: { drawOnChartArea: false },
       },
     },
     plugins: {
       legend: { display: true, labels: { padding: 20, color: colours.text } },
+      tooltip: {
+        callbacks: {
+          label: (item: TooltipItem<'line'>) => [item.dataset.label, num(item.parsed.y ?? '')].filter(Boolean).join(': '),
+        },
+      },
       decimation: { enabled: true, algorithm: 'lttb', samples: DECIMATION_SAMPLES },
       annotation: { annotations: [...annotations] },
       zoom: {

@@ -1,6 +1,7 @@
 import { dayjs } from '../../core/ui/dates';
 import { Trip } from '../../model/history/trip';
-import { groupTrips, ongoingPlace, reversePlace } from './trip-groups';
+import { placeLine } from '../../core/ui/formats';
+import { groupTrips, ongoingPlace } from './trip-groups';
 
 // Local times, so that the calendar days do not depend on the machine's zone.
 const at = (text: string) => dayjs(text).format();
@@ -45,7 +46,9 @@ describe('groupTrips', () => {
     const t = trip('2021-03-04T08:00', '2021-03-04T08:30', 3);
     groupTrips([t], 0);
     expect([t.startPlace, t.stopPlace]).toEqual(['Vodičkova 1, Praha, CZ', '']);
-    expect([reversePlace(undefined), reversePlace('One'), reversePlace('a,b, c')]).toEqual(['', 'One', 'c, a,b']);
+    expect([placeLine(undefined), placeLine('One'), placeLine('a,b, c')]).toEqual(['', 'One', 'c, a,b']);
+    // The service's order, country first, with the county that repeats its city: the list's address line.
+    expect(placeLine('Czechia, Prague, Prague, Prague 2, Dlouhá, 376')).toBe('376, Dlouhá, Prague 2, Prague, Czechia');
   });
 });
 

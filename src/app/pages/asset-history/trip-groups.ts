@@ -1,5 +1,5 @@
 import { Instant, toInstant } from '../../core/ui/dates';
-import { asNumber } from '../../core/ui/formats';
+import { asNumber, placeLine } from '../../core/ui/formats';
 import { DriveType, Trip } from '../../model/history/trip';
 
 /** One day of the list: its local calendar day ("YYYY-MM-DD") and its trips in the service's order. */
@@ -17,11 +17,6 @@ export interface TripSummary {
 }
 
 export const emptySummary = (): TripSummary => ({ distance: 0, duration: 0, distanceOfPrivate: 0, distanceOfBusiness: 0 });
-
-/** A place as the list shows it: its parts, separated by ", ", in reverse order. */
-export function reversePlace(place: unknown): string {
-  return typeof place === 'string' && place !== '' ? place.split(', ').reverse().join(', ') : '';
-}
 
 /**
  * Trips by the day they ended, with their totals. A trip shorter than `minDistance` (km, whatever
@@ -46,8 +41,8 @@ export function groupTrips(trips: unknown, minDistance: number): { groups: TripG
     if (start && stop && !stop.isBefore(start)) summary.duration += stop.valueOf() - start.valueOf();
     if (t.drivetype === DriveType.Private) summary.distanceOfPrivate += dist ?? 0;
     if (t.drivetype === DriveType.Business) summary.distanceOfBusiness += dist ?? 0;
-    t.startPlace = reversePlace(t.startPlace);
-    t.stopPlace = reversePlace(t.stopPlace);
+    t.startPlace = placeLine(t.startPlace);
+    t.stopPlace = placeLine(t.stopPlace);
     let group = byDay.get(date);
     if (!group) byDay.set(date, (group = { date, items: [] }));
     group.items.push(t);

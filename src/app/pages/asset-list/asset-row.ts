@@ -20,7 +20,7 @@ export interface AssetRow {
   look: AvatarLook;
 }
 
-export type RowFormats = Pick<UiService, 'datetime' | 'unitConversion' | 'speedUnit' | 'battery'>;
+export type RowFormats = Pick<UiService, 'datetime' | 'unitConversion' | 'speedUnit' | 'chargeText'>;
 
 const GLYPHS: ReadonlySet<string> = new Set(ASSET_ICONS);
 const HEX_COLOR = /^[0-9a-f]{6}$/i;
@@ -52,7 +52,7 @@ export function assetRow(asset: Asset, ui: RowFormats): AssetRow {
     place: text(asset.topography),
     time: time(asset.lastDatetime, ui),
     speed: `${ui.unitConversion(asset.speed, 0)} ${ui.speedUnit}`,
-    battery: typeof battery === 'number' ? `${ui.battery(battery)} %` : NO_BREAK_SPACE,
+    battery: typeof battery === 'number' ? `${ui.chargeText(battery)} %` : NO_BREAK_SPACE,
     look: avatarLook(asset),
   };
 }

@@ -64,7 +64,7 @@ async function setUp(events: Record<string, unknown>, options: { google?: boolea
     datetime: () => 'a time',
     unitConversion: (value: unknown) => value,
     speedUnit: 'km/h',
-    battery: batteryText,
+    chargeText: (value: number) => String(batteryText(value)),
   };
   const sheets = { create: vi.fn(async (_options: { buttons: ActionSheetButton[] }) => ({ present: vi.fn() })) };
   TestBed.configureTestingModule({

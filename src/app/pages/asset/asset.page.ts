@@ -119,7 +119,7 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
       place: asset.topography || NO_VALUE,
       time: this.datetime(asset.lastDatetime),
       speed: `${this.ui.unitConversion(asset.speed, 0)} ${this.ui.speedUnit}`,
-      battery: battery === null || battery === undefined ? '\u00a0' : `${this.ui.battery(battery)} %`,
+      battery: battery === null || battery === undefined ? '\u00a0' : `${this.ui.chargeText(battery)} %`,
     };
   });
 

@@ -38,10 +38,7 @@ export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Eleva
     const converted = ui.unitConversion(value, 0);
     return converted === NO_VALUE ? NO_VALUE : `${converted} ${ui.speedUnit}`;
   };
-  const fuel = (value: unknown) => {
-    const n = asNumber(value);
-    return n === null ? NO_VALUE : n.toFixed(1);
-  };
+  const fuel = (value: unknown) => ui.number(value, 1);
   const fuel1 = asNumber(trip.fuel1);
   const fuel2 = asNumber(trip.fuel2);
   const fuelDifference = fuel1 !== null && fuel2 !== null ? fuel1 - fuel2 : null;
@@ -58,7 +55,10 @@ export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Eleva
   first.push({ label: 'history.avg_speed', value: timed && dist !== null ? speed(avgSpeed(start, stop, dist)) : NO_VALUE });
   if (plain) first.push({ label: 'history.fuel_difference', value: fuel(fuelDifference) });
   if (plain && showConsumption) {
-    first.push({ label: 'history.fuel_consumption', value: `${consumption.toFixed(1)} / ${ui.unitConversion(100, 0)} ${ui.distanceUnit}` });
+    first.push({
+      label: 'history.fuel_consumption',
+      value: `${ui.number(consumption, 1)} / ${ui.unitConversion(100, 0)} ${ui.distanceUnit}`,
+    });
   }
   if (order.code !== undefined) first.push({ label: 'history.order_code', value: order.code, note: order.attribute });
 
@@ -67,16 +67,15 @@ export function tripDetailRows(trip: Trip, family: UnitFamily, elevations: Eleva
     const time = s ? start : stop;
     const poi = s ? trip.startPOI : trip.stopPOI;
     const elevation = s ? elevations.start : elevations.stop;
-    const temperature = asNumber(s ? trip.temp1 : trip.temp2);
     const rows: DetailRow[] = [{ label: 'history.place', value: (s ? trip.startPlace : trip.stopPlace) || NO_VALUE }];
     if (poi && typeof poi === 'object')
       rows.push({ label: 'history.place_poi', value: typeof poi.name === 'string' ? poi.name : NO_VALUE });
-    rows.push({ label: 'history.elevation', value: ` ~ ${elevation === undefined ? NO_VALUE : Math.round(elevation)} m` });
+    rows.push({ label: 'history.elevation', value: ` ~ ${elevation === undefined ? NO_VALUE : ui.number(Math.round(elevation))} m` });
     if (plain) {
       rows.push({ label: s ? 'history.tacho_from' : 'history.tacho_to', value: texts.distance(s ? trip.tacho1 : trip.tacho2) });
       rows.push({ label: s ? 'history.fuel_from' : 'history.fuel_to', value: fuel(s ? trip.fuel1 : trip.fuel2) });
     }
-    rows.push({ label: 'history.temp', value: `${temperature === null ? NO_VALUE : temperature} °C` });
+    rows.push({ label: 'history.temp', value: `${ui.number(s ? trip.temp1 : trip.temp2)} °C` });
     return {
       name: which,
       heading: { label: s ? 'history.start' : 'history.stop', time: time.isValid() ? ui.datetime(time) : NO_VALUE },

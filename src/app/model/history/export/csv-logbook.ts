@@ -96,7 +96,7 @@ export function logbookCsv(trips: readonly Trip[], o: LogbookOptions): string {
       stopText,
       textCell(trip.startPlace),
       textCell(trip.stopPlace),
-      dist === null ? '' : formatNumber(Math.max(0, dist) * factor, o.language, 1),
+      dist === null ? '' : formatNumber(Math.max(0, dist) * factor, 1, o.language, false),
       timed ? hoursAndMinutes(stop.valueOf() - start.valueOf()) : '',
     ];
     if (withType) row.push(textCell(o.typeOf(trip)));
@@ -105,7 +105,7 @@ export function logbookCsv(trips: readonly Trip[], o: LogbookOptions): string {
     row.push(textCell([order.code, order.attribute].filter(Boolean).join(' ')));
     rows.push(row);
   }
-  const total = [l.total, '', '', '', '', formatNumber(distance * factor, o.language, 1), hoursAndMinutes(duration)];
+  const total = [l.total, '', '', '', '', formatNumber(distance * factor, 1, o.language, false), hoursAndMinutes(duration)];
   while (total.length < header.length) total.push('');
   rows.push(total);
   return BOM + rows.map((row) => row.map((cell) => quoted(cell, separator)).join(separator)).join(LINE_END) + LINE_END;

@@ -12,6 +12,7 @@ import { arrowForward } from 'ionicons/icons';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { PlatformService } from '../../../core/platform/platform.service';
+import { LogoComponent } from '../logo/logo.component';
 
 export interface IntroSlide {
   description: string;
@@ -26,7 +27,7 @@ export const SLIDE_SPEED_MS = 400;
   selector: 'app-intro-page',
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, LogoComponent],
 })
 export class IntroPage implements ViewDidEnter {
   private readonly modals = inject(ModalController);

@@ -1,18 +1,22 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ThemeService } from '../../../core/ui/theme.service';
 
 @Component({
   selector: 'app-logo',
-  template: `<img class="logo" src="assets/img/logo.svg" alt="VORI tracker" />`,
+  // On the dark background the same mark with light lettering.
+  template: `<img class="logo" [src]="theme.dark() ? 'assets/img/logo-dark.svg' : 'assets/img/logo.svg'" alt="VORI tracker" />`,
   styles: `
     :host {
       display: flex;
       justify-content: center;
     }
     .logo {
-      width: min(70%, 260px);
+      width: min(46%, 180px);
       height: auto;
       margin: 24px auto 8px;
     }
   `,
 })
-export class LogoComponent {}
+export class LogoComponent {
+  protected readonly theme = inject(ThemeService);
+}
