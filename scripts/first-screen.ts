@@ -52,7 +52,7 @@ export function withPreloads(html: string, chunks: readonly string[]): string {
 
 /** The splash's images (`<img data-inline src=...>`) as data addresses of the files they name. */
 export function withInlinedImages(html: string, read: (file: string) => Buffer): string {
-  return html.replace(/<img data-inline([^>]*?) src="([^"]+\.svg)"/g, (_, attrs: string, file: string) => {
+  return html.replace(/<img data-inline(?:="")?([^>]*?) src="([^"]+\.svg)"/g, (_, attrs: string, file: string) => {
     return `<img${attrs} src="data:image/svg+xml;base64,${read(file).toString('base64')}"`;
   });
 }
