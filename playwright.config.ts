@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium-path';
+import { CHROMIUM_FLAGS, chromiumPath } from './e2e/support/chromium-path';
 
 // Each worker starts a demo back-end of its own on a free port (the `backend` fixture, e2e/support/fixtures.ts).
 export default defineConfig({
@@ -24,14 +24,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_FLAGS,
     },
   },
 });

@@ -16,7 +16,7 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium-path';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium-path';
 import { median, root, sleep, startBackend } from './support/live-frames';
 import { assertMeasured, quickOr } from './support/quick';
 
@@ -32,18 +32,7 @@ interface Run {
 }
 
 async function startChromium(profile: string): Promise<{ port: number; child: ChildProcess }> {
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--user-data-dir=${profile}`,
-    '--remote-debugging-port=0',
-    'about:blank',
-  ];
+  const args = ['--headless=new', ...CHROMIUM_FLAGS, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
   const port = await new Promise<number>((resolve, reject) => {
