@@ -31,6 +31,7 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { CHART_MAX_DAYS } from '../../core/settings/shared-defaults';
 import { dayjs } from '../../core/ui/dates';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
 import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
@@ -104,14 +105,13 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   private chart: DrawnChart | null = null;
   private drawing: Promise<void> = Promise.resolve();
   private drawn: ChartData | null = null;
-  /** Bumped by every load: an answer that a newer load overtook is not drawn. */
-  private loads = 0;
+  /** An answer that a newer load overtook is not drawn. */
+  private readonly loading = screenLoading();
 
   constructor() {
     addIcons({ analytics, barChart, close, ellipsisVertical, flash, thermometer });
     void this.kit.registerPadding().catch(() => undefined);
     this.destroyRef.onDestroy(() => {
-      this.loads++;
       this.drawn = null;
       this.chart?.destroy();
       this.chart = null;
@@ -182,25 +182,20 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   async load(): Promise<void> {
     const asset = this.asset;
     if (!asset) return;
-    const load = ++this.loads;
-    const loading = await this.ui.loading();
     this.error.set(false);
-    try {
-      const data = await this.fetch(asset, this.type(), this.range());
-      if (load !== this.loads) return;
-      this.drawn = data;
+    const outcome = await this.loading.run(() => this.fetch(asset, this.type(), this.range()));
+    if (outcome.state === 'stale') return;
+    if (outcome.state === 'done') {
+      this.drawn = outcome.value;
       await this.redraw();
-    } catch {
-      if (load !== this.loads) return;
-      this.error.set(true);
-      this.drawn = null;
-      await this.redraw();
-      this.seriesLabels.set('');
-      this.marks.set(0);
-      this.points.set('');
-    } finally {
-      await loading.dismiss();
+      return;
     }
+    this.error.set(true);
+    this.drawn = null;
+    await this.redraw();
+    this.seriesLabels.set('');
+    this.marks.set(0);
+    this.points.set('');
   }
 
   private async fetch(asset: Asset, type: ChartType, range: DateRange): Promise<ChartData> {

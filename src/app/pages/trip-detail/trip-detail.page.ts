@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { Trip } from '../../model/history/trip';
@@ -54,6 +55,7 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
   private readonly texts = inject(TripTexts);
   private readonly topography = inject(TopographyService);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
 
   readonly asset = signal<Asset | null>(null);
   readonly trip = signal<Trip | null>(null);
@@ -83,11 +85,7 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
     const stop = point(trip.la2, trip.lo2);
     const points = [start, stop].filter((p): p is ElevationPosition => p !== null);
     if (points.length === 0) return;
-    const loading = await this.ui.loading();
-    this.topography.elevation(points).subscribe({
-      next: (answer) => this.elevations.set(matchElevations(answer, start, stop)),
-      error: () => void loading.dismiss(),
-      complete: () => void loading.dismiss(),
-    });
+    const outcome = await this.loading.run(this.topography.elevation(points));
+    if (outcome.state === 'done') this.elevations.set(matchElevations(outcome.value, start, stop));
   }
 }

@@ -19,6 +19,7 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { NO_VALUE } from '../../core/ui/formats';
 import { toInstant } from '../../core/ui/dates';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { HistoryService } from '../../model/history/history.service';
@@ -61,6 +62,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly texts = inject(TripTexts);
   private readonly popovers = inject(PopoverController);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly type = this.preferences.mapType;
@@ -131,13 +133,9 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const from = trip ? trip.startTime : this.state.from;
     const to = trip ? trip.stopTime : this.state.to;
     if (!from || !to) return;
-    const loading = await this.ui.loading();
+    const outcome = await this.loading.run(this.history.loadPositions(asset.id_obj, from, to));
     // A failure only closes the overlay: the map stays empty.
-    this.history.loadPositions(asset.id_obj, from, to).subscribe({
-      next: (answer) => this.addTrip(cleanPositions(answer, asset.id_obj)),
-      error: () => void loading.dismiss(),
-      complete: () => void loading.dismiss(),
-    });
+    if (outcome.state === 'done') this.addTrip(cleanPositions(outcome.value, asset.id_obj));
   }
 
   addTrip(positions: Position[]): void {
