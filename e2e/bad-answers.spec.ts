@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { logIn } from './support/app';
+import { logIn, scrollToRow } from './support/app';
 import { expectAppOpen } from './support/overlay-state';
 
 const ROUTES = '/rest/layer/v1.0/list/idOwner';
@@ -33,4 +33,29 @@ test.describe('answers that cannot be used', () => {
       await expect(page.locator('app-map-page app-map')).toBeVisible();
     });
   }
+
+  test('a command answered 200 with a body that is no answer is told as failed', async ({ page }) => {
+    const BODIES = [
+      ['broken JSON', '{"accepted":'],
+      ['null', 'null'],
+      ['a list', '[]'],
+      ['a bare string', '"sent"'],
+    ];
+    let body = '';
+    await page.route('**/rest/commands/v4.0/mode', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await logIn(page);
+    await (await scrollToRow(page, 'Courier Petr')).locator('button.open').click();
+    await page.locator('app-asset-page ion-segment-button[value="commands"]').click();
+    for (const [name, answer] of BODIES) {
+      body = answer;
+      await page.locator('app-asset-commands ion-item.mode[data-mode="6"]').click();
+      const confirm = page.getByRole('alertdialog', { name: 'Set mode' });
+      await confirm.getByRole('button', { name: 'Set up immediately' }).click();
+      const told = page.getByRole('alertdialog', { name: 'Error' });
+      await expect(told, name).toContainText('Something is not working properly. Please try again later.');
+      await told.getByRole('button', { name: 'OK' }).click();
+      await expect(told).toHaveCount(0);
+    }
+    await expectAppOpen(page);
+  });
 });

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { CommandAnswerError } from './command-answer';
 import { CommandService } from './command.service';
 import { PaymentService } from './payment.service';
 
@@ -50,6 +51,27 @@ describe('payment and command clients', () => {
     const template = firstValueFrom(command.setTemplate({ idObj: 7, idTemplate: 1004 }));
     backend.expectOne('zef://commands/v4.0/template').flush('');
     await template;
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"ok":'],
+    ['null', 'application/json', 'null'],
+    ['a list', 'application/json; charset=utf-8', '[]'],
+    ['a bare string', 'application/json', '"queued"'],
+  ])('fails a command whose success answer is %s', async (_name, type, body) => {
+    const sent = firstValueFrom(TestBed.inject(CommandService).setMode({ idObj: 7, state: 1 }));
+    backend.expectOne('zef://commands/v4.0/mode').flush(body, { headers: { 'Content-Type': type } });
+    await expect(sent).rejects.toBeInstanceOf(CommandAnswerError);
+  });
+
+  it.each([
+    ['plain text', 'text/plain', 'OK'],
+    ['an empty text', 'text/plain', ''],
+    ['a JSON record', 'application/json', '{"id":5}'],
+  ])('takes a command answered with %s', async (_name, type, body) => {
+    const sent = firstValueFrom(TestBed.inject(CommandService).setTemplate({ idObj: 7, idTemplate: 1004 }));
+    backend.expectOne('zef://commands/v4.0/template').flush(body, { headers: { 'Content-Type': type } });
+    await expect(sent).resolves.toBeUndefined();
   });
 
   it('reads the history list, an empty answer as none', async () => {
