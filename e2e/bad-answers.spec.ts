@@ -58,4 +58,34 @@ test.describe('answers that cannot be used', () => {
     }
     await expectAppOpen(page);
   });
+
+  test('50,000 notification entries answered to a page of 20: twenty are drawn and the page never stops answering', async ({ page }) => {
+    const entries = Array.from({ length: 50_000 }, (_, i) => ({
+      sendingDate: new Date(Date.UTC(2024, 5, 4, 8) - i * 60_000).toISOString(),
+      notification: { messages: { en: { title: `Alarm ${i}`, body: 'Door opened' } } },
+    }));
+    const body = JSON.stringify(entries);
+    await page.route('**/audit/search/idAccountOfOwner', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await logIn(page);
+    // Round-trips from the test to the page while the screen opens, loads and draws.
+    let slowest = 0;
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        const start = Date.now();
+        await page.evaluate(() => 0);
+        slowest = Math.max(slowest, Date.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    await page.locator('app-asset-list-page').getByRole('button', { name: 'Notifications' }).click();
+    const rows = page.locator('app-notification-history-page ion-item.entry');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.first()).toContainText('Alarm 0');
+    await expect(page.locator('app-notification-history-page ion-button.load-more')).toBeVisible();
+    await expectAppOpen(page);
+    watching = false;
+    await watch;
+    expect(slowest).toBeLessThan(300);
+  });
 });

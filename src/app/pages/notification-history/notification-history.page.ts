@@ -112,7 +112,7 @@ export class NotificationHistoryPage implements OnInit, ViewDidEnter {
       this.error.set(true);
       return;
     }
-    const entries = Array.isArray(outcome.value) ? outcome.value : [];
+    const entries = outcome.value;
     this.count.set(entries.length);
     this.entries.set(entries);
   }
