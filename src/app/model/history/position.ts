@@ -1,4 +1,5 @@
 import { toInstant } from '../../core/ui/dates';
+import { isValidPosition } from '../position-rules';
 
 /** One recorded position of an asset. */
 export interface Position {
@@ -34,7 +35,7 @@ export function cleanPositions(answer: unknown, id: number | string): Position[]
   const list = Array.isArray(entries) ? entries : Object.values(entries);
   const out: Position[] = [];
   for (const entry of list) {
-    if (!entry || typeof entry !== 'object' || !Number.isFinite(entry.la) || !Number.isFinite(entry.lo)) continue;
+    if (!entry || typeof entry !== 'object' || !isValidPosition(entry.la, entry.lo)) continue;
     out.push(entry.sp >= 0 ? entry : { ...entry, sp: 0 });
   }
   return inTimeOrder(out);
