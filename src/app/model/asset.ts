@@ -93,7 +93,6 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-
 /**
  * One tracked asset: the static record plus the state from the live stream. Every derived
  * property is computed on each read, so it always agrees with `events`.

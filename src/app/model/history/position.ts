@@ -1,4 +1,5 @@
 import { toInstant } from '../../core/ui/dates';
+import { asNumber } from '../../core/ui/formats';
 import { isValidPosition } from '../position-rules';
 
 /** One recorded position of an asset. */
@@ -22,8 +23,8 @@ export function positionTime(position: Position): number {
 }
 
 /**
- * The asset's positions from an answer: entries in their order, empty ones and those without a
- * coordinate skipped, negative or missing speeds read as 0, and put in time order when the service
+ * The asset's positions from an answer: entries in their order, numbers sent as text read as
+ * numbers, empty ones and those without a valid position skipped, negative or missing speeds read as 0, and put in time order when the service
  * sent them out of it. An answer without the asset (or not an object at all) gives none.
  */
 export function cleanPositions(answer: unknown, id: number | string): Position[] {
@@ -35,8 +36,14 @@ export function cleanPositions(answer: unknown, id: number | string): Position[]
   const list = Array.isArray(entries) ? entries : Object.values(entries);
   const out: Position[] = [];
   for (const entry of list) {
-    if (!entry || typeof entry !== 'object' || !isValidPosition(entry.la, entry.lo)) continue;
-    out.push(entry.sp >= 0 ? entry : { ...entry, sp: 0 });
+    if (!entry || typeof entry !== 'object') continue;
+    const la = asNumber(entry.la);
+    const lo = asNumber(entry.lo);
+    if (!isValidPosition(la, lo)) continue;
+    const speed = asNumber(entry.sp);
+    const sp = speed !== null && speed >= 0 ? speed : 0;
+    // Most entries are read as they came; only those with text or bad numbers are copied.
+    out.push(la === entry.la && lo === entry.lo && sp === entry.sp ? entry : { ...entry, la: la as number, lo: lo as number, sp });
   }
   return inTimeOrder(out);
 }
