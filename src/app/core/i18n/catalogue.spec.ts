@@ -124,6 +124,7 @@ const ADDED = [
   'history.replay.time',
   'history.replay.follow',
   'history.trip.legend',
+  'general.toasts.layers_unavailable',
 ];
 
 describe('translation catalogues', () => {
