@@ -88,4 +88,48 @@ test.describe('answers that cannot be used', () => {
     await watch;
     expect(slowest).toBeLessThan(300);
   });
+
+  const POSITIONS = [
+    { name: 'holds no positions', body: '{}', says: 'no data' },
+    {
+      name: 'holds only positions out of range',
+      body: '{"1001": [{"la": 95, "lo": 14.4, "sp": 3, "dt": "2024-06-04T08:00:00Z"}]}',
+      says: 'no data',
+    },
+    { name: 'cannot be read', body: '{"1001": [', says: 'data is not available, please try again later' },
+  ];
+  for (const answer of POSITIONS) {
+    test(`a trip map whose positions answer ${answer.name} says "${answer.says}"`, async ({ page, control }) => {
+      await page.clock.install({ time: await control.worldNow() });
+      await logIn(page);
+      await (await scrollToRow(page, 'Škoda Octavia 1AB 2345')).locator('button.actions').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'History' }).click();
+      const trip = page.locator('app-asset-history-page ion-item.trip button.open').first();
+      await expect(trip).toBeVisible();
+      await expectAppOpen(page);
+      await page.route('**/locs/v1.0/list?*', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: answer.body }),
+      );
+      await trip.click();
+      await expect(page.locator('app-trip-map-page').getByRole('status')).toHaveText(answer.says);
+      await expectAppOpen(page);
+      await expect(page.locator('app-asset-history-page')).toBeHidden();
+      await page.screenshot({ path: `test-results/screens/trip-map-${answer.name.replace(/\W+/g, '-')}.png` });
+    });
+  }
+
+  test('a chart range without samples says "no data"', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(process.env['DEMO_CLOCK_START'] ?? '2024-06-04T08:00:00Z'));
+    await page.route(/\/chart(\/\w+)?\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await logIn(page);
+    await (await scrollToRow(page, 'Volvo FH Reefer')).locator('button.actions').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Charts' }).click();
+    const charts = page.locator('app-asset-charts-page');
+    await expect(charts.locator('ion-item.no-data')).toHaveText('no data');
+    await expect(charts.locator('canvas')).toHaveAttribute('data-points', /^0(,0)*$/);
+    await expectAppOpen(page);
+    // The screen's transition has ended: the list has gone from under it.
+    await expect(page.locator('app-asset-list-page')).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/chart-no-data.png' });
+  });
 });

@@ -94,6 +94,8 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   readonly maxDays = CHART_MAX_DAYS;
   readonly shortcuts = SHORTCUTS;
   readonly error = signal(false);
+  /** The range holds no sample of the chart's type. */
+  readonly noData = signal(false);
   /** What the drawn chart shows, for screen readers (and the browser tests): its series and how many marks. */
   readonly seriesLabels = signal('');
   readonly marks = signal(0);
@@ -183,6 +185,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     const asset = this.asset;
     if (!asset) return;
     this.error.set(false);
+    this.noData.set(false);
     const outcome = await this.loading.run(() => this.fetch(asset, this.type(), this.range()));
     if (outcome.state === 'stale') return;
     if (outcome.state === 'done') {
@@ -244,10 +247,11 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     this.chart?.destroy();
     this.chart = null;
     if (!data) return;
+    const empty = data.datasets.every((set) => set.data.length === 0);
     const config: LineChartConfig = {
       type: 'line',
       data: { labels: data.labels, datasets: data.datasets },
-      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark())),
+      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark()), empty),
     };
     const chart = await this.kit.draw(this.canvas().nativeElement, config);
     // The screen was destroyed, or failed to load, meanwhile: nothing may stay on the canvas.
@@ -256,6 +260,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
       return;
     }
     this.chart = chart;
+    this.noData.set(empty);
     this.seriesLabels.set(data.datasets.map((set) => set.label).join(', '));
     this.marks.set(data.annotations.length);
     this.points.set(data.datasets.map((set) => set.data.length).join(','));

@@ -71,6 +71,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly trip = signal<Trip | null>(null);
   /** The replay of what is drawn, once there is something to replay. */
   readonly track = signal<ReplayTrack | null>(null);
+  /** What to say over a map that has nothing to draw: the catalogue key under `general`. */
+  readonly notice = signal<'no_data' | 'data_error' | null>(null);
   readonly footer = computed(() => {
     const trip = this.trip();
     const asset = this.asset();
@@ -134,13 +136,17 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const to = trip ? trip.stopTime : this.state.to;
     if (!from || !to) return;
     const outcome = await this.loading.run(this.history.loadPositions(asset.id_obj, from, to));
-    // A failure only closes the overlay: the map stays empty.
-    if (outcome.state === 'done') this.addTrip(cleanPositions(outcome.value, asset.id_obj));
+    if (outcome.state === 'stale') return;
+    // An answer that cannot be read fails the request; one without positions draws nothing.
+    if (outcome.state === 'failed') this.notice.set('data_error');
+    else this.addTrip(cleanPositions(outcome.value, asset.id_obj));
   }
 
   addTrip(positions: Position[]): void {
     const map = this.mapComponent?.map;
-    if (!map || positions.length === 0) return;
+    if (!map) return;
+    this.notice.set(positions.length === 0 ? 'no_data' : null);
+    if (positions.length === 0) return;
     map.addTrip(positions.length === 1 ? [positions[0], positions[0]] : positions, this.preferences.tripColor);
     const track = ReplayTrack.of(positions);
     this.track.set(track && track.end > track.start ? track : null);
