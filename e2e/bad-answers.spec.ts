@@ -133,3 +133,29 @@ test.describe('answers that cannot be used', () => {
     await page.screenshot({ path: 'test-results/screens/chart-no-data.png' });
   });
 });
+
+test('a name is held to the 100 characters the service keeps, and its map label to a width', async ({ page }) => {
+  await logIn(page);
+  await (await scrollToRow(page, 'Hyundai i30')).locator('button.open').click();
+  const screen = page.locator('app-asset-page');
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  const editor = page.locator('app-asset-update-page');
+  const name = editor.locator('ion-input input');
+  await name.fill('Hyundai i30 with a very long name '.repeat(4));
+  await expect(name).toHaveValue('Hyundai i30 with a very long name '.repeat(4).slice(0, 100));
+  await expect(editor.locator('ion-input')).toContainText('At most 100 characters');
+  await expect(editor.locator('ion-input')).toContainText('100 / 100');
+  await page.screenshot({ path: 'test-results/screens/asset-editor-long-name.png' });
+  await editor.getByRole('button', { name: 'Save' }).click();
+  const saved = page.getByRole('alertdialog');
+  await expect(saved).toContainText('Changes saved!');
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(saved).toHaveCount(0);
+  await editor.getByRole('button', { name: 'Close' }).click();
+  await expect(editor).toHaveCount(0);
+  const label = screen.locator('app-map .asset-marker-label, app-map .asset-marker-label-ignition').first();
+  await expect(label).toBeVisible();
+  const width = await label.evaluate((el) => el.getBoundingClientRect().width);
+  expect(width).toBeLessThanOrEqual(162);
+  await page.screenshot({ path: 'test-results/screens/asset-map-long-name.png' });
+});

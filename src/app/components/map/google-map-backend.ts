@@ -4,7 +4,7 @@ import { LatLng, MapBackend, MapOptions, MarkerLook, TripFlag, TripPosition } fr
 import { Box, MarkerCluster, MarkerClusters } from './marker-clusters';
 import { GOOGLE_LAYERS, MapLayer } from './map-layer';
 import { CLOSE_ZOOM, TAIL_LIFETIME, TAIL_STYLE, fitPlan, isLatLng, tailPoints } from './map-rules';
-import { GEO_STYLE, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
+import { GEO_STYLE, LABEL_TEXT_MAX_PX, TRIP_FLAGS, TRIP_LINE, labelClass } from './marker-look';
 import { speedColor } from './speed-color';
 import { ZONE_FILL_OPACITY, routeStyle, zoneDrawing } from './zone-shapes';
 
@@ -23,9 +23,9 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 /** Width in pixels of a label's text, as Google's label font draws it. */
 export function labelWidth(name: string): number {
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
-  if (!measureContext) return name.trim().length * 7;
+  if (!measureContext) return Math.min(name.trim().length * 7, LABEL_TEXT_MAX_PX);
   measureContext.font = LABEL_FONT;
-  return measureContext.measureText(name.trim()).width;
+  return Math.min(measureContext.measureText(name.trim()).width, LABEL_TEXT_MAX_PX);
 }
 
 /** Where a label's top-left corner stands from the marker's point: centred below it. */

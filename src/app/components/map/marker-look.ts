@@ -7,6 +7,9 @@ export function markerIconUrl(look: MarkerLook, schemes?: Readonly<Record<string
   return new SchemeUrl(`icon://iconcreator?${query}`, schemes).resolved;
 }
 
+/** The widest a name label's text runs (CSS pixels); a longer name ends in an ellipsis. `map.component.scss` holds the same. */
+export const LABEL_TEXT_MAX_PX = 150;
+
 export function labelClass(ignition: unknown): string {
   return ignition ? 'asset-marker-label-ignition' : 'asset-marker-label';
 }

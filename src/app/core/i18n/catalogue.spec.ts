@@ -125,6 +125,7 @@ const ADDED = [
   'history.replay.follow',
   'history.trip.legend',
   'general.toasts.layers_unavailable',
+  'asset.modal.form.name_limit',
 ];
 
 describe('translation catalogues', () => {

@@ -76,4 +76,31 @@ describe('OverlayRoot', () => {
     expect(outlet.hasAttribute('inert')).toBe(false);
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
+
+  it('keeps the second of two quick taps on a dialog from reaching the app, and lets every other tap through', () => {
+    const row = document.createElement('button');
+    outlet.append(row);
+    const tapped: string[] = [];
+    row.addEventListener('click', () => tapped.push('row'));
+    const alert = overlay('ion-alert');
+    const next = overlay('ion-alert');
+    const [okButton, nextButton] = [...document.querySelectorAll('ion-alert')].map((el) =>
+      el.appendChild(document.createElement('button')),
+    );
+    nextButton.addEventListener('click', () => tapped.push('next alert'));
+    const tap = (el: Element, x: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: 400 }));
+
+    alert.present();
+    tap(okButton, 200);
+    alert.startLeaving();
+    next.present();
+    // The second tap where the first was, while the alert fades: it reaches nothing.
+    tap(row, 204);
+    // Elsewhere, or on a dialog that stands, a tap goes where it was aimed.
+    tap(row, 20);
+    tap(nextButton, 200);
+    alert.gone();
+    tap(row, 200);
+    expect(tapped).toEqual(['row', 'next alert', 'row']);
+  });
 });

@@ -1,6 +1,9 @@
 /** The element Ionic hides from assistive technology while an overlay stands. */
 const VIEW_CONTAINER = 'ion-router-outlet, #ion-view-container-root';
 const NO_SCROLL = 'backdrop-no-scroll';
+/** How close in time (ms) and place (px) a second tap follows the first of a double tap. */
+const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_PX = 30;
 
 interface OverlayElement extends HTMLElement {
   focusTrap?: boolean;
@@ -18,12 +21,15 @@ interface OverlayElement extends HTMLElement {
  */
 export class OverlayRoot {
   private readonly standing = new Set<OverlayElement>();
+  private readonly leavingNow = new Set<OverlayElement>();
+  private lastOverlayTap: { x: number; y: number; at: number } | null = null;
   private readonly listeners: [string, (event: Event) => void][] = [
     ['willPresent', (event) => this.presenting(event)],
     ['willDismiss', (event) => this.leaving(event)],
     ['didDismiss', (event) => this.gone(event)],
     // A screen that has come in stands under no overlay of the one it replaced.
     ['ionViewDidEnter', () => this.reveal()],
+    ['click', (event) => this.guard(event)],
   ];
 
   constructor(private readonly doc: Document) {}
@@ -36,6 +42,7 @@ export class OverlayRoot {
   stop(): void {
     for (const [name, listener] of this.listeners) this.doc.removeEventListener(name, listener, true);
     this.standing.clear();
+    this.leavingNow.clear();
   }
 
   /** Whether an overlay that hides the app stands now. */
@@ -66,14 +73,41 @@ export class OverlayRoot {
 
   private leaving(event: Event): void {
     const overlay = overlayOf(event);
-    if (overlay) this.standing.delete(overlay);
+    if (!overlay) return;
+    this.standing.delete(overlay);
+    // A toast never stands between the user and the app.
+    if (locksApp(overlay)) this.leavingNow.add(overlay);
   }
 
   private gone(event: Event): void {
     const overlay = overlayOf(event);
     if (!overlay) return;
     this.standing.delete(overlay);
+    this.leavingNow.delete(overlay);
     this.reveal();
+  }
+
+  /**
+   * A tap while an overlay fades out reaches what lies under it (the overlay no longer takes
+   * pointer events): the second of two quick taps on a dialog's button would open a row below.
+   * Such a second tap, close in time and place to the one that closed the overlay, goes nowhere;
+   * any other tap goes where it was aimed.
+   */
+  private guard(event: Event): void {
+    const tap = event as MouseEvent;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target && [...this.standing].some((overlay) => overlay.contains(target))) {
+      this.lastOverlayTap = { x: tap.clientX, y: tap.clientY, at: event.timeStamp };
+      return;
+    }
+    for (const overlay of this.leavingNow) {
+      if (!overlay.isConnected) this.leavingNow.delete(overlay);
+    }
+    const last = this.lastOverlayTap;
+    if (this.leavingNow.size === 0 || !last || event.timeStamp - last.at > DOUBLE_TAP_MS) return;
+    if (Math.hypot(tap.clientX - last.x, tap.clientY - last.y) > DOUBLE_TAP_PX) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
   }
 }
 
