@@ -172,7 +172,10 @@ test.describe('the loading overlay follows its screen and its latest request', (
       await openFromRow(page, screen.asset, screen.action);
       await expect(page.locator('ion-loading')).toBeVisible();
       await expect.poll(held.seen).toBe(1);
-      await page.goBack();
+      await expect(page.locator('app-asset-list-page')).toBeHidden();
+      await page.screenshot({ path: `test-results/screens/${screen.name}-loading.png` });
+      // The overlay covers the screen below its header: the back button stays within reach.
+      await page.locator(`${screen.page} ion-back-button`).click();
       await expect(list(page)).toBeVisible();
       // The request still hangs: the overlay went with the screen, not with the answer.
       await expectAppOpen(page);
@@ -193,8 +196,8 @@ test.describe('the loading overlay follows its screen and its latest request', (
     const previous = history.locator('app-range-bar ion-button.previous');
     await previous.click();
     await expect.poll(held.seen).toBe(1);
-    // The overlay stands over the screen; the second tap comes through the page as the user's second tap would.
-    await previous.dispatchEvent('click');
+    // The overlay stands over the trips, not over the range: a second tap goes through.
+    await previous.click();
     await expect.poll(held.seen).toBe(2);
     held.release(1);
     held.release(0);

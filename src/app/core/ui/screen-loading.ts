@@ -10,6 +10,8 @@ export type LoadOutcome<T> =
   | { readonly state: 'stale' };
 
 const STALE: LoadOutcome<never> = { state: 'stale' };
+/** How many frames a screen that loads from its start may take to be placed and laid out. */
+const PLACING_FRAMES = 10;
 
 /**
  * The loading overlay of one screen: created in the screen's injection context, it stands while the
@@ -84,7 +86,23 @@ export class ScreenLoading {
   private open(): void {
     if (this.overlay || !this.shown) return;
     // A failed overlay (its code could not load) must not fail the request it stands for.
-    this.overlay = this.ui.loading().catch(() => null);
+    this.overlay = this.headerHeight()
+      .then((top) => this.ui.loading(top))
+      .catch(() => null);
+  }
+
+  /**
+   * The header's height, for a screen of the router outlet, which starts at the top of the window;
+   * its layout height, as the screen may still be moving in. A screen that loads from its start is
+   * placed in the outlet a few frames later. A modal's screen gets the whole overlay.
+   */
+  private async headerHeight(): Promise<number> {
+    const host = this.host;
+    if (!host || host.closest('ion-modal')) return 0;
+    const height = () =>
+      host.parentElement?.matches('ion-router-outlet') ? (host.querySelector<HTMLElement>(':scope > ion-header')?.offsetHeight ?? 0) : 0;
+    for (let frame = 0; height() === 0 && frame < PLACING_FRAMES; frame++) await nextFrame();
+    return height();
   }
 
   private close(): void {
@@ -97,4 +115,10 @@ export class ScreenLoading {
 /** The loading overlay of the screen whose injection context calls it. */
 export function screenLoading(): ScreenLoading {
   return new ScreenLoading();
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve),
+  );
 }
