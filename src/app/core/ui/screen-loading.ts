@@ -86,23 +86,33 @@ export class ScreenLoading {
   private open(): void {
     if (this.overlay || !this.shown) return;
     // A failed overlay (its code could not load) must not fail the request it stands for.
-    this.overlay = this.headerHeight()
-      .then((top) => this.ui.loading(top))
-      .catch(() => null);
+    const placed = this.placedHeaderHeight();
+    const overlay = placed !== null ? this.ui.loading(placed) : this.headerHeight().then((top) => this.ui.loading(top));
+    this.overlay = overlay.catch(() => null);
   }
 
   /**
    * The header's height, for a screen of the router outlet, which starts at the top of the window;
-   * its layout height, as the screen may still be moving in. A screen that loads from its start is
-   * placed in the outlet a few frames later. A modal's screen gets the whole overlay.
+   * its layout height, as the screen may still be moving in. A modal's screen gets the whole overlay.
+   * Null while the screen is not placed and laid out yet.
    */
-  private async headerHeight(): Promise<number> {
+  private placedHeaderHeight(): number | null {
     const host = this.host;
     if (!host || host.closest('ion-modal')) return 0;
-    const height = () =>
-      host.parentElement?.matches('ion-router-outlet') ? (host.querySelector<HTMLElement>(':scope > ion-header')?.offsetHeight ?? 0) : 0;
-    for (let frame = 0; height() === 0 && frame < PLACING_FRAMES; frame++) await nextFrame();
-    return height();
+    if (!host.isConnected) return null;
+    if (!host.parentElement?.matches('ion-router-outlet')) return 0;
+    const height = host.querySelector<HTMLElement>(':scope > ion-header')?.offsetHeight ?? 0;
+    return height > 0 ? height : null;
+  }
+
+  /** A screen that loads from its start is placed in the outlet a few frames later. */
+  private async headerHeight(): Promise<number> {
+    for (let frame = 0; frame < PLACING_FRAMES; frame++) {
+      const height = this.placedHeaderHeight();
+      if (height !== null) return height;
+      await nextFrame();
+    }
+    return this.placedHeaderHeight() ?? 0;
   }
 
   private close(): void {
