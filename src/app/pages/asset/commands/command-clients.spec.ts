@@ -54,24 +54,18 @@ describe('payment and command clients', () => {
   });
 
   it.each([
-    ['broken JSON', 'application/json', '{"ok":'],
-    ['null', 'application/json', 'null'],
-    ['a list', 'application/json; charset=utf-8', '[]'],
-    ['a bare string', 'application/json', '"queued"'],
-  ])('fails a command whose success answer is %s', async (_name, type, body) => {
+    ['broken JSON', 'application/json', '{"ok":', false],
+    ['null', 'application/json', 'null', false],
+    ['a list', 'application/json; charset=utf-8', '[]', false],
+    ['a bare string', 'application/json', '"queued"', false],
+    ['plain text', 'text/plain', 'OK', true],
+    ['an empty text', 'text/plain', '', true],
+    ['a JSON record', 'application/json', '{"id":5}', true],
+  ])('a command answered with %s (%s) is taken: %s', async (_name, type, body, taken) => {
     const sent = firstValueFrom(TestBed.inject(CommandService).setMode({ idObj: 7, state: 1 }));
     backend.expectOne('zef://commands/v4.0/mode').flush(body, { headers: { 'Content-Type': type } });
-    await expect(sent).rejects.toBeInstanceOf(CommandAnswerError);
-  });
-
-  it.each([
-    ['plain text', 'text/plain', 'OK'],
-    ['an empty text', 'text/plain', ''],
-    ['a JSON record', 'application/json', '{"id":5}'],
-  ])('takes a command answered with %s', async (_name, type, body) => {
-    const sent = firstValueFrom(TestBed.inject(CommandService).setTemplate({ idObj: 7, idTemplate: 1004 }));
-    backend.expectOne('zef://commands/v4.0/template').flush(body, { headers: { 'Content-Type': type } });
-    await expect(sent).resolves.toBeUndefined();
+    if (taken) await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toBeInstanceOf(CommandAnswerError);
   });
 
   it('reads the history list, an empty answer as none', async () => {
