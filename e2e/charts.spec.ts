@@ -20,7 +20,8 @@ const canvas = (page: Page) => page.locator('app-asset-charts-page canvas');
 
 async function chartTypes(page: Page): Promise<string[]> {
   await page.locator('app-asset-charts-page ion-button.chart-type').click();
-  const sheet = page.locator('ion-action-sheet');
+  // The row's sheet that opened the screen may still be fading out.
+  const sheet = page.getByRole('dialog', { name: 'Chart type' });
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Chart type');
   return (await sheet.locator('button').allInnerTexts()).map((t) => t.trim());

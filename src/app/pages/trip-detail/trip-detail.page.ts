@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -40,7 +39,6 @@ import { Elevations, tripDetailRows } from './trip-detail-rows';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItemGroup,
     IonItemDivider,
     IonItem,
