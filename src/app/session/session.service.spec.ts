@@ -20,7 +20,7 @@ import { UserService } from '../core/identity/user.service';
 import { ActionsService } from '../core/shell/actions.service';
 import { UiService } from '../core/ui/ui.service';
 import { AuthService } from '../core/auth/auth.service';
-import { LAYER_RETRY_MS, LAYER_TIMEOUT_MS, STREAM_GRACE_MS, SessionService } from './session.service';
+import { LAYER_RETRY_MS, LAYER_TIMEOUT_MS, NOTICE_WAIT_MS, STREAM_GRACE_MS, SessionService } from './session.service';
 
 const INFO: LoginInfo = {
   email: 'demo@example.com',
@@ -482,6 +482,7 @@ describe('SessionService', () => {
   ])('logs in when the routes request %s, tells so once and asks again later until it has them', async (_name, answer) => {
     await expect(loginWithRoutes(answer)).resolves.toBe('OK');
     expect(identity.pkUser).toBe(501);
+    await vi.advanceTimersByTimeAsync(NOTICE_WAIT_MS);
     expect(toasts).toEqual(['general.toasts.layers_unavailable']);
 
     // Asked again after a while; a second failure tells nothing more.

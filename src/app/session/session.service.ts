@@ -10,6 +10,7 @@ import { ActionsService } from '../core/shell/actions.service';
 import { MapType } from '../core/storage/preferences';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { UiService } from '../core/ui/ui.service';
+import { whenIdle } from '../core/ui/when-idle';
 import { GOOGLE_SERVICE } from '../model/asset-tables';
 import { AssetService } from '../model/asset.service';
 import { LayerService } from '../model/layer.service';
@@ -21,6 +22,8 @@ export const STREAM_GRACE_MS = 5000;
 /** How long the routes and zones may take before the maps go on without them, and the pause before they are asked again. */
 export const LAYER_TIMEOUT_MS = 15_000;
 export const LAYER_RETRY_MS = 30_000;
+/** The longest a notice waits for the page to be idle. */
+export const NOTICE_WAIT_MS = 2000;
 
 /** A load that a reset or another user made pointless; it stops before touching the live stream. */
 export class SessionChangedError extends Error {
@@ -55,6 +58,8 @@ export class SessionService {
   private readonly inFlight = new Set<() => void>();
   private layers: Subscription | null = null;
   private layerRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The latest load, ended either way: a notice of it waits for the screen it opens. */
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     // A broken stream is replaced through a partial refresh, attempt after attempt.
@@ -100,7 +105,16 @@ export class SessionService {
   }
 
   /** Reloads lists, layers and services of the active user and reopens the live stream. */
-  async refresh(): Promise<string> {
+  refresh(): Promise<string> {
+    const run = this.load();
+    this.lastLoad = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async load(): Promise<string> {
     const session = this.session;
     const user = this.identity.requireActive();
     this.listenToPushTokens();
@@ -202,10 +216,18 @@ export class SessionService {
       .subscribe({
         error: () => {
           if (session !== this.session) return;
-          if (!noticed) void this.ui.toast(this.ui.text('general.toasts.layers_unavailable'), 5000).catch(() => undefined);
+          if (!noticed) void this.lastLoad.then(() => this.tellLayersMissing(session));
           this.layerRetry = setTimeout(() => this.loadLayers(session, true), LAYER_RETRY_MS);
         },
       });
+  }
+
+  /** After the load, once the page is idle: a failure during the login is told on the screen the login opens. */
+  private tellLayersMissing(session: number): void {
+    whenIdle(() => {
+      if (session !== this.session) return;
+      void this.ui.toast(this.ui.text('general.toasts.layers_unavailable'), 5000).catch(() => undefined);
+    }, NOTICE_WAIT_MS);
   }
 
   private stopLayers(): void {
