@@ -1,5 +1,6 @@
 import { DEFAULT_COLOR, DEFAULT_ICON, ORDER_SEPARATOR } from './asset-tables';
 import { EventKeys as K } from './event-keys';
+import { isValidPosition } from './position-rules';
 
 /** Descriptive data of an asset; the app reads and writes only `colorWeb` and `icon`. */
 export interface AssetDetail {
@@ -90,10 +91,6 @@ const PLOW_UNITS: ReadonlySet<string> = new Set(['ZVR-A-X1', 'ZVR-A-X2', 'ZVR-A-
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
-
-function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
 /**
@@ -252,8 +249,9 @@ export class Asset {
 
   // Derived states. Comparisons are exact: 1 is the number 1, "T" the text "T".
 
+  /** A position to show: one out of range is none. */
   get hasGPS(): boolean {
-    return this.hasEvent(K.latitude) && this.hasEvent(K.longitude);
+    return this.hasEvent(K.latitude) && this.hasEvent(K.longitude) && isValidPosition(this.events[K.latitude], this.events[K.longitude]);
   }
   get hasDriveGPS(): boolean {
     return this.hasEvent(K.driveLatitude) && this.hasEvent(K.driveLongitude);
@@ -311,7 +309,10 @@ export class Asset {
   }
   /** Placed on the map: a real position, and not hidden by a private trip. */
   get valid(): boolean {
-    return isCoordinate(this.events[K.latitude]) && isCoordinate(this.events[K.longitude]) && !this.isPrivate;
+    const lat = this.events[K.latitude];
+    const lng = this.events[K.longitude];
+    // A coordinate of 0 is a unit without a fix.
+    return isValidPosition(lat, lng) && lat !== 0 && lng !== 0 && !this.isPrivate;
   }
   get isZvrA(): boolean {
     return this.units.some((u) => u.startsWith('ZVR-A') || u.startsWith('ZVR-B'));

@@ -1,6 +1,7 @@
 import { EventMap } from './asset';
 import { EventKeys as K } from './event-keys';
 import type { BatchLimit } from './lookup-queue';
+import { isValidPosition } from './position-rules';
 import type { ElevationPosition } from './topography';
 
 /**
@@ -50,9 +51,7 @@ export const ELEVATION_LIMIT: BatchLimit<ElevationPosition> = {
   maxWeight: 6000,
 };
 
-export function isPosition(lat: unknown, lng: unknown): boolean {
-  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng);
-}
+export const isPosition = isValidPosition;
 
 export function onPrivateTrip(events: EventMap): boolean {
   return events[K.privateTrip] === 1 && events[K.tripType] === 1;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EmptyError, Observable, Subscription, forkJoin, lastValueFrom } from 'rxjs';
+import { EmptyError, Observable, Subscription, forkJoin, lastValueFrom, timeout } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { IdentityService, UnknownUserError } from '../core/identity/identity.service';
 import { OwnUser } from '../core/identity/login-info';
@@ -10,6 +10,7 @@ import { ActionsService } from '../core/shell/actions.service';
 import { MapType } from '../core/storage/preferences';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { UiService } from '../core/ui/ui.service';
+import { whenIdle } from '../core/ui/when-idle';
 import { GOOGLE_SERVICE } from '../model/asset-tables';
 import { AssetService } from '../model/asset.service';
 import { LayerService } from '../model/layer.service';
@@ -19,6 +20,11 @@ export { UnknownUserError } from '../core/identity/identity.service';
 
 /** How long a load waits for the live connection before it yields without it (the stream goes on trying). */
 export const STREAM_GRACE_MS = 5000;
+/** How long the routes and zones may take before the maps go on without them, and the pause before they are asked again. */
+export const LAYER_TIMEOUT_MS = 15_000;
+export const LAYER_RETRY_MS = 30_000;
+/** The longest a notice waits for the page to be idle. */
+export const NOTICE_WAIT_MS = 2000;
 
 /** A load that a reset or another user made pointless; it stops before touching the live stream. */
 export class SessionChangedError extends Error {
@@ -52,6 +58,10 @@ export class SessionService {
   private session = 0;
   // Cancels the requests in flight, so that a late answer of the old user cannot fill the lists.
   private readonly inFlight = new Set<() => void>();
+  private layers: Subscription | null = null;
+  private layerRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The latest load, ended either way: a notice of it waits for the screen it opens. */
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor() {
     // A broken stream is replaced through a partial refresh, attempt after attempt.
@@ -112,22 +122,35 @@ export class SessionService {
   }
 
   /** Reloads lists, layers and services of the active user and reopens the live stream. */
-  async refresh(): Promise<string> {
+  refresh(): Promise<string> {
+    const run = this.load();
+    this.lastLoad = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async load(): Promise<string> {
     const session = this.session;
     const user = this.identity.requireActive();
     this.listenToPushTokens();
+    // Routes and zones only decorate the maps: the login never waits for them.
+    this.loadLayers(session);
     await this.track(
       forkJoin([
         this.user.getChips(),
         this.user.getServices(user.pkOwner),
         this.user.getOwnerUsers(user.pkOwner),
-        this.layer.getRoutes(),
-        this.layer.getZones(),
         this.asset.load(user.objects),
         this.topic.register(user.pkUser, user.objects),
         this.messaging.register(this.identity.email ?? '', this.identity.userIds()),
       ]),
-    );
+    ).catch((error: unknown) => {
+      // A load that failed leaves no layer request behind to tell of its own failure later.
+      if (session === this.session) this.stopLayers();
+      throw error;
+    });
     this.checkSession(session);
     this.lastKnown.follow();
     if (this.preferences.mapType === MapType.Google && !this.user.hasService(GOOGLE_SERVICE)) this.preferences.mapType = MapType.Tiles;
@@ -170,6 +193,7 @@ export class SessionService {
   reset(keepDevice = false): void {
     this.session++;
     for (const cancel of [...this.inFlight]) cancel();
+    this.stopLayers();
     this.user.clear();
     this.layer.clear();
     this.asset.clear();
@@ -204,6 +228,35 @@ export class SessionService {
     this.lastKnown.forget();
     this.identity.setActive(pkUser);
     this.messaging.refresh();
+  }
+
+  /** The owner's routes and zones; after a failure a short notice, and another attempt a while later. */
+  private loadLayers(session: number, noticed = false): void {
+    this.stopLayers();
+    this.layers = forkJoin([this.layer.getRoutes(), this.layer.getZones()])
+      .pipe(timeout({ first: LAYER_TIMEOUT_MS }))
+      .subscribe({
+        error: () => {
+          if (session !== this.session) return;
+          if (!noticed) void this.lastLoad.then(() => this.tellLayersMissing(session));
+          this.layerRetry = setTimeout(() => this.loadLayers(session, true), LAYER_RETRY_MS);
+        },
+      });
+  }
+
+  /** After the load, once the page is idle: a failure during the login is told on the screen the login opens. */
+  private tellLayersMissing(session: number): void {
+    whenIdle(() => {
+      if (session !== this.session) return;
+      void this.ui.toast(this.ui.text('general.toasts.layers_unavailable'), 5000).catch(() => undefined);
+    }, NOTICE_WAIT_MS);
+  }
+
+  private stopLayers(): void {
+    this.layers?.unsubscribe();
+    this.layers = null;
+    if (this.layerRetry !== null) clearTimeout(this.layerRetry);
+    this.layerRetry = null;
   }
 
   private async openStream(session: number, user: OwnUser): Promise<string> {

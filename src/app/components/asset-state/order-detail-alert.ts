@@ -6,11 +6,12 @@ import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { PlatformService } from '../../core/platform/platform.service';
 import { NO_VALUE, UiService } from '../../core/ui/ui.service';
 import { OrderDetail, OrderService } from '../../model/order.service';
+import { isValidPosition } from '../../model/position-rules';
 
 function place(order: OrderDetail | null): [number, number] | null {
   const lat = order?.latitude;
   const lng = order?.longitude;
-  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng) ? [lat, lng] : null;
+  return isValidPosition(lat, lng) ? [lat as number, lng as number] : null;
 }
 
 /** The "Order detail" alert of an asset's order code, with navigation to its place inside the phone app. */

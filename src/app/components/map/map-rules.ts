@@ -1,3 +1,4 @@
+import { isValidPosition } from '../../model/position-rules';
 import { LatLng } from './map-backend';
 
 /** Zoom of a view centred on one marker or on the user's position. */
@@ -10,16 +11,7 @@ export const TAIL_CLEANING = 30_000;
 export const TAIL_STYLE = { color: '#9831fa', opacity: 0.8, weight: 3 } as const;
 
 /** A real position: finite numbers within the valid range of latitude and longitude. */
-export function isLatLng(lat: unknown, lng: unknown): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
-}
+export const isLatLng = isValidPosition;
 
 /**
  * The points of a tail line: the flat list holds latitude, longitude pairs, newest first; the line

@@ -7,6 +7,9 @@ export function markerIconUrl(look: MarkerLook, schemes?: Readonly<Record<string
   return new SchemeUrl(`icon://iconcreator?${query}`, schemes).resolved;
 }
 
+/** The widest a name label's text runs (CSS pixels); a longer name ends in an ellipsis. `map.component.scss` holds the same. */
+export const LABEL_TEXT_MAX_PX = 150;
+
 export function labelClass(ignition: unknown): string {
   return ignition ? 'asset-marker-label-ignition' : 'asset-marker-label';
 }
@@ -17,10 +20,10 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 /** Width in pixels of a label's text in the labels' font; `weight` as the label draws it. */
 export function labelWidth(name: string, weight: 'normal' | '600' = 'normal'): number {
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
-  // Without canvas drawing, an estimate.
-  if (typeof measureContext?.measureText !== 'function') return name.trim().length * 7;
+  // Without canvas drawing, an estimate. Either way no wider than a label is let grow.
+  if (typeof measureContext?.measureText !== 'function') return Math.min(name.trim().length * 7, LABEL_TEXT_MAX_PX);
   measureContext!.font = `normal normal ${weight} normal ${LABEL_FONT}`;
-  return measureContext!.measureText(name.trim())?.width ?? name.trim().length * 7;
+  return Math.min(measureContext!.measureText(name.trim())?.width ?? name.trim().length * 7, LABEL_TEXT_MAX_PX);
 }
 
 /** A plain grey pin, shown when the service's image cannot be loaded. */

@@ -58,7 +58,19 @@ describe('zone drawing', () => {
     expect(drawn?.shapes.map((s) => s.kind)).toEqual(['polygon', 'circle']);
   });
 
-  it.each([null, 'zone', {}, { features: [] }, { features: 'x' }])('draws nothing for %j', (data) => {
+  it.each([
+    null,
+    'zone',
+    {},
+    { features: [] },
+    { features: 'x' },
+    // A named zone whose only shape is broken: not even its name is drawn.
+    {
+      features: [
+        { geometry: { type: 'Polygon', coordinates: [[[95, 14]]] }, properties: { name: 'Depot', nameLatitude: 50, nameLongitude: 14 } },
+      ],
+    },
+  ])('draws nothing for %j', (data) => {
     expect(zoneDrawing(data)).toBeNull();
   });
 });

@@ -52,7 +52,8 @@ function shape(feature: Props): ZoneShape | null {
 
 /**
  * A zone's feature collection (latitude first, unlike standard GeoJSON) as shapes. Every feature
- * whose geometry is missing or malformed is skipped on its own; no features at all is no zone.
+ * whose geometry is missing or malformed is skipped on its own; no shape left is no zone, and so no
+ * name label floating where nothing is drawn.
  */
 export function zoneDrawing(data: unknown): ZoneDrawing | null {
   const features = record(data)?.['features'];
@@ -61,6 +62,7 @@ export function zoneDrawing(data: unknown): ZoneDrawing | null {
   const color = typeof first['color'] === 'string' && first['color'] !== '' ? first['color'] : DEFAULT_ZONE_COLOR;
   const transparent = color.toLowerCase() === 'transparent';
   const shapes = features.map((f) => (record(f) ? shape(record(f)!) : null)).filter((s): s is ZoneShape => s !== null);
+  if (shapes.length === 0) return null;
   const name = first['name'] ?? record(data)?.['name'];
   const lat = first['nameLatitude'];
   const lng = first['nameLongitude'];

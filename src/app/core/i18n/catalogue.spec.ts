@@ -146,6 +146,8 @@ const ADDED = [
   'general.toasts.offline_storage_full',
   'assets.last_known',
   'general.invalid_email',
+  'general.toasts.layers_unavailable',
+  'asset.modal.form.name_limit',
 ];
 
 describe('translation catalogues', () => {

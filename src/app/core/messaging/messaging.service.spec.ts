@@ -14,6 +14,8 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
 import { StorageService } from '../storage/storage.service';
 import { DeviceRegistration } from './device-registration';
+import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../http/split-http-backend';
+import { AUDIT_PAGE } from './audit-page';
 import { MessagingService } from './messaging.service';
 import { PushMessage, messagesByUser } from './push-message';
 
@@ -64,6 +66,16 @@ describe('MessagingService', () => {
   }
 
   const register = () => firstValueFrom(service.register('a@b.cz', [501, 601]));
+
+  it('asks the feed for a page off the main thread and keeps no more than the page of a larger answer', async () => {
+    const entry = (i: number) => ({ sendingDate: `2026-12-24T10:${String(i % 60).padStart(2, '0')}:00Z`, notification: { messages: {} } });
+    const page = firstValueFrom(service.load(501, 20));
+    const sent = backend.expectOne('notification://audit/search/idAccountOfOwner');
+    expect(sent.request.body).toEqual({ idAccountOfOwner: 501, size: 20 });
+    expect([sent.request.context.get(OFF_MAIN_THREAD), sent.request.context.get(ANSWER_REDUCTION)]).toEqual([true, AUDIT_PAGE]);
+    sent.flush(Array.from({ length: 50_000 }, (_, i) => entry(i)));
+    expect(await page).toHaveLength(20);
+  });
 
   it('waits for the chosen language before it sends a registration', async () => {
     let choose!: (l: string) => void;

@@ -1,7 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, from, of, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, from, map, of, switchMap } from 'rxjs';
+import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../http/split-http-backend';
 import { AuditEntry } from './audit-entry';
+import { AUDIT_PAGE, auditPage } from './audit-page';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceDescription, DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
@@ -99,7 +101,11 @@ export class MessagingService {
 
   /** The notification history of a user, newest first as the server orders it. */
   load(idAccountOfOwner: number, size = 20): Observable<AuditEntry[]> {
-    return this.http.post<AuditEntry[]>('notification://audit/search/idAccountOfOwner', { idAccountOfOwner, size });
+    // Read and cut to the page in a worker where there is one: an answer far beyond the page must not hold the screen.
+    const context = new HttpContext().set(OFF_MAIN_THREAD, true).set(ANSWER_REDUCTION, AUDIT_PAGE);
+    return this.http
+      .post<unknown>('notification://audit/search/idAccountOfOwner', { idAccountOfOwner, size }, { context })
+      .pipe(map((answer) => auditPage(answer, size)));
   }
 
   /** Marks the user's messages as seen: keeps only those addressed to another user. */

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { StorageService } from './storage.service';
 import { StorageKeys } from './storage-keys';
-import { DistanceUnit, MapType, Preferences, THEME_CHOICES, ThemeChoice, defaultPreferences } from './preferences';
+import { DistanceUnit, MapType, Preferences, THEME_CHOICES, ThemeChoice, defaultPreferences, readPreferences } from './preferences';
 
 /**
  * The user's preferences; every change stores the whole record at once. Screens read `state` (or
@@ -134,10 +134,9 @@ export class PreferencesService {
 
 function parseRecord(text: string): Preferences {
   try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Preferences;
+    return readPreferences(JSON.parse(text));
   } catch {
     // A damaged record must not stop the app from starting.
+    return defaultPreferences();
   }
-  return defaultPreferences();
 }

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { OverlayRoot } from './overlay-root';
 
 /**
  * Ionic's start-up without the modal and popover controllers that its own set-up provides at the
@@ -12,9 +13,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
+      const doc = inject(DOCUMENT);
       // The custom-elements build hydrates nothing: without the class Ionic hides its elements.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      doc.documentElement.classList.add('ion-ce');
       initialize(config);
+      new OverlayRoot(doc).start();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

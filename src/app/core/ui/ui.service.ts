@@ -45,9 +45,15 @@ export class UiService {
     whenIdle(() => void this.overlayControllers().catch(() => undefined), PRELOAD_WAIT_MS);
   }
 
-  /** A toast; without a duration it stays until dismissed. */
+  /**
+   * A toast; without a duration it stays until dismissed. Just below the header of the screen on view,
+   * where no screen keeps a control (the maps keep theirs at the bottom); at the bottom of a screen
+   * without a header.
+   */
   async toast(message: string, duration?: number, buttons?: ToastButton[]): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, buttons, color: 'dark', position: 'bottom' });
+    const header = shownHeader();
+    const place = header ? ({ position: 'top', positionAnchor: header } as const) : ({ position: 'bottom' } as const);
+    const toast = await this.toasts.create({ message, duration, buttons, color: 'dark', cssClass: 'app-toast', ...place });
     await toast.present();
     return toast;
   }
@@ -91,11 +97,24 @@ export class UiService {
 
   /**
    * The loading overlay, on its way in: its show animation is not waited for, so the work it
-   * stands for starts at once (a dismiss waits for the animation by itself).
+   * stands for starts at once (a dismiss waits for the animation by itself). Given `top`, the
+   * height of a screen's header, it covers only what lies below it: the header's controls (back,
+   * another range) stay usable and readable, and a newer request or leaving the screen takes the
+   * overlay's place.
    */
-  async loading(): Promise<HTMLIonLoadingElement> {
+  async loading(top = 0): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await this.overlayControllers();
-    const loading = await this.injector.get(LoadingController).create({ message: this.text('general.loading') });
+    const below = top > 0;
+    // Ionic renders the overlay's own style attribute: the offset lives on the document.
+    if (below) document.documentElement.style.setProperty('--loading-top', `${top}px`);
+    const loading = await this.injector.get(LoadingController).create({
+      message: this.text('general.loading'),
+      cssClass: below ? 'below-header' : undefined,
+    });
+    if (below) {
+      // Ionic hides the whole app from screen readers under a trapping overlay; the header stays in reach.
+      (loading as HTMLIonLoadingElement & { focusTrap?: boolean }).focusTrap = false;
+    }
     void loading.present();
     return loading;
   }
@@ -172,4 +191,10 @@ export class UiService {
   text(key: string, params?: Record<string, unknown>): string {
     return this.translate.instant(key, params) as string;
   }
+}
+
+/** The header of the page on view: the last page of the outlet that is not hidden. */
+function shownHeader(): HTMLElement | null {
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages.length ? (pages[pages.length - 1].querySelector(':scope > ion-header') as HTMLElement | null) : null;
 }

@@ -1,10 +1,10 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { StrictParamEncoder } from '../../core/http/strict-param-encoder';
 import { Instant, toInstant } from '../../core/ui/dates';
-import { Trip } from './trip';
+import { Trip, readTrips } from './trip';
 
 /** Place names come in these languages; any other asks for English. */
 const PLACE_LANGUAGES = new Set(['cs', 'sk']);
@@ -22,7 +22,7 @@ export class HistoryService {
       .append('useoms', 'true')
       .append('topoSource', 'nominatim')
       .append('language', PLACE_LANGUAGES.has(current) ? current : 'en');
-    return this.http.get<Trip[]>('zef://trips/v1.0/list', { params });
+    return this.http.get<unknown>('zef://trips/v1.0/list', { params }).pipe(map(readTrips));
   }
 
   /** The answer is keyed by the asset id; read it with `cleanPositions`. */

@@ -1,4 +1,6 @@
 import { toInstant } from '../../core/ui/dates';
+import { asNumber } from '../../core/ui/formats';
+import { isValidPosition } from '../position-rules';
 
 /** One recorded position of an asset. */
 export interface Position {
@@ -21,8 +23,8 @@ export function positionTime(position: Position): number {
 }
 
 /**
- * The asset's positions from an answer: entries in their order, empty ones and those without a
- * coordinate skipped, negative or missing speeds read as 0, and put in time order when the service
+ * The asset's positions from an answer: entries in their order, numbers sent as text read as
+ * numbers, empty ones and those without a valid position skipped, negative or missing speeds read as 0, and put in time order when the service
  * sent them out of it. An answer without the asset (or not an object at all) gives none.
  */
 export function cleanPositions(answer: unknown, id: number | string): Position[] {
@@ -42,11 +44,16 @@ export function readPositions(answer: unknown, id: number | string): { positions
   let skipped = 0;
   for (const entry of list) {
     if (!entry) continue;
-    if (typeof entry !== 'object' || !Number.isFinite(entry.la) || !Number.isFinite(entry.lo)) {
+    const la = typeof entry === 'object' ? asNumber(entry.la) : null;
+    const lo = typeof entry === 'object' ? asNumber(entry.lo) : null;
+    if (!isValidPosition(la, lo)) {
       skipped++;
       continue;
     }
-    out.push(entry.sp >= 0 ? entry : { ...entry, sp: 0 });
+    const speed = asNumber(entry.sp);
+    const sp = speed !== null && speed >= 0 ? speed : 0;
+    // Most entries are read as they came; only those with text or bad numbers are copied.
+    out.push(la === entry.la && lo === entry.lo && sp === entry.sp ? entry : { ...entry, la: la as number, lo: lo as number, sp });
   }
   return { positions: inTimeOrder(out), skipped };
 }

@@ -31,6 +31,7 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { CHART_MAX_DAYS } from '../../core/settings/shared-defaults';
 import { dayjs } from '../../core/ui/dates';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
 import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
@@ -93,6 +94,8 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   readonly maxDays = CHART_MAX_DAYS;
   readonly shortcuts = SHORTCUTS;
   readonly error = signal(false);
+  /** The range holds no sample of the chart's type. */
+  readonly noData = signal(false);
   /** What the drawn chart shows, for screen readers (and the browser tests): its series and how many marks. */
   readonly seriesLabels = signal('');
   readonly marks = signal(0);
@@ -104,14 +107,13 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   private chart: DrawnChart | null = null;
   private drawing: Promise<void> = Promise.resolve();
   private drawn: ChartData | null = null;
-  /** Bumped by every load: an answer that a newer load overtook is not drawn. */
-  private loads = 0;
+  /** An answer that a newer load overtook is not drawn. */
+  private readonly loading = screenLoading();
 
   constructor() {
     addIcons({ analytics, barChart, close, ellipsisVertical, flash, thermometer });
     void this.kit.registerPadding().catch(() => undefined);
     this.destroyRef.onDestroy(() => {
-      this.loads++;
       this.drawn = null;
       this.chart?.destroy();
       this.chart = null;
@@ -182,25 +184,21 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   async load(): Promise<void> {
     const asset = this.asset;
     if (!asset) return;
-    const load = ++this.loads;
-    const loading = await this.ui.loading();
     this.error.set(false);
-    try {
-      const data = await this.fetch(asset, this.type(), this.range());
-      if (load !== this.loads) return;
-      this.drawn = data;
+    this.noData.set(false);
+    const outcome = await this.loading.run(() => this.fetch(asset, this.type(), this.range()));
+    if (outcome.state === 'stale') return;
+    if (outcome.state === 'done') {
+      this.drawn = outcome.value;
       await this.redraw();
-    } catch {
-      if (load !== this.loads) return;
-      this.error.set(true);
-      this.drawn = null;
-      await this.redraw();
-      this.seriesLabels.set('');
-      this.marks.set(0);
-      this.points.set('');
-    } finally {
-      await loading.dismiss();
+      return;
     }
+    this.error.set(true);
+    this.drawn = null;
+    await this.redraw();
+    this.seriesLabels.set('');
+    this.marks.set(0);
+    this.points.set('');
   }
 
   private async fetch(asset: Asset, type: ChartType, range: DateRange): Promise<ChartData> {
@@ -249,10 +247,19 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
     this.chart?.destroy();
     this.chart = null;
     if (!data) return;
+    const empty = data.datasets.every((set) => set.data.length === 0);
     const config: LineChartConfig = {
       type: 'line',
       data: { labels: data.labels, datasets: data.datasets },
-      options: chartOptions(data.annotations, data.type, data.range, this.t, chartColours(this.theme.dark()), (v) => this.ui.number(v)),
+      options: chartOptions(
+        data.annotations,
+        data.type,
+        data.range,
+        this.t,
+        chartColours(this.theme.dark()),
+        (v) => this.ui.number(v),
+        empty,
+      ),
     };
     const chart = await this.kit.draw(this.canvas().nativeElement, config);
     // The screen was destroyed, or failed to load, meanwhile: nothing may stay on the canvas.
@@ -261,6 +268,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
       return;
     }
     this.chart = chart;
+    this.noData.set(empty);
     this.seriesLabels.set(data.datasets.map((set) => set.label).join(', '));
     this.marks.set(data.annotations.length);
     this.points.set(data.datasets.map((set) => set.data.length).join(','));

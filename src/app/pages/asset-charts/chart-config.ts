@@ -93,7 +93,10 @@ export function chartColours(dark: boolean): ChartColours {
   return dark ? { text: '#D0D0D0', grid: 'rgba(255, 255, 255, 0.15)' } : { text: '#444444', grid: 'rgba(0, 0, 0, 0.1)' };
 }
 
-/** The options of every chart: time axis, the type's value axes, pan and zoom within the range and a day either side. */
+/**
+ * The options of every chart: time axis, the type's value axes, pan and zoom within the range and a
+ * day either side. A chart without a point spans the chosen range, which the axis cannot find in the data.
+ */
 export function chartOptions(
   annotations: readonly BoxAnnotation[],
   type: ChartType,
@@ -101,6 +104,7 @@ export function chartOptions(
   t: ChartTexts,
   colours: ChartColours,
   num: ChartNumbers,
+  empty = false,
 ): LineChartConfig['options'] {
   const left =
     type === ChartType.Battery
@@ -122,6 +126,7 @@ export function chartOptions(
     scales: {
       x: {
         type: 'time',
+        ...(empty ? { min: range.from, max: range.to } : {}),
         time: {
           tooltipFormat: t('general.datetime_format'),
           parser: t('general.datetime_format'),

@@ -33,6 +33,7 @@ import { HISTORY_MAX_DAYS } from '../../core/settings/shared-defaults';
 import { UiDatePipe } from '../../core/ui/date.pipe';
 import { dayjs, toInstant } from '../../core/ui/dates';
 import { NO_VALUE } from '../../core/ui/formats';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { AssetService } from '../../model/asset.service';
@@ -99,9 +100,9 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   readonly error = signal(false);
   /** A load has answered at least once, so that "no data" does not flash before the first answer. */
   readonly loaded = signal(false);
-  private loads = 0;
   /** The days of what is shown, and the positions the answer held without a coordinate. */
   private shown = { fromDay: '', toDay: '', singleDay: false, skipped: 0 };
+  private readonly loading = screenLoading();
 
   readonly family = computed(() => {
     const asset = this.asset();
@@ -165,33 +166,25 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   async load(): Promise<void> {
     const asset = this.asset();
     if (!asset) return;
-    const run = ++this.loads;
-    const loading = await this.ui.loading();
     await this.closeSlidingRows();
     const { from, to, singleDay } = dayBounds(this.range());
     this.error.set(false);
-    forkJoin([
-      this.history.load(asset.id_obj, from, to),
-      singleDay ? this.history.loadPositions(asset.id_obj, from, to) : of({}),
-    ]).subscribe({
-      next: ([trips, positions]) => {
-        if (run !== this.loads) return;
-        const { groups, summary } = groupTrips(trips, this.preferences.minDistance);
-        if (groups.length) this.summary.set(summary);
-        this.groups.set(groups);
-        const read = readPositions(positions, asset.id_obj);
-        this.positions.set(read.positions);
-        this.shown = { fromDay: from.format('YYYY-MM-DD'), toDay: to.format('YYYY-MM-DD'), singleDay, skipped: read.skipped };
-        this.loaded.set(true);
-      },
-      error: () => {
-        if (run !== this.loads) return;
-        this.error.set(true);
-        this.loaded.set(true);
-        void loading.dismiss();
-      },
-      complete: () => void loading.dismiss(),
-    });
+    const outcome = await this.loading.run(
+      forkJoin([this.history.load(asset.id_obj, from, to), singleDay ? this.history.loadPositions(asset.id_obj, from, to) : of({})]),
+    );
+    if (outcome.state === 'stale') return;
+    this.loaded.set(true);
+    if (outcome.state === 'failed') {
+      this.error.set(true);
+      return;
+    }
+    const [trips, positions] = outcome.value;
+    const { groups, summary } = groupTrips(trips, this.preferences.minDistance);
+    if (groups.length) this.summary.set(summary);
+    this.groups.set(groups);
+    const read = readPositions(positions, asset.id_obj);
+    this.positions.set(read.positions);
+    this.shown = { fromDay: from.format('YYYY-MM-DD'), toDay: to.format('YYYY-MM-DD'), singleDay, skipped: read.skipped };
   }
 
   // What a row shows.

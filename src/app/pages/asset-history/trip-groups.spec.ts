@@ -1,5 +1,5 @@
 import { dayjs } from '../../core/ui/dates';
-import { Trip } from '../../model/history/trip';
+import { Trip, readTrips } from '../../model/history/trip';
 import { placeLine } from '../../core/ui/formats';
 import { groupTrips, ongoingPlace } from './trip-groups';
 
@@ -70,5 +70,14 @@ describe('ongoingPlace', () => {
   it('needs a drive start it can read', () => {
     expect(ongoingPlace({ isDrive: true, driveDatetime: null }, groups, ...range)).toBeNull();
     expect(ongoingPlace({ isDrive: true, driveDatetime: 'soon' }, groups, ...range)).toBeNull();
+  });
+
+  it('gives totals that agree when the service sends numbers as text', () => {
+    const at = { startTime: '2024-06-04T08:00:00Z', stopTime: '2024-06-04T08:30:00Z' };
+    const trips = readTrips([
+      { ...at, dist: '16.9', drivetype: '2' },
+      { ...at, dist: 3.1, drivetype: 1 },
+    ]);
+    expect(groupTrips(trips, 0).summary).toMatchObject({ distance: 20, distanceOfBusiness: 16.9, distanceOfPrivate: 3.1 });
   });
 });

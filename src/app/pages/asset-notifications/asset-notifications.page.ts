@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { settle } from '../../core/ui/settle';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
@@ -49,6 +50,7 @@ export class AssetNotificationsPage implements OnInit, ViewDidEnter {
   private readonly languages = inject(LanguageService);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
   private readonly assets = inject(AssetService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -92,17 +94,16 @@ export class AssetNotificationsPage implements OnInit, ViewDidEnter {
   async load(): Promise<void> {
     const asset = this.asset;
     if (!asset) return;
-    const loading = await this.ui.loading();
     this.error.set(false);
-    try {
-      this.events.set(await settle(this.notifications.load(asset.id_obj)));
-      this.version.update((v) => v + 1);
-    } catch {
+    const outcome = await this.loading.run(() => this.notifications.load(asset.id_obj));
+    if (outcome.state === 'stale') return;
+    this.loaded.set(true);
+    if (outcome.state === 'failed') {
       this.error.set(true);
-    } finally {
-      this.loaded.set(true);
-      await loading.dismiss();
+      return;
     }
+    this.events.set(outcome.value);
+    this.version.update((v) => v + 1);
   }
 
   /** Sends the change; afterwards the list is read again, so the switches show what the server holds. */

@@ -1,4 +1,5 @@
 import { AuditEntry } from '../../core/messaging/audit-entry';
+import { AUDIT_PAGE_MAX } from '../../core/messaging/audit-page';
 import { isWebAddress } from '../../core/platform/system-browser.adapter';
 import { toInstant } from '../../core/ui/dates';
 import { NO_VALUE } from '../../core/ui/ui.service';
@@ -6,7 +7,7 @@ import { NO_VALUE } from '../../core/ui/ui.service';
 /** Entries asked for at first and added by each "Load more...". */
 export const HISTORY_STEP = 20;
 /** The most entries the screen asks for. */
-export const HISTORY_MAX = 200;
+export const HISTORY_MAX = AUDIT_PAGE_MAX;
 
 /** The entries of one local day, in answer order. */
 export interface DayGroup {

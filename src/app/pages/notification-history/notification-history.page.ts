@@ -23,7 +23,7 @@ import { AuditEntry } from '../../core/messaging/audit-entry';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
-import { settle } from '../../core/ui/settle';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { HISTORY_MAX, HISTORY_STEP, canLoadMore, entryTexts, extraUrl, groupByDay } from './notification-groups';
 
@@ -65,6 +65,7 @@ export class NotificationHistoryPage implements OnInit, ViewDidEnter {
   private readonly alerts = inject(AlertController);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
 
   readonly step = signal(HISTORY_STEP);
   readonly max = HISTORY_MAX;
@@ -102,20 +103,18 @@ export class NotificationHistoryPage implements OnInit, ViewDidEnter {
   async load(more = false): Promise<void> {
     const pkUser = this.identity.pkUser;
     if (pkUser === null) return;
-    const loading = await this.ui.loading();
     this.error.set(false);
     if (more) this.step.update((step) => Math.min(step + HISTORY_STEP, HISTORY_MAX));
-    try {
-      const answer = await settle(this.messaging.load(pkUser, this.step()));
-      const entries = Array.isArray(answer) ? answer : [];
-      this.count.set(entries.length);
-      this.entries.set(entries);
-    } catch {
+    const outcome = await this.loading.run(() => this.messaging.load(pkUser, this.step()));
+    if (outcome.state === 'stale') return;
+    this.loaded.set(true);
+    if (outcome.state === 'failed') {
       this.error.set(true);
-    } finally {
-      this.loaded.set(true);
-      await loading.dismiss();
+      return;
     }
+    const entries = outcome.value;
+    this.count.set(entries.length);
+    this.entries.set(entries);
   }
 
   async showDetail(row: EntryRow): Promise<void> {

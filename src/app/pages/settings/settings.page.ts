@@ -29,6 +29,7 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { SWIPE_TO_CLOSE } from '../../core/ui/modal-options';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { settle } from '../../core/ui/settle';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
@@ -92,6 +93,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private readonly ui = inject(UiService);
   private readonly themes = inject(ThemeService);
   private readonly sounds = inject(SoundChoiceService);
+  private readonly loading = screenLoading();
 
   readonly languageOptions = LANGUAGE_OPTIONS;
   readonly unitOptions = UNIT_OPTIONS;
@@ -119,19 +121,14 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   async onLanguage(code: string): Promise<void> {
     if (!code || code === this.language()) return;
-    const loading = await this.ui.loading();
     this.chosenLanguage.set(code);
     void this.storage.set(StorageKeys.language, code).catch(() => undefined);
-    try {
+    const outcome = await this.loading.run(async () => {
       await this.languages.use(code);
-    } catch {
-      this.chosenLanguage.set(null);
-      await loading.dismiss();
-      return;
-    }
-    // The server sends its notifications in the registered language.
-    await this.register().catch(() => undefined);
-    await loading.dismiss();
+      // The server sends its notifications in the registered language.
+      await this.register().catch(() => undefined);
+    });
+    if (outcome.state === 'failed') this.chosenLanguage.set(null);
   }
 
   onUnit(value: DistanceUnit): void {
@@ -162,17 +159,12 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   /** The server must know at once; when it cannot be told, the switch goes back. */
   async onNotifications(on: boolean, toggle?: { checked: boolean }): Promise<void> {
-    const loading = await this.ui.loading();
     this.preferences.notificationEnabled = on;
-    try {
-      await this.register();
-    } catch {
-      this.preferences.notificationEnabled = !on;
-      // The toggle already shows the new state; the signal alone may not differ from what was drawn.
-      if (toggle) toggle.checked = !on;
-    } finally {
-      await loading.dismiss();
-    }
+    const outcome = await this.loading.run(() => this.register());
+    if (outcome.state === 'done') return;
+    this.preferences.notificationEnabled = !on;
+    // The toggle already shows the new state; the signal alone may not differ from what was drawn.
+    if (toggle) toggle.checked = !on;
   }
 
   onForeground(on: boolean): void {
@@ -192,15 +184,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   async onChangeSound(type: SoundType, sound: string): Promise<void> {
     if (sound === this.sounds.current(type)) return;
-    const loading = await this.ui.loading();
-    try {
+    // A failure keeps the new sound; the next registration carries it.
+    await this.loading.run(async () => {
       await this.sounds.apply(type, sound);
       await this.register();
-    } catch {
-      // The new sound stays; the next registration carries it.
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   onHideDays(text: unknown, input?: { value?: unknown }): void {

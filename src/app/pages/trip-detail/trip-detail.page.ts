@@ -8,12 +8,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { Trip } from '../../model/history/trip';
@@ -39,7 +39,6 @@ import { Elevations, tripDetailRows } from './trip-detail-rows';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItemGroup,
     IonItemDivider,
     IonItem,
@@ -54,6 +53,7 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
   private readonly texts = inject(TripTexts);
   private readonly topography = inject(TopographyService);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
 
   readonly asset = signal<Asset | null>(null);
   readonly trip = signal<Trip | null>(null);
@@ -83,11 +83,7 @@ export class TripDetailPage implements OnInit, ViewDidEnter {
     const stop = elevationPoint(trip.la2, trip.lo2);
     const points = [start, stop].filter((p): p is ElevationPosition => p !== null);
     if (points.length === 0) return;
-    const loading = await this.ui.loading();
-    this.topography.elevation(points).subscribe({
-      next: (answer) => this.elevations.set(matchElevations(answer, start, stop)),
-      error: () => void loading.dismiss(),
-      complete: () => void loading.dismiss(),
-    });
+    const outcome = await this.loading.run(this.topography.elevation(points));
+    if (outcome.state === 'done') this.elevations.set(matchElevations(outcome.value, start, stop));
   }
 }

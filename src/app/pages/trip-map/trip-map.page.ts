@@ -22,6 +22,7 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { NO_VALUE } from '../../core/ui/formats';
 import { Instant, toInstant } from '../../core/ui/dates';
+import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
 import { HistoryService } from '../../model/history/history.service';
@@ -64,6 +65,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly texts = inject(TripTexts);
   private readonly popovers = inject(PopoverController);
   private readonly analytics = inject(AnalyticsAdapter);
+  private readonly loading = screenLoading();
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly export = inject(TripExport);
 
@@ -75,6 +77,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly track = signal<ReplayTrack | null>(null);
   /** What is drawn, once loaded (empty after a failed load): what the export takes. */
   readonly drawn = signal<{ positions: Position[]; skipped: number } | null>(null);
+  /** What to say over a map that has nothing to draw: the catalogue key under `general`. */
+  readonly notice = signal<'no_data' | 'data_error' | null>(null);
   readonly footer = computed(() => {
     const trip = this.trip();
     const asset = this.asset();
@@ -140,20 +144,17 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.drawn.set({ positions: [], skipped: 0 });
       return;
     }
-    const loading = await this.ui.loading();
-    // A failure only closes the overlay: the map stays empty.
-    this.history.loadPositions(asset.id_obj, from, to).subscribe({
-      next: (answer) => {
-        const read = readPositions(answer, asset.id_obj);
-        this.drawn.set(read);
-        this.addTrip(read.positions);
-      },
-      error: () => {
-        this.drawn.set({ positions: [], skipped: 0 });
-        void loading.dismiss();
-      },
-      complete: () => void loading.dismiss(),
-    });
+    const outcome = await this.loading.run(this.history.loadPositions(asset.id_obj, from, to));
+    if (outcome.state === 'stale') return;
+    // An answer that cannot be read fails the request; one without positions draws nothing.
+    if (outcome.state === 'failed') {
+      this.drawn.set({ positions: [], skipped: 0 });
+      this.notice.set('data_error');
+      return;
+    }
+    const read = readPositions(outcome.value, asset.id_obj);
+    this.drawn.set(read);
+    this.addTrip(read.positions);
   }
 
   /** The trip's own times, or the period the screen was opened with. */
@@ -195,7 +196,9 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   addTrip(positions: Position[]): void {
     const map = this.mapComponent?.map;
-    if (!map || positions.length === 0) return;
+    if (!map) return;
+    this.notice.set(positions.length === 0 ? 'no_data' : null);
+    if (positions.length === 0) return;
     map.addTrip(positions.length === 1 ? [positions[0], positions[0]] : positions, this.preferences.tripColor);
     const track = ReplayTrack.of(positions);
     this.track.set(track && track.end > track.start ? track : null);

@@ -63,6 +63,20 @@ describe('AssetUpdatePage', () => {
     expect(saveDisabled()).toBe(false);
   });
 
+  it('takes a name of 100 characters, says why a longer one cannot be saved and does not send it', async () => {
+    const { page, fixture, assets, element, saveDisabled } = await setUp({ id_obj: 1, name: 'Car' });
+    const input = element.querySelector('ion-input') as HTMLIonInputElement;
+    expect([input.maxlength, input.counter, input.helperText]).toEqual([100, true, 'asset.modal.form.name_limit']);
+    page.form.controls.name.setValue('x'.repeat(100));
+    await fixture.whenStable();
+    expect(saveDisabled()).toBe(false);
+    page.form.controls.name.setValue('x'.repeat(101));
+    await fixture.whenStable();
+    expect(saveDisabled()).toBe(true);
+    page.save();
+    expect(assets.updateAsset).not.toHaveBeenCalled();
+  });
+
   it('tells how the save ended and allows another try after a failure', async () => {
     const { page, fixture, assets, ui, answer, saveDisabled } = await setUp({ id_obj: 1, name: 'Car' });
     page.save();

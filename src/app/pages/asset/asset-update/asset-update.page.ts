@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,9 @@ import { UiService } from '../../../core/ui/ui.service';
 import { ASSET_COLORS, ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../../model/asset-tables';
 import { AssetService } from '../../../model/asset.service';
 import { editedAsset, savedName } from './asset-copy';
+
+/** The longest name the service keeps. */
+export const NAME_MAX_LENGTH = 100;
 
 const nameRequired = (control: AbstractControl<string>): ValidationErrors | null => (savedName(control.value) ? null : { required: true });
 
@@ -61,7 +64,10 @@ export class AssetUpdatePage implements OnInit, ViewDidEnter {
   readonly icons = ASSET_ICONS;
   readonly activeColor = signal(DEFAULT_COLOR);
   readonly activeIcon = signal(DEFAULT_ICON);
-  readonly form = new FormGroup({ name: new FormControl('', { nonNullable: true, validators: [nameRequired] }) });
+  readonly nameMax = NAME_MAX_LENGTH;
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [nameRequired, Validators.maxLength(NAME_MAX_LENGTH)] }),
+  });
   private readonly name = this.form.controls.name;
   readonly saving = signal(false);
   private readonly nameValid = toSignal(this.name.statusChanges.pipe(map(() => this.name.valid)), { initialValue: false });
@@ -95,7 +101,7 @@ export class AssetUpdatePage implements OnInit, ViewDidEnter {
   save(): void {
     const asset = this.assets.get(this.id);
     const name = savedName(this.name.value);
-    if (!asset || !name || this.saving()) return;
+    if (!asset || !name || this.saving() || this.name.invalid) return;
     this.saving.set(true);
     this.name.disable({ emitEvent: false });
     const done = (key: string) => {

@@ -39,6 +39,7 @@ async function setUp() {
   const element = fixture.nativeElement as HTMLElement;
   const settle = async (send: (subject: Subject<CommandHistoryEntry[]>) => void) => {
     send(answer);
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
   return { page: fixture.componentInstance, element, overlay, alerts, settle, command };

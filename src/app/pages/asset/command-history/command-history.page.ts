@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,9 +16,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, refresh, time, warning } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { toInstant } from '../../../core/ui/dates';
+import { screenLoading } from '../../../core/ui/screen-loading';
 import { NO_VALUE, UiService } from '../../../core/ui/ui.service';
 import { CommandHistoryEntry } from '../commands/command-history-entry';
 import { historyEntryName } from '../commands/command-names';
@@ -68,7 +67,7 @@ export class CommandHistoryPage implements OnInit, ViewDidEnter {
   private readonly alerts = inject(AlertController);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly loading = screenLoading();
 
   // Plain inputs: the modal controller assigns its componentProps to the instance.
   /** The `id_obj` of the asset. */
@@ -108,18 +107,12 @@ export class CommandHistoryPage implements OnInit, ViewDidEnter {
   }
 
   async load(): Promise<void> {
-    const loading = await this.ui.loading();
     this.error.set(false);
-    this.command
-      .getHistory(this.id)
-      .pipe(
-        finalize(() => {
-          this.loaded.set(true);
-          void loading.dismiss();
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({ next: (modes) => this.modes.set(modes), error: () => this.error.set(true) });
+    const outcome = await this.loading.run(this.command.getHistory(this.id));
+    if (outcome.state === 'stale') return;
+    this.loaded.set(true);
+    if (outcome.state === 'done') this.modes.set(outcome.value);
+    else this.error.set(true);
   }
 
   async presentEntry(row: HistoryRow): Promise<void> {

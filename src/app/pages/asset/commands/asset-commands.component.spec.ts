@@ -202,18 +202,21 @@ describe('AssetCommandsComponent', () => {
     expect(element.querySelector('ion-item.templates')).toBeNull();
   });
 
-  it('tells a failed request and sends nothing more while one is on its way', async () => {
+  it('sends a request confirmed while another is on its way once that one has ended, and tells each', async () => {
     const { component, serve, command, ui, fail, answer } = await setUp();
-    await serve({ modes: [offer('1')] });
-    void component.setMode({ idObj: 1007, state: 1 });
-    void component.setMode({ idObj: 1007, state: 1 });
+    await serve({ modes: [offer('1'), offer('3')] });
+    const first = component.setMode({ idObj: 1007, state: 1 });
+    const second = component.setMode({ idObj: 1007, state: 3 });
+    await Promise.resolve();
     expect(command.setMode).toHaveBeenCalledTimes(1);
     fail();
+    await first;
     expect(ui.alertKey).toHaveBeenLastCalledWith('mode_error');
-    void component.setMode({ idObj: 1007, state: 1 });
+    await vi.waitFor(() => expect(command.setMode).toHaveBeenCalledTimes(2));
+    expect(command.setMode).toHaveBeenLastCalledWith({ idObj: 1007, state: 3 });
     answer();
-    expect(command.setMode).toHaveBeenCalledTimes(2);
-    expect(ui.alertKey).toHaveBeenLastCalledWith('mode_message');
+    await second;
+    expect(ui.alertKey.mock.calls).toEqual([['mode_error'], ['mode_message']]);
   });
 
   it.each<[string, Record<string, unknown>, PaidService, boolean]>([

@@ -64,8 +64,8 @@ export class AssetCommandsComponent implements OnInit {
   readonly service = signal<PaidService | null>(null);
   /** The whole template catalogue; null before it is loaded. */
   readonly templates = signal<Template[] | null>(null);
-  /** A request is on its way: further taps send nothing until it has ended. */
-  private sending = false;
+  /** The requests confirmed so far, each sent after the one before has ended. */
+  private sending: Promise<void> = Promise.resolve();
 
   readonly hasModes = computed(() => hasModes(this.service()));
   readonly hasTemplates = computed(() => hasTemplates(this.service()));
@@ -246,20 +246,25 @@ export class AssetCommandsComponent implements OnInit {
     return data && typeof data.from === 'string' && typeof data.to === 'string' ? data : undefined;
   }
 
-  /** One request at a time; its end is told in an alert either way. */
+  /**
+   * One request at a time, each told in an alert either way; one confirmed while another is on its
+   * way is sent once that one has ended, never dropped.
+   */
   private send(request: () => Observable<void>): Promise<void> {
-    if (this.sending) return Promise.resolve();
-    this.sending = true;
+    const next = this.sending.then(() => this.sendNow(request));
+    this.sending = next;
+    return next;
+  }
+
+  private sendNow(request: () => Observable<void>): Promise<void> {
     return new Promise<void>((resolve) => {
       request().subscribe({
         next: () => undefined,
         complete: () => {
-          this.sending = false;
           void this.ui.alertKey('mode_message');
           resolve();
         },
         error: () => {
-          this.sending = false;
           void this.ui.alertKey('mode_error');
           resolve();
         },

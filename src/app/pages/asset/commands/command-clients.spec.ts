@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { CommandAnswerError } from './command-answer';
 import { CommandService } from './command.service';
 import { PaymentService } from './payment.service';
 
@@ -50,6 +51,21 @@ describe('payment and command clients', () => {
     const template = firstValueFrom(command.setTemplate({ idObj: 7, idTemplate: 1004 }));
     backend.expectOne('zef://commands/v4.0/template').flush('');
     await template;
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"ok":', false],
+    ['null', 'application/json', 'null', false],
+    ['a list', 'application/json; charset=utf-8', '[]', false],
+    ['a bare string', 'application/json', '"queued"', false],
+    ['plain text', 'text/plain', 'OK', true],
+    ['an empty text', 'text/plain', '', true],
+    ['a JSON record', 'application/json', '{"id":5}', true],
+  ])('a command answered with %s (%s) is taken: %s', async (_name, type, body, taken) => {
+    const sent = firstValueFrom(TestBed.inject(CommandService).setMode({ idObj: 7, state: 1 }));
+    backend.expectOne('zef://commands/v4.0/mode').flush(body, { headers: { 'Content-Type': type } });
+    if (taken) await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toBeInstanceOf(CommandAnswerError);
   });
 
   it('reads the history list, an empty answer as none', async () => {

@@ -1,6 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { HttpResponse } from '@angular/common/http';
 import { Observable, map } from 'rxjs';
+import { CommandAnswerError, commandAccepted } from './command-answer';
 import { CommandHistoryEntry } from './command-history-entry';
 import { ModeRequest, TemplateRequest } from './command-requests';
 
@@ -9,13 +11,21 @@ import { ModeRequest, TemplateRequest } from './command-requests';
 export class CommandService {
   private readonly http = inject(HttpClient);
 
-  /** Any success status means the request was taken; the answer's text says nothing more. */
+  /** A success status means the request was taken, unless the answer is JSON that cannot be its record. */
   setMode(request: ModeRequest): Observable<void> {
-    return this.http.post('zef://commands/v4.0/mode', request, { responseType: 'text' }).pipe(map(() => undefined));
+    return this.post('zef://commands/v4.0/mode', request);
   }
 
   setTemplate(request: TemplateRequest): Observable<void> {
-    return this.http.post('zef://commands/v4.0/template', request, { responseType: 'text' }).pipe(map(() => undefined));
+    return this.post('zef://commands/v4.0/template', request);
+  }
+
+  private post(url: string, request: ModeRequest | TemplateRequest): Observable<void> {
+    return this.http.post(url, request, { responseType: 'text', observe: 'response' }).pipe(
+      map((response: HttpResponse<string>) => {
+        if (!commandAccepted(response.headers.get('Content-Type'), response.body)) throw new CommandAnswerError();
+      }),
+    );
   }
 
   /** The unit's last requests, newest first as the back-end lists them; an empty answer is none. */
