@@ -9,10 +9,19 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   await test.step(`accessibility of ${label}`, async () => {
-    // A loading overlay on its way out is half transparent: check the screen, not its fade.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    const results = await new AxeBuilder({ page }).analyze();
-    const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+    const check = async () => {
+      // An overlay on its way in or out is half transparent: check the screen, not its fade.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+      const results = await new AxeBuilder({ page }).analyze();
+      return results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+    };
+    let blocking = await check();
+    // An overlay that came in while axe ran (a push message's toast) was seen half drawn: look again once it
+    // stands. A real violation is there both times.
+    if (blocking.length) blocking = await check();
     const report = blocking.map(
       (v) =>
         `${v.id} (${v.impact}, ${v.nodes.length}): ${v.help}\n` +
