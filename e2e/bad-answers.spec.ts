@@ -27,7 +27,7 @@ test.describe('answers that cannot be used', () => {
       await fault.apply(page, control);
       await logIn(page);
       await expectAppOpen(page);
-      await expect(page.locator('ion-toast')).toHaveText(/Routes and zones could not be loaded/, { timeout: 20_000 });
+      await expect(page.locator('ion-toast', { hasText: /Routes and zones could not be loaded/ })).toBeVisible({ timeout: 20_000 });
       // The map opens without them.
       await page.locator('app-asset-list-page').getByRole('button', { name: 'Map' }).click();
       await expect(page.locator('app-map-page app-map')).toBeVisible();

@@ -8,7 +8,8 @@ test.describe('push messages in the open app', () => {
     await expect
       .poll(() => control.push({ pkUser: DISPATCHER, title: 'Truck 7', body: 'Panic button', isAlarm: true }), { timeout: 15_000 })
       .toBe(1);
-    const toast = page.locator('ion-toast');
+    // The demo world sends pushes of its own: the toast is the one of this message.
+    const toast = page.locator('ion-toast', { hasText: 'Truck 7' });
     await expect(toast).toContainText('Truck 7');
     await expect(toast).toContainText('Panic button');
     await page.screenshot({ path: 'test-results/screens/alarm-toast.png' });

@@ -8,7 +8,7 @@ const intersect = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.rig
 /** Pushes an alarm to the open app once its registration has reached the server. */
 async function pushAlarm(page: Page, control: { push: (m: object) => Promise<number> }, title: string): Promise<void> {
   await expect.poll(() => control.push({ pkUser: DISPATCHER, title, body: 'Door opened', isAlarm: true }), { timeout: 15_000 }).toBe(1);
-  await expect(page.locator('ion-toast')).toContainText(title);
+  await expect(page.locator('ion-toast', { hasText: title })).toBeVisible();
 }
 
 test.describe('toasts', () => {
@@ -21,10 +21,12 @@ test.describe('toasts', () => {
       await expect(layers).toBeVisible();
       await expect(page.locator('app-asset-list-page')).toBeHidden();
       await pushAlarm(page, control, 'Truck 7');
-      // Once it stands still: its wrapper against every control on the screen.
-      const wrapper = page.locator('ion-toast').locator('.toast-wrapper');
+      // Once it stands still: its wrapper against every control on the screen. The demo world sends pushes of its
+      // own (an ignition turned on), so the toast is the one with the test's title.
+      const toast = page.locator('ion-toast', { hasText: 'Truck 7' });
+      const wrapper = toast.locator('.toast-wrapper');
       await expect(wrapper).toBeVisible();
-      await page.waitForFunction(() => !document.querySelector('ion-toast')?.getAnimations({ subtree: true }).length);
+      await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
       const toastBox = await wrapper.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
       const controls = await page
         .locator('app-map-page')
