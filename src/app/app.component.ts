@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { first } from 'rxjs';
@@ -27,6 +27,7 @@ const WORKER_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })

@@ -139,7 +139,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   }
 
   get compact(): boolean {
-    return !!this.asset && (this.asset.isZvrA || this.asset.isZvrC);
+    return this.asset?.isCommandFamily === true;
   }
 
   onRange(range: DateRange): void {
