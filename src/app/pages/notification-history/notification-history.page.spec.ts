@@ -79,7 +79,8 @@ describe('NotificationHistoryPage', () => {
     expect(failing.html.querySelector('.error')?.textContent).toContain('general.data_error');
     expect(failing.html.querySelector('.load-more')).toBeNull();
     TestBed.resetTestingModule();
-    const empty = await setUp(() => of(null));
+    // The service hands the page its page of the feed, an empty list for an empty or unreadable answer.
+    const empty = await setUp(() => of([]));
     expect(empty.html.querySelector('.no-data')).not.toBeNull();
   });
 
