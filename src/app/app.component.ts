@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EnvironmentInjector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { first } from 'rxjs';
@@ -9,6 +9,7 @@ import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { LanguageService } from './core/i18n/language.service';
 import { IdentityService } from './core/identity/identity.service';
 import { MessagingService } from './core/messaging/messaging.service';
+import { ErrorReportAdapter } from './core/platform/error-report.adapter';
 import { KeepAwakeAdapter } from './core/platform/keep-awake.adapter';
 import { PlatformService } from './core/platform/platform.service';
 import { SplashScreenAdapter } from './core/platform/splash-screen.adapter';
@@ -27,11 +28,13 @@ const WORKER_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent {
   private readonly platform = inject(PlatformService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly language = inject(LanguageService);
@@ -66,12 +69,12 @@ export class AppComponent {
 
     void this.language.choose();
     this.applyKeepAwake();
-    void this.battery.ignoreOptimizations().catch(() => undefined);
+    void this.battery.ignoreOptimizations().catch(this.errors.orElse(undefined, 'battery optimisation'));
     this.googleMapsApi.init();
     void this.messaging.init();
     this.network.register();
-    void this.statusBar.lightContent().catch(() => undefined);
-    void this.splash.hide().catch(() => undefined);
+    void this.statusBar.lightContent().catch(this.errors.orElse(undefined, 'status bar'));
+    void this.splash.hide().catch(this.errors.orElse(undefined, 'splash screen'));
     this.platform.resume$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onResume());
     this.platform.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.network.unregister());
   }
@@ -83,7 +86,7 @@ export class AppComponent {
       void this.sessions
         .session()
         .then((session) => settle(session.partialRefresh()))
-        .catch(() => undefined);
+        .catch((error) => this.errors.reportFault(error, 'resume'));
     }
   }
 
@@ -98,13 +101,13 @@ export class AppComponent {
     const start = () =>
       void import('./core/shell/app-updates')
         .then(({ startAppUpdates }) => startAppUpdates(this.injector, container))
-        .catch(() => undefined);
+        .catch(this.errors.orElse(undefined, 'app updates'));
     this.router.events
       .pipe(first((event) => event instanceof NavigationEnd))
       .subscribe(() => setTimeout(() => whenIdle(start, WORKER_WAIT_MS), WORKER_WAIT_MS));
   }
 
   private applyKeepAwake(): void {
-    void this.keepAwake.apply(this.preferences.keepAwake === true).catch(() => undefined);
+    void this.keepAwake.apply(this.preferences.keepAwake === true).catch(this.errors.orElse(undefined, 'keep awake'));
   }
 }

@@ -1,5 +1,11 @@
 import { HttpBackend } from '@angular/common/http';
-import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonicStorageModule } from '@ionic/storage-angular';
@@ -11,6 +17,7 @@ import { HTTP_WORKER_FACTORY, SplitHttpBackend } from './core/http/split-http-ba
 import { provideTranslations } from './core/i18n/translation.providers';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { appSettings } from './core/settings/environment';
+import { AppErrorHandler } from './core/shell/app-error-handler';
 import { STORE_NAME } from './core/storage/storage-keys';
 import { provideIonic } from './core/ui/ionic.providers';
 import { startLookupWorker } from './model/start-lookup-worker';
@@ -20,7 +27,9 @@ const SQLITE_DRIVER = 'cordovaSQLiteDriver';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // Uncaught errors and unhandled rejections of the window go to the handler, which reports them.
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     { provide: APP_SETTINGS, useValue: appSettings },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

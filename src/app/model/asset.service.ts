@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
+import { ErrorReportAdapter } from '../core/platform/error-report.adapter';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { Asset, AssetRecord, EventMap } from './asset';
@@ -65,6 +66,7 @@ function assetRecords(answer: unknown): AssetRecord[] {
 @Injectable({ providedIn: 'root' })
 export class AssetService {
   private readonly http = inject(HttpClient);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly storage = inject(StorageService);
   private readonly topography = inject(TopographyService);
   private readonly timing = inject(EVENT_STREAM_TIMING);
@@ -562,7 +564,7 @@ export class AssetService {
   }
 
   private async storedOrder(): Promise<string> {
-    const order = await this.storage.get<string>(StorageKeys.orderBy).catch(() => null);
+    const order = await this.storage.get<string>(StorageKeys.orderBy).catch(this.errors.orElse(null, 'stored order'));
     return typeof order === 'string' ? order : '';
   }
 }

@@ -142,7 +142,7 @@ describe('Asset', () => {
       [[], false, false, false],
     ])('%j', (units, zvrA, plow, zvrC) => {
       const a = asset({}, { units });
-      expect([a.isZvrA, a.isZvrAPlow, a.isZvrC]).toEqual([zvrA, plow, zvrC]);
+      expect([a.isZvrA, a.isZvrAPlow, a.isZvrC, a.isCommandFamily]).toEqual([zvrA, plow, zvrC, zvrA || zvrC]);
     });
 
     it.each<[string[], boolean]>([

@@ -323,6 +323,10 @@ export class Asset {
   get isZvrC(): boolean {
     return this.units.some((u) => u.startsWith('ZVR-C') || u.startsWith('ZVR-D'));
   }
+  /** The command family: units that take mode and template commands (either family above). */
+  get isCommandFamily(): boolean {
+    return this.isZvrA || this.isZvrC;
+  }
   get hasLatitudeChanged(): boolean {
     return K.latitude in this.changes;
   }

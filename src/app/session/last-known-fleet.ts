@@ -2,6 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { EMPTY, Subscription, filter, fromEvent, merge } from 'rxjs';
 import { IdentityService, loginInfo } from '../core/identity/identity.service';
 import { LoginInfo } from '../core/identity/login-info';
+import { ErrorReportAdapter } from '../core/platform/error-report.adapter';
 import { PlatformService } from '../core/platform/platform.service';
 import { StorageFullNotice } from '../core/shell/storage-full-notice';
 import { StorageService } from '../core/storage/storage.service';
@@ -55,6 +56,7 @@ export function readRecord(text: unknown, pkUser: number): LastKnownRecord | nul
 @Injectable({ providedIn: 'root' })
 export class LastKnownFleet {
   private readonly storage = inject(StorageService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly asset = inject(AssetService);
   private readonly identity = inject(IdentityService);
   private readonly platform = inject(PlatformService);
@@ -81,7 +83,7 @@ export class LastKnownFleet {
 
   /** The stored record of this user, if it is readable and theirs; any other record is removed. */
   async read(pkUser: number): Promise<LastKnownRecord | null> {
-    const text = await this.storage.get<string>(StorageKeys.lastKnown).catch(() => null);
+    const text = await this.storage.get<string>(StorageKeys.lastKnown).catch(this.errors.orElse(null, 'last-known fleet'));
     if (text === null) return null;
     const record = readRecord(text, pkUser);
     if (!record) this.remove();
@@ -96,7 +98,7 @@ export class LastKnownFleet {
 
   /** Drops a shown or stored record that is not this login's. */
   async keepOnlyFor(login: string): Promise<void> {
-    const text = await this.storage.get<string>(StorageKeys.lastKnown).catch(() => null);
+    const text = await this.storage.get<string>(StorageKeys.lastKnown).catch(this.errors.orElse(null, 'last-known fleet'));
     if (text === null) return;
     let owner: unknown;
     try {
@@ -164,7 +166,7 @@ export class LastKnownFleet {
   }
 
   private remove(): void {
-    this.enqueue(() => this.storage.remove(StorageKeys.lastKnown).catch(() => undefined));
+    this.enqueue(() => this.storage.remove(StorageKeys.lastKnown).catch(this.errors.orElse(undefined, 'last-known fleet')));
   }
 
   private enqueue(work: () => Promise<unknown>): void {

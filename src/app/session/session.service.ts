@@ -6,6 +6,7 @@ import { OwnUser } from '../core/identity/login-info';
 import { TopicService } from '../core/identity/topic.service';
 import { UserService } from '../core/identity/user.service';
 import { MessagingService } from '../core/messaging/messaging.service';
+import { ErrorReportAdapter } from '../core/platform/error-report.adapter';
 import { ActionsService } from '../core/shell/actions.service';
 import { MapType } from '../core/storage/preferences';
 import { PreferencesService } from '../core/storage/preferences.service';
@@ -42,6 +43,7 @@ export class SessionChangedError extends Error {
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly identity = inject(IdentityService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly auth = inject(AuthService);
   private readonly user = inject(UserService);
   private readonly topic = inject(TopicService);
@@ -65,7 +67,7 @@ export class SessionService {
 
   constructor() {
     // A broken stream is replaced through a partial refresh, attempt after attempt.
-    this.asset.reconnect$.subscribe(() => void this.partialRefresh().catch(() => undefined));
+    this.asset.reconnect$.subscribe(() => void this.partialRefresh().catch((error) => this.errors.reportFault(error, 'reconnect')));
     // A renewal the identity server refused ends the session. During a login start there is no
     // session yet: the login screen reports the failed start itself.
     this.auth.sessionEnded$.subscribe(() => {
@@ -73,7 +75,7 @@ export class SessionService {
       this.clear();
       if (!active) return;
       void this.actions.returnToLogin();
-      void this.ui.toast(this.ui.text('general.toasts.session_ended'), 5000).catch(() => undefined);
+      void this.ui.toast(this.ui.text('general.toasts.session_ended'), 5000).catch(this.errors.orElse(undefined, 'toast'));
     });
   }
 
@@ -116,7 +118,7 @@ export class SessionService {
     } catch (error) {
       if (error instanceof SessionChangedError || previous === null || previous === pkUser) throw error;
       this.switchTo(previous);
-      await this.refresh().catch(() => undefined);
+      await this.refresh().catch((error) => this.errors.reportFault(error, 'previous user'));
       throw error;
     }
   }
@@ -248,7 +250,7 @@ export class SessionService {
   private tellLayersMissing(session: number): void {
     whenIdle(() => {
       if (session !== this.session) return;
-      void this.ui.toast(this.ui.text('general.toasts.layers_unavailable'), 5000).catch(() => undefined);
+      void this.ui.toast(this.ui.text('general.toasts.layers_unavailable'), 5000).catch(this.errors.orElse(undefined, 'toast'));
     }, NOTICE_WAIT_MS);
   }
 

@@ -61,7 +61,7 @@ function time(f: StateFormats, value: string | null | undefined): string {
  * mounting, guarding), other units the vehicle rows. Read from the live asset on every call.
  */
 export function assetStateRows(asset: Asset, f: StateFormats): StateRow[] {
-  const commands = asset.isZvrA || asset.isZvrC;
+  const commands = asset.isCommandFamily;
   const other = !commands;
   const rows: StateRow[] = [];
   const add = (when: boolean, row: StateRow) => {

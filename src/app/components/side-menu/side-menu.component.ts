@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -36,6 +36,7 @@ const FEEDBACK_SUBJECT = 'Feedback%20-%20VORI%20tracker%20';
 /** The side menu: the login's users with their unread messages, settings, log out, help and feedback. */
 @Component({
   selector: 'app-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   imports: [

@@ -14,7 +14,7 @@ import { TopographyService } from '../../model/topography.service';
 import { ExportSource } from './export-source';
 import { TripExport } from './trip-export.service';
 
-const ASSET = { id_obj: 7, name: 'Van\u0007 1', isZvrA: false, isZvrC: false, isZvrAPlow: false } as unknown as Asset;
+const ASSET = { id_obj: 7, name: 'Van\u0007 1', isCommandFamily: false, isZvrAPlow: false } as unknown as Asset;
 const at = (dt: string, la = 50): Position => ({ la, lo: 14, sp: 20, dt });
 const source = (over: Partial<ExportSource> = {}): ExportSource => ({
   asset: ASSET,

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, finalize, map, of, shareReplay, switchMap, tap, throwError, timeout } from 'rxjs';
 import { errorStatus } from '../http/error-status';
 import { StrictParamEncoder } from '../http/strict-param-encoder';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
@@ -41,6 +42,7 @@ function isTokenRecord(answer: unknown): answer is TokenRecord {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(APP_SETTINGS);
 
@@ -136,7 +138,7 @@ export class AuthService {
 
   clear(): void {
     this.token = null;
-    void this.storage.remove(StorageKeys.token).catch(() => undefined);
+    void this.storage.remove(StorageKeys.token).catch(this.errors.orElse(undefined, 'token store'));
   }
 
   /**
@@ -166,7 +168,7 @@ export class AuthService {
 
   setToken(record: TokenRecord): void {
     this.token = record;
-    void this.storage.set(StorageKeys.token, JSON.stringify(record)).catch(() => undefined);
+    void this.storage.set(StorageKeys.token, JSON.stringify(record)).catch(this.errors.orElse(undefined, 'token store'));
   }
 
   private form(fields: [string, string][]): string {

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceService } from '../platform/device.service';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
@@ -12,6 +13,7 @@ export const FALLBACK_LANGUAGE = 'en';
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly device = inject(DeviceService);
   private readonly storage = inject(StorageService);
   private readonly settings = inject(APP_SETTINGS);
@@ -62,7 +64,7 @@ export class LanguageService {
   private async pick(): Promise<string> {
     const device = await this.device.languageCode().catch(() => FALLBACK_LANGUAGE);
     const candidate = this.settings.languages.includes(device) ? device : FALLBACK_LANGUAGE;
-    const stored = await this.storage.get<string>(StorageKeys.language).catch(() => null);
+    const stored = await this.storage.get<string>(StorageKeys.language).catch(this.errors.orElse(null, 'stored language'));
     const language = stored && this.settings.languages.includes(stored) ? stored : candidate;
     await firstValueFrom(this.translate.setFallbackLang(FALLBACK_LANGUAGE));
     await this.use(language);

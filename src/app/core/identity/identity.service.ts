@@ -1,4 +1,5 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { LoginInfo, OwnUser } from './login-info';
@@ -45,6 +46,7 @@ function rightsOf(user: OwnUser | null): Rights {
 @Injectable({ providedIn: 'root' })
 export class IdentityService {
   private readonly storage = inject(StorageService);
+  private readonly errors = inject(ErrorReportAdapter);
 
   private readonly loginInfo = signal<LoginInfo | null>(null);
   private readonly activePkUser = signal<number | null>(null);
@@ -97,7 +99,7 @@ export class IdentityService {
   /** Makes a user active and remembers the choice for the next start. */
   setActive(pkUser: number): void {
     this.activePkUser.set(pkUser);
-    void this.storage.set(StorageKeys.pkUser, pkUser).catch(() => undefined);
+    void this.storage.set(StorageKeys.pkUser, pkUser).catch(this.errors.orElse(undefined, 'active user'));
   }
 
   /** The active user; throws when the chosen one is not the login's. */
@@ -111,6 +113,6 @@ export class IdentityService {
   clear(): void {
     this.loginInfo.set(null);
     this.activePkUser.set(null);
-    void this.storage.remove(StorageKeys.pkUser).catch(() => undefined);
+    void this.storage.remove(StorageKeys.pkUser).catch(this.errors.orElse(undefined, 'active user'));
   }
 }

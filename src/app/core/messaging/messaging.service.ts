@@ -2,6 +2,7 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, from, map, of, switchMap } from 'rxjs';
 import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../http/split-http-backend';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { AuditEntry } from './audit-entry';
 import { AUDIT_PAGE, auditPage } from './audit-page';
 import { LanguageService } from '../i18n/language.service';
@@ -21,6 +22,7 @@ const REGISTRATION_LANGUAGES: ReadonlySet<string> = new Set(['cs', 'sk', 'de']);
 @Injectable({ providedIn: 'root' })
 export class MessagingService {
   private readonly http = inject(HttpClient);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly preferences = inject(PreferencesService);
   private readonly language = inject(LanguageService);
   private readonly platform = inject(PlatformService);
@@ -53,7 +55,7 @@ export class MessagingService {
   async init(): Promise<void> {
     if (this.started || !this.push.available) return;
     this.started = true;
-    await this.push.ensurePermission().catch(() => undefined);
+    await this.push.ensurePermission().catch(this.errors.orElse(undefined, 'push permission'));
     const fetchToken = () =>
       this.push.getToken().then(
         (token) => this.saveToken(token),

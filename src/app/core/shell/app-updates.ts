@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { SwUpdate, VersionEvent, provideServiceWorker } from '@angular/service-worker';
 import { NEVER } from 'rxjs';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { UiService } from '../ui/ui.service';
 import { StorageFullNotice } from './storage-full-notice';
 
@@ -15,6 +16,7 @@ export const WORKER_SCRIPT = 'app-worker.js';
 @Injectable()
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly ui = inject(UiService);
   private readonly storageFull = inject(StorageFullNotice);
   private readonly document = inject(DOCUMENT);
@@ -39,7 +41,7 @@ export class AppUpdates {
     if (this.offered) return;
     this.offered = true;
     const reload = { text: this.ui.text('general.toasts.update_reload'), handler: () => this.document.location.reload() };
-    void this.ui.toast(this.ui.text('general.toasts.update_ready'), undefined, [reload]).catch(() => undefined);
+    void this.ui.toast(this.ui.text('general.toasts.update_ready'), undefined, [reload]).catch(this.errors.orElse(undefined, 'toast'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { UiService } from '../ui/ui.service';
 
 const SHOWN_MS = 6000;
@@ -18,6 +19,7 @@ export function isStorageFull(error: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class StorageFullNotice {
   private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorReportAdapter);
   private told = false;
 
   /** True when the error was a full storage (and it has been said). */
@@ -25,7 +27,7 @@ export class StorageFullNotice {
     if (!isStorageFull(error)) return false;
     if (this.told) return true;
     this.told = true;
-    void this.ui.toast(this.ui.text('general.toasts.offline_storage_full'), SHOWN_MS).catch(() => undefined);
+    void this.ui.toast(this.ui.text('general.toasts.offline_storage_full'), SHOWN_MS).catch(this.errors.orElse(undefined, 'toast'));
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { StorageService } from './storage.service';
 import { StorageKeys } from './storage-keys';
 import { DistanceUnit, MapType, Preferences, THEME_CHOICES, ThemeChoice, defaultPreferences, readPreferences } from './preferences';
@@ -10,6 +11,7 @@ import { DistanceUnit, MapType, Preferences, THEME_CHOICES, ThemeChoice, default
 @Injectable({ providedIn: 'root' })
 export class PreferencesService {
   private readonly storage = inject(StorageService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly current = signal<Readonly<Preferences>>(defaultPreferences());
 
   /** The record; each change replaces it. */
@@ -128,7 +130,7 @@ export class PreferencesService {
     const record = change(this.current());
     this.current.set(record);
     // Not awaited: a failed write keeps the value for the running app.
-    void this.storage.set(StorageKeys.userPreferences, JSON.stringify(record)).catch(() => undefined);
+    void this.storage.set(StorageKeys.userPreferences, JSON.stringify(record)).catch(this.errors.orElse(undefined, 'preferences'));
   }
 }
 

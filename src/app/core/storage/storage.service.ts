@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { CredentialStoreAdapter } from '../platform/credential-store.adapter';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { PlatformService } from '../platform/platform.service';
 import { CREDENTIAL_KEYS, StorageKey } from './storage-keys';
 
@@ -11,6 +12,7 @@ import { CREDENTIAL_KEYS, StorageKey } from './storage-keys';
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly storage = inject(Storage);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly credentials = inject(CredentialStoreAdapter);
   private readonly platform = inject(PlatformService);
   private created?: Promise<void>;
@@ -27,12 +29,12 @@ export class StorageService {
   async get<T = unknown>(key: StorageKey): Promise<T | null> {
     await this.ready();
     if (CREDENTIAL_KEYS.has(key)) {
-      const secret = await this.credentials.get(key).catch(() => null);
+      const secret = await this.credentials.get(key).catch(this.errors.orElse(null, 'credential store'));
       if (secret !== null && secret !== undefined) return secret as T;
       const plain: unknown = await this.storage.get(key);
       if (plain === undefined || plain === null) return null;
       // Moved into the protected store, the clear-text copy goes; it stays only while the move fails.
-      await this.set(key, plain).catch(() => undefined);
+      await this.set(key, plain).catch(this.errors.orElse(undefined, 'credential store'));
       return plain as T;
     }
     const value = await this.storage.get(key);
@@ -52,7 +54,7 @@ export class StorageService {
 
   async remove(key: StorageKey): Promise<void> {
     await this.ready();
-    if (CREDENTIAL_KEYS.has(key)) await this.credentials.remove(key).catch(() => undefined);
+    if (CREDENTIAL_KEYS.has(key)) await this.credentials.remove(key).catch(this.errors.orElse(undefined, 'credential store'));
     await this.storage.remove(key);
   }
 }

@@ -1,5 +1,6 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { Observable, Subject, isObservable, lastValueFrom, takeUntil } from 'rxjs';
+import { ErrorReportAdapter } from '../platform/error-report.adapter';
 import { UiService } from './ui.service';
 
 /** How a request run under the loading overlay ended for the screen that ran it. */
@@ -22,6 +23,7 @@ const PLACING_FRAMES = 10;
  */
 export class ScreenLoading {
   private readonly ui = inject(UiService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly host: HTMLElement | null = inject(ElementRef, { optional: true })?.nativeElement ?? null;
   private readonly overtaken = new Subject<void>();
   private overlay: Promise<HTMLIonLoadingElement | null> | null = null;
@@ -88,7 +90,7 @@ export class ScreenLoading {
     // A failed overlay (its code could not load) must not fail the request it stands for.
     const placed = this.placedHeaderHeight();
     const overlay = placed !== null ? this.ui.loading(placed) : this.headerHeight().then((top) => this.ui.loading(top));
-    this.overlay = overlay.catch(() => null);
+    this.overlay = overlay.catch(this.errors.orElse(null, 'loading overlay'));
   }
 
   /**

@@ -4,7 +4,7 @@
  */
 export type UnitFamily = 'plain' | 'plow' | 'compact';
 
-export function unitFamily(asset: { isZvrA: boolean; isZvrC: boolean; isZvrAPlow: boolean }): UnitFamily {
-  if (!asset.isZvrA && !asset.isZvrC) return 'plain';
+export function unitFamily(asset: { isCommandFamily: boolean; isZvrAPlow: boolean }): UnitFamily {
+  if (!asset.isCommandFamily) return 'plain';
   return asset.isZvrAPlow ? 'plow' : 'compact';
 }

@@ -18,13 +18,12 @@ import { AssetChartsPage } from './asset-charts.page';
 interface FakeAsset {
   id_obj: number;
   name: string;
-  isZvrA: boolean;
-  isZvrC: boolean;
+  isCommandFamily: boolean;
   battery: number | null | undefined;
 }
 
-const plain: FakeAsset = { id_obj: 1, name: 'Truck', isZvrA: false, isZvrC: false, battery: undefined };
-const compact: FakeAsset = { id_obj: 2, name: 'Tracker', isZvrA: true, isZvrC: false, battery: 0 };
+const plain: FakeAsset = { id_obj: 1, name: 'Truck', isCommandFamily: false, battery: undefined };
+const compact: FakeAsset = { id_obj: 2, name: 'Tracker', isCommandFamily: true, battery: 0 };
 
 async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
   const dark = signal(false);

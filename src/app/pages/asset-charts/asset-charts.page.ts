@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { analytics, barChart, close, ellipsisVertical, flash, thermometer } from 'ionicons/icons';
 import { forkJoin, lastValueFrom, of } from 'rxjs';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { CHART_MAX_DAYS } from '../../core/settings/shared-defaults';
 import { dayjs } from '../../core/ui/dates';
@@ -78,6 +79,7 @@ interface ChartData {
 })
 export class AssetChartsPage implements OnInit, ViewDidEnter {
   private readonly charts = inject(ChartService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly kit = inject(ChartKit);
   private readonly assets = inject(AssetService);
   private readonly ui = inject(UiService);
@@ -112,7 +114,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
 
   constructor() {
     addIcons({ analytics, barChart, close, ellipsisVertical, flash, thermometer });
-    void this.kit.registerPadding().catch(() => undefined);
+    void this.kit.registerPadding().catch(this.errors.orElse(undefined, 'chart kit'));
     this.destroyRef.onDestroy(() => {
       this.drawn = null;
       this.chart?.destroy();
@@ -139,7 +141,7 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   }
 
   get compact(): boolean {
-    return !!this.asset && (this.asset.isZvrA || this.asset.isZvrC);
+    return this.asset?.isCommandFamily === true;
   }
 
   onRange(range: DateRange): void {

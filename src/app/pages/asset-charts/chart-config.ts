@@ -55,7 +55,7 @@ function series(points: readonly ChartPoint[], field: SeriesField | 'umin' | 'um
 /** Charge and, for units that report them, the supply voltages; a unit without a current charge shows no charge. */
 export function batteryDatasets(
   points: readonly ChartPoint[],
-  asset: { isZvrA: boolean; isZvrC: boolean; battery: unknown },
+  asset: { isCommandFamily: boolean; battery: unknown },
   t: ChartTexts,
 ): LineDataset[] {
   let sets = [
@@ -63,7 +63,7 @@ export function batteryDatasets(
     dataset(`${t('chart.values.umin')} [V]`, 'right-y', series(points, 'umin'), STYLES.umin),
     dataset(`${t('chart.values.umax')} [V]`, 'right-y', series(points, 'umax'), STYLES.umax),
   ];
-  if (asset.isZvrA || asset.isZvrC) sets = sets.slice(0, 1);
+  if (asset.isCommandFamily) sets = sets.slice(0, 1);
   // No charge event, or one outside 0 to 100: a charge of 0 still counts.
   if (asset.battery === null || asset.battery === undefined) sets = sets.slice(1);
   return sets;

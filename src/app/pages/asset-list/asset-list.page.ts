@@ -38,6 +38,7 @@ import { IdentityService } from '../../core/identity/identity.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { PushMessage } from '../../core/messaging/push-message';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { SideMenuService } from '../../core/shell/side-menu.service';
@@ -116,6 +117,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
 })
 export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
   private readonly menu = inject(SideMenuService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly nav = inject(NavController);
   private readonly identity = inject(IdentityService);
   private readonly session = inject(SessionService);
@@ -276,7 +278,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   }
 
   async presentOrderRadio(): Promise<void> {
-    const current = storedOrder(await this.storage.get<unknown>(StorageKeys.orderBy).catch(() => null));
+    const current = storedOrder(await this.storage.get<unknown>(StorageKeys.orderBy).catch(this.errors.orElse(null, 'stored order')));
     const option = (key: string, value: AssetOrder) => ({
       type: 'radio' as const,
       label: this.ui.text(`general.alerts.assets_ordering.items.${key}`),
@@ -298,10 +300,10 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   async sortAssets(order: unknown): Promise<void> {
     await this.closeSlidingRows();
     if (order === 'asc' || order === 'desc') {
-      void this.storage.set(StorageKeys.orderBy, order).catch(() => undefined);
+      void this.storage.set(StorageKeys.orderBy, order).catch(this.errors.orElse(undefined, 'stored order'));
       this.asset.sort(order);
     } else {
-      void this.storage.remove(StorageKeys.orderBy).catch(() => undefined);
+      void this.storage.remove(StorageKeys.orderBy).catch(this.errors.orElse(undefined, 'stored order'));
       this.asset.sort();
     }
   }

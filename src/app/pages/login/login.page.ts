@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +20,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { errorStatus } from '../../core/http/error-status';
 import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { NetworkAdapter } from '../../core/platform/network.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -41,6 +42,7 @@ import { LogoComponent } from './logo/logo.component';
 
 @Component({
   selector: 'app-login-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
@@ -64,6 +66,7 @@ import { LogoComponent } from './logo/logo.component';
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly sessions = inject(SessionLoader);
   private readonly actions = inject(ActionsService);
   private readonly storage = inject(StorageService);
@@ -143,7 +146,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     }
     this.busy.set(false);
     // A list kept from an earlier login is no business of this one.
-    void this.storage.remove(StorageKeys.lastKnown).catch(() => undefined);
+    void this.storage.remove(StorageKeys.lastKnown).catch(this.errors.orElse(undefined, 'last-known fleet'));
     if (remember) {
       const record: StoredCredentials = { username, password, remember };
       void this.storage.set(StorageKeys.credentials, JSON.stringify(record));
@@ -187,7 +190,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     let shown = listShown;
     if (!shown && fromStore && typeof pkUser === 'number') {
       session = await this.sessions.session().catch(() => undefined);
-      shown = (await session?.restoreLastKnown(pkUser).catch(() => false)) === true;
+      shown = (await session?.restoreLastKnown(pkUser).catch(this.errors.orElse(false, 'last-known fleet'))) === true;
       if (shown) void this.actions.returnToAssetList();
     }
     // The requests go out while the overlay comes in, and the list opens while it goes.

@@ -22,6 +22,7 @@ import { IdentityService } from '../../core/identity/identity.service';
 import { UserService } from '../../core/identity/user.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { KeepAwakeAdapter } from '../../core/platform/keep-awake.adapter';
 import { SoundType } from '../../core/sound/sound-type';
 import { DistanceUnit, MapType, ThemeChoice } from '../../core/storage/preferences';
@@ -82,6 +83,7 @@ interface SettingsView {
 })
 export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   private readonly preferences = inject(PreferencesService);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly languages = inject(LanguageService);
   private readonly storage = inject(StorageService);
   private readonly identity = inject(IdentityService);
@@ -122,11 +124,11 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
   async onLanguage(code: string): Promise<void> {
     if (!code || code === this.language()) return;
     this.chosenLanguage.set(code);
-    void this.storage.set(StorageKeys.language, code).catch(() => undefined);
+    void this.storage.set(StorageKeys.language, code).catch(this.errors.orElse(undefined, 'stored language'));
     const outcome = await this.loading.run(async () => {
       await this.languages.use(code);
       // The server sends its notifications in the registered language.
-      await this.register().catch(() => undefined);
+      await this.register().catch((error) => this.errors.reportFault(error, 'notification language'));
     });
     if (outcome.state === 'failed') this.chosenLanguage.set(null);
   }
@@ -146,7 +148,7 @@ export class SettingsPage implements ViewWillEnter, ViewDidEnter {
 
   onKeepAwake(on: boolean): void {
     this.preferences.keepAwake = on;
-    void this.keepAwakeAdapter.apply(on).catch(() => undefined);
+    void this.keepAwakeAdapter.apply(on).catch(this.errors.orElse(undefined, 'keep awake'));
   }
 
   onMapType(value: MapType): void {

@@ -19,6 +19,7 @@ import { MapComponent } from '../../components/map/map.component';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { NO_VALUE } from '../../core/ui/formats';
 import { Instant, toInstant } from '../../core/ui/dates';
@@ -59,6 +60,7 @@ import { TripPlayerComponent } from './trip-player/trip-player.component';
 })
 export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly route = inject(AssetRoute);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly history = inject(HistoryService);
   private readonly preferences = inject(PreferencesService);
   private readonly ui = inject(UiService);
@@ -189,7 +191,11 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     };
     if (!trip && from && to) {
       const [start, end] = [from, to];
-      source.segmentTrips = () => firstValueFrom(this.history.load(asset.id_obj, start, end)).catch(() => []);
+      source.segmentTrips = () =>
+        firstValueFrom(this.history.load(asset.id_obj, start, end)).catch((error) => {
+          this.errors.reportFault(error, 'trips of the export');
+          return [];
+        });
     }
     await this.export.present(source);
   }

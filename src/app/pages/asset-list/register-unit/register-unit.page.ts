@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter } from '@ionic/angular';
@@ -36,6 +36,7 @@ const PRODUCT_PAGE = '/gps-tracker-vori';
 /** Attaches a new tracker unit, by the serial number and code printed on it, to the owner account. */
 @Component({
   selector: 'app-register-unit-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register-unit.page.html',
   styleUrl: './register-unit.page.scss',
   imports: [

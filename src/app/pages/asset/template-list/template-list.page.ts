@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { ErrorReportAdapter } from '../../../core/platform/error-report.adapter';
 import { StorageService } from '../../../core/storage/storage.service';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { UiService } from '../../../core/ui/ui.service';
@@ -48,6 +49,7 @@ import { TEMPLATE_FILTERS, TemplateFilter, filterTemplates, storedFilter } from 
 })
 export class TemplateListPage implements OnInit, ViewDidEnter {
   private readonly modals = inject(ModalController);
+  private readonly errors = inject(ErrorReportAdapter);
   private readonly alerts = inject(AlertController);
   private readonly storage = inject(StorageService);
   private readonly ui = inject(UiService);
@@ -74,7 +76,7 @@ export class TemplateListPage implements OnInit, ViewDidEnter {
   }
 
   async ngOnInit(): Promise<void> {
-    const stored = await this.storage.get<unknown>(StorageKeys.filter).catch(() => null);
+    const stored = await this.storage.get<unknown>(StorageKeys.filter).catch(this.errors.orElse(null, 'template filter'));
     this.applyFilter(storedFilter(stored));
   }
 
@@ -83,8 +85,8 @@ export class TemplateListPage implements OnInit, ViewDidEnter {
   }
 
   applyFilter(filter: TemplateFilter): void {
-    if (filter === 'basic') void this.storage.remove(StorageKeys.filter).catch(() => undefined);
-    else void this.storage.set(StorageKeys.filter, filter).catch(() => undefined);
+    if (filter === 'basic') void this.storage.remove(StorageKeys.filter).catch(this.errors.orElse(undefined, 'template filter'));
+    else void this.storage.set(StorageKeys.filter, filter).catch(this.errors.orElse(undefined, 'template filter'));
     this.filter.set(filter);
     this.filteredTemplates.set(filterTemplates(this.templates, filter));
   }

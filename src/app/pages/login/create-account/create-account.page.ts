@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter } from '@ionic/angular';
@@ -37,6 +37,7 @@ export interface CreatedAccount {
 /** Registers a new service account on the identity server. */
 @Component({
   selector: 'app-create-account-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './create-account.page.html',
   imports: [
     ReactiveFormsModule,

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter } from '@ionic/angular';
@@ -25,6 +25,7 @@ import { errorStatus } from '../../../core/http/error-status';
 /** Asks the service to mail a password-reset link to an address. */
 @Component({
   selector: 'app-forgotten-password-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forgotten-password.page.html',
   imports: [
     ReactiveFormsModule,

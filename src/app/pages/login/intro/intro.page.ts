@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +25,7 @@ export const SLIDE_SPEED_MS = 400;
 /** The introduction: swipeable slides with a page indicator. */
 @Component({
   selector: 'app-intro-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
   imports: [IonContent, IonButton, IonIcon, TranslatePipe, LogoComponent],

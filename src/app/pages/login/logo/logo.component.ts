@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ThemeService } from '../../../core/ui/theme.service';
 
 @Component({
   selector: 'app-logo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // On the dark background the same mark with light lettering.
   template: `<img class="logo" [src]="theme.dark() ? 'assets/img/logo-dark.svg' : 'assets/img/logo.svg'" alt="VORI tracker" />`,
   styles: `

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,6 +34,7 @@ const BACK_BUTTON_PRIORITY = 101;
 /** Choosing the sound of one kind of notification, with a preview of each sound. */
 @Component({
   selector: 'app-sound-list-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sound-list.page.html',
   styleUrl: './sound-list.page.scss',
   imports: [
