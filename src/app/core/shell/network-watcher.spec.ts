@@ -11,12 +11,16 @@ describe('NetworkWatcher', () => {
   let texts: string[];
   let connected: boolean;
   let language: { ready: Promise<string>; current: string };
+  let unreachable: number;
+  let preloads: number;
 
   function setup(isNative: boolean, ready: Promise<string> = Promise.resolve('en')): NetworkWatcher {
     language = { ready, current: 'en' };
     events = new Subject();
     toasts = [];
     texts = [];
+    unreachable = 0;
+    preloads = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkAdapter, useValue: { isNative, isConnected: async () => connected, events: () => events } },
@@ -25,8 +29,10 @@ describe('NetworkWatcher', () => {
           provide: UiService,
           useValue: {
             text: (key: string) => `${language.current}:${key}`,
+            preloadOverlays: () => preloads++,
             toast: async (message: string) => {
               texts.push(message);
+              if (unreachable-- > 0) throw new Error('Failed to fetch dynamically imported module');
               let closed!: () => void;
               const dismissed = new Promise<void>((r) => (closed = r));
               const toast = { dismiss: vi.fn(async () => closed()), onDidDismiss: () => dismissed };
@@ -81,6 +87,25 @@ describe('NetworkWatcher', () => {
     await tick();
     expect(toasts.length).toBe(2);
     expect(toasts[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('a notice whose code could not be fetched is shown at the next loss, its code fetched once online', async () => {
+    connected = true;
+    const watcher = setup(false);
+    watcher.register();
+    await tick();
+    expect(preloads).toBe(0);
+    unreachable = 1;
+    events.next(false);
+    await tick();
+    expect(toasts.length).toBe(0);
+    events.next(true);
+    await tick();
+    expect(preloads).toBe(1);
+    events.next(false);
+    await tick();
+    expect(toasts.length).toBe(1);
+    expect(texts).toEqual(['en:general.no_internet_access', 'en:general.no_internet_access']);
   });
 
   it('on a device trusts the current network type, not the event', async () => {

@@ -12,6 +12,8 @@ export class NetworkWatcher {
   private readonly language = inject(LanguageService);
   private subscription?: Subscription;
   private notice?: Promise<HTMLIonToastElement>;
+  /** A notice whose code could not be fetched: the connection went before it came. */
+  private missed = false;
 
   register(): void {
     this.unregister();
@@ -34,8 +36,10 @@ export class NetworkWatcher {
     // An offline start may get here before the catalogue is chosen; the notice is in the chosen language.
     const notice = Promise.resolve(this.language.ready).then(() => this.ui.toast(this.ui.text('general.no_internet_access')));
     this.notice = notice;
+    // A notice whose code could not come is forgotten: the next loss of the connection tries again.
     void notice
       .then((toast) => toast.onDidDismiss())
+      .catch(() => void (this.missed = true))
       .then(() => {
         if (this.notice === notice) this.notice = undefined;
       });
@@ -45,6 +49,11 @@ export class NetworkWatcher {
     // Forgotten at once, so that going offline again during the dismissal shows a new notice.
     const notice = this.notice;
     this.notice = undefined;
-    void notice?.then((toast) => toast.dismiss());
+    void notice?.then((toast) => toast.dismiss()).catch(() => undefined);
+    // Back online: the notice's code comes now, so that the next loss of the connection can show it.
+    if (this.missed) {
+      this.missed = false;
+      this.ui.preloadOverlays();
+    }
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, Injector, PendingTasks, inject } from '@angular/core';
 import type { AlertOptions, ToastButton } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../storage/preferences.service';
 import { Instant } from './dates';
@@ -29,16 +28,15 @@ const PRELOAD_WAIT_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly injector = inject(Injector);
-  // Toasts tell of a lost connection: their code is there from the start.
-  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesService);
   private readonly pendingTasks = inject(PendingTasks);
   private overlays: Promise<typeof import('./overlay-controllers')> | null = null;
 
   /**
-   * Fetches the code of alerts and of the loading overlay ahead of their first use; called once the
-   * first screen is shown, so that the alert that the connection is gone does not need the connection.
+   * Fetches the code of toasts, alerts and the loading overlay ahead of their first use; called once the
+   * first screen is shown, so that the notice or the alert that the connection is gone does not need the
+   * connection.
    */
   preloadOverlays(): void {
     // Once the page is idle: the screen that asks has its own drawing to finish first.
@@ -53,7 +51,10 @@ export class UiService {
   async toast(message: string, duration?: number, buttons?: ToastButton[]): Promise<HTMLIonToastElement> {
     const header = shownHeader();
     const place = header ? ({ position: 'top', positionAnchor: header } as const) : ({ position: 'bottom' } as const);
-    const toast = await this.toasts.create({ message, duration, buttons, color: 'dark', cssClass: 'app-toast', ...place });
+    const { ToastController } = await this.overlayControllers();
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration, buttons, color: 'dark', cssClass: 'app-toast', ...place });
     await toast.present();
     return toast;
   }
