@@ -18,6 +18,7 @@ import { LoginInfo } from '../core/identity/login-info';
 import { TopicService } from '../core/identity/topic.service';
 import { UserService } from '../core/identity/user.service';
 import { ActionsService } from '../core/shell/actions.service';
+import { UiOverlays } from '../core/ui/ui-overlays';
 import { UiService } from '../core/ui/ui.service';
 import { AuthService } from '../core/auth/auth.service';
 import { LAYER_RETRY_MS, LAYER_TIMEOUT_MS, NOTICE_WAIT_MS, STREAM_GRACE_MS, SessionService } from './session.service';
@@ -73,6 +74,7 @@ describe('SessionService', () => {
           provide: UiService,
           useValue: { text: (key: string) => key, toast: async (message: string) => toasts.push(message) },
         },
+        { provide: UiOverlays, useExisting: UiService },
         { provide: PlatformService, useValue: { isNative: true, isIos: false, isAndroid: true, pause$: new Subject<void>() } },
         {
           provide: DeviceService,

@@ -11,7 +11,7 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { SoundService } from '../sound/sound.service';
 import { PreferencesService } from '../storage/preferences.service';
 import { StorageService } from '../storage/storage.service';
-import { UiService } from '../ui/ui.service';
+import { UiOverlays } from '../ui/ui-overlays';
 import { MessagingService } from './messaging.service';
 import { PushMessage } from './push-message';
 
@@ -42,7 +42,7 @@ describe('MessagingService receiving messages', () => {
         { provide: PlatformService, useValue: platform },
         { provide: LanguageService, useValue: { current: 'en' } },
         { provide: SoundService, useValue: sound },
-        { provide: UiService, useValue: { toast: async (m: string, d?: number) => void toasts.push([m, d]) } },
+        { provide: UiOverlays, useValue: { toast: async (m: string, d?: number) => void toasts.push([m, d]) } },
         {
           provide: PushAdapter,
           useValue: {

@@ -9,7 +9,7 @@ import { DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushAdapter } from '../platform/push.adapter';
 import { SoundService } from '../sound/sound.service';
-import { UiService } from '../ui/ui.service';
+import { UiOverlays } from '../ui/ui-overlays';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
 import { StorageService } from '../storage/storage.service';
@@ -38,7 +38,7 @@ describe('MessagingService', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: LanguageService, useValue: language },
-        { provide: UiService, useValue: {} },
+        { provide: UiOverlays, useValue: {} },
         { provide: SoundService, useValue: {} },
         { provide: PushAdapter, useValue: { available: false } },
         { provide: PlatformService, useValue: platform },
@@ -188,7 +188,7 @@ describe('MessagingService at start', () => {
         { provide: APP_SETTINGS, useValue: testSettings() },
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: LanguageService, useValue: { current: 'en' } },
-        { provide: UiService, useValue: {} },
+        { provide: UiOverlays, useValue: {} },
         { provide: SoundService, useValue: {} },
         { provide: PlatformService, useValue: platform },
         { provide: DeviceService, useValue: {} },

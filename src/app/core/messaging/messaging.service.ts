@@ -10,7 +10,7 @@ import { DeviceDescription, DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushAdapter } from '../platform/push.adapter';
 import { SoundService } from '../sound/sound.service';
-import { UiService } from '../ui/ui.service';
+import { UiOverlays } from '../ui/ui-overlays';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
 import { DeviceRegistration, RegistrationAccount } from './device-registration';
@@ -29,7 +29,7 @@ export class MessagingService {
   private readonly device = inject(DeviceService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly push = inject(PushAdapter);
-  private readonly ui = inject(UiService);
+  private readonly ui = inject(UiOverlays);
   private readonly sound = inject(SoundService);
   private started = false;
   /** The alarm sound being played, or empty. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LanguageService } from '../i18n/language.service';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { UiService } from '../ui/ui.service';
+import { UiOverlays } from '../ui/ui-overlays';
 import { NetworkWatcher } from './network-watcher';
 
 describe('NetworkWatcher', () => {
@@ -26,7 +26,7 @@ describe('NetworkWatcher', () => {
         { provide: NetworkAdapter, useValue: { isNative, isConnected: async () => connected, events: () => events } },
         { provide: LanguageService, useValue: language },
         {
-          provide: UiService,
+          provide: UiOverlays,
           useValue: {
             text: (key: string) => `${language.current}:${key}`,
             preloadOverlays: () => preloads++,

@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Subscription, concat, distinctUntilChanged, from, mergeMap } from 'rxjs';
 import { LanguageService } from '../i18n/language.service';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { UiService } from '../ui/ui.service';
+import { UiOverlays } from '../ui/ui-overlays';
 
 /** Shows one lasting notice while the device is offline. */
 @Injectable({ providedIn: 'root' })
 export class NetworkWatcher {
   private readonly network = inject(NetworkAdapter);
-  private readonly ui = inject(UiService);
+  private readonly ui = inject(UiOverlays);
   private readonly language = inject(LanguageService);
   private subscription?: Subscription;
   private notice?: Promise<HTMLIonToastElement>;

@@ -12,7 +12,7 @@ import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { ActionsService } from '../../core/shell/actions.service';
 import { MigrationService } from '../../core/storage/migration.service';
 import { StorageService } from '../../core/storage/storage.service';
-import { UiService } from '../../core/ui/ui.service';
+import { UiOverlays } from '../../core/ui/ui-overlays';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { LoginDialogs } from './login-dialogs';
@@ -82,12 +82,12 @@ describe('LoginPage', () => {
         { provide: LoginDialogs, useValue: dialogs },
         { provide: NetworkAdapter, useValue: { isConnected: async () => connected, events: () => networkEvents } },
         {
-          provide: UiService,
+          provide: UiOverlays,
           useValue: {
             text: (key: string) => key,
             loading: async () => (overlays++, { classList: { add: vi.fn() }, dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
-            alertKey: UiService.prototype.alertKey,
+            alertKey: UiOverlays.prototype.alertKey,
             retryAlertKey: async (key: string) => {
               const retry = retryAnswers.shift() ?? false;
               retries.push({ key, retry });
@@ -189,7 +189,7 @@ describe('LoginPage', () => {
     auth.hasToken.mockResolvedValue(true);
     const overlay = { classList: { add: vi.fn() }, dismiss: vi.fn(() => new Promise<boolean>(() => undefined)) };
     let shown!: (o: typeof overlay) => void;
-    TestBed.overrideProvider(UiService, {
+    TestBed.overrideProvider(UiOverlays, {
       useValue: { text: (key: string) => key, loading: () => new Promise((resolve) => (shown = resolve)) },
     });
     await page();

@@ -31,7 +31,7 @@ import { MigrationService } from '../../core/storage/migration.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKeys, StoredCredentials } from '../../core/storage/storage-keys';
 import { settle } from '../../core/ui/settle';
-import { UiService } from '../../core/ui/ui.service';
+import { UiOverlays } from '../../core/ui/ui-overlays';
 import { SessionLoader } from '../../session/session-loader';
 import type { SessionService } from '../../session/session.service';
 import { LoginDialogs } from './login-dialogs';
@@ -76,7 +76,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly menu = inject(SideMenuService);
   private readonly dialogs = inject(LoginDialogs);
-  private readonly ui = inject(UiService);
+  private readonly ui = inject(UiOverlays);
   private readonly network = inject(NetworkAdapter);
   private readonly identity = inject(IdentityService);
   readonly maker = inject(APP_SETTINGS).maker;
