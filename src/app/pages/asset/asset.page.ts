@@ -187,17 +187,17 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   addMarker(asset: Asset): void {
     const map = this.mapComponent?.map;
     if (!map || (this.google && !asset.hasService(GOOGLE_SERVICE))) return;
-    map.addMarker(
-      asset.id_obj,
-      asset.latitude!,
-      asset.longitude!,
-      asset.name,
-      asset.color,
-      asset.icon,
-      asset.ignition ?? false,
-      asset.tail,
-      () => this.segment.set('detail'),
-    );
+    map.addMarker({
+      id: asset.id_obj,
+      lat: asset.latitude!,
+      lng: asset.longitude!,
+      name: asset.name,
+      color: asset.color,
+      icon: asset.icon,
+      ignition: asset.ignition ?? false,
+      tail: asset.tail,
+      onTap: () => this.segment.set('detail'),
+    });
     if (this.autoCenter()) map.fitBounds(false);
   }
 

@@ -152,9 +152,17 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     if (!map || (this.google && !asset.hasService('E'))) return;
     const id = asset.id_obj;
     this.drawn.add(id);
-    map.addMarker(id, asset.latitude!, asset.longitude!, asset.name, asset.color, asset.icon, asset.ignition ?? false, asset.tail, () =>
-      this.presentAssetDetail(id),
-    );
+    map.addMarker({
+      id,
+      lat: asset.latitude!,
+      lng: asset.longitude!,
+      name: asset.name,
+      color: asset.color,
+      icon: asset.icon,
+      ignition: asset.ignition ?? false,
+      tail: asset.tail,
+      onTap: () => this.presentAssetDetail(id),
+    });
   }
 
   updateMarker(asset: Asset, change: MarkerChange): void {

@@ -210,7 +210,17 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const asset = this.asset();
     if (!map || !asset) return;
     if (!this.markerDrawn) {
-      map.addMarker(asset.id_obj, point.la, point.lo, asset.name, asset.color, asset.icon, 1, null, () => undefined);
+      map.addMarker({
+        id: asset.id_obj,
+        lat: point.la,
+        lng: point.lo,
+        name: asset.name,
+        color: asset.color,
+        icon: asset.icon,
+        ignition: 1,
+        tail: null,
+        onTap: () => undefined,
+      });
       this.markerDrawn = true;
     } else {
       map.updateMarkerLatLng(asset.id_obj, point.la, point.lo);
