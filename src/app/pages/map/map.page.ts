@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate, location } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { assetMarker } from '../../components/map/asset-marker';
 import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
 import { TAIL_CLEANING } from '../../components/map/map-rules';
@@ -152,17 +153,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     if (!map || (this.google && !asset.hasService('E'))) return;
     const id = asset.id_obj;
     this.drawn.add(id);
-    map.addMarker({
-      id,
-      lat: asset.latitude!,
-      lng: asset.longitude!,
-      name: asset.name,
-      color: asset.color,
-      icon: asset.icon,
-      ignition: asset.ignition ?? false,
-      tail: asset.tail,
-      onTap: () => this.presentAssetDetail(id),
-    });
+    map.addMarker(assetMarker(asset, () => this.presentAssetDetail(id)));
   }
 
   updateMarker(asset: Asset, change: MarkerChange): void {

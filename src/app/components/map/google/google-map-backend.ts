@@ -1,7 +1,8 @@
 /// <reference types="google.maps" />
-import { MapBackend, MapOptions, MarkerInput, TailList, TripFlag, TripPosition } from '../map-backend';
+import { MapBackend, MapOptions } from '../map-backend';
 import { GOOGLE_LAYERS, MapLayer } from '../map-layer';
 import { fitPlan, isLatLng } from '../map-rules';
+import { LayeredMapBackend } from '../layered-backend';
 import { MarkerRegistry } from '../marker-registry';
 import { GoogleEntry } from './google-entry';
 import { GoogleGroups } from './google-groups';
@@ -26,20 +27,21 @@ function mapTypeOf(layer: MapLayer): google.maps.MapTypeId {
 const STYLE: google.maps.MapTypeStyle[] = [{ featureType: 'poi', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
 
 /** The map drawn with the Google Maps API for the web; the API and the label extension are loaded first. */
-export class GoogleMapBackend implements MapBackend {
+export class GoogleMapBackend extends LayeredMapBackend<GoogleEntry> implements MapBackend {
   private readonly map: google.maps.Map;
   private activeLayer: MapLayer = GOOGLE_LAYERS[0];
-  private readonly registry: MarkerRegistry<GoogleEntry>;
+  protected readonly registry: MarkerRegistry<GoogleEntry>;
   private readonly tails: GoogleTails;
   private readonly markers: GoogleMarkers;
   private readonly groups: GoogleGroups;
-  private readonly trips: GoogleTrips;
-  private readonly zones: GoogleZones;
-  private readonly position: GooglePosition;
+  protected readonly trips: GoogleTrips;
+  protected readonly zones: GoogleZones;
+  protected readonly position: GooglePosition;
   private dragstart: google.maps.MapsEventListener | null = null;
   private panorama: google.maps.MapsEventListener | null = null;
 
   constructor(container: HTMLElement, options: MapOptions) {
+    super();
     // Before the map: without the label extension there is no map at all.
     const MarkerWithLabel = markerWithLabelClass();
     this.map = new google.maps.Map(container, {
@@ -85,34 +87,6 @@ export class GoogleMapBackend implements MapBackend {
     if (options.traffic) new google.maps.TrafficLayer().setMap(this.map);
   }
 
-  addMarker(input: MarkerInput): void {
-    this.registry.add(input);
-  }
-
-  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: number | boolean): void {
-    this.registry.restyle(id, { name, color, icon, ignition });
-  }
-
-  updateMarkerLatLng(id: number, lat: number, lng: number): void {
-    this.registry.move(id, lat, lng);
-  }
-
-  updateMarkerTail(id: number, tail: TailList | null | undefined): void {
-    this.registry.updateTail(id, tail);
-  }
-
-  removeMarker(id: number): void {
-    this.registry.remove(id);
-  }
-
-  existsMarker(id: number): boolean {
-    return this.registry.has(id);
-  }
-
-  removeOldTails(): void {
-    this.registry.removeOldTails();
-  }
-
   fitBounds(keepZoom = false): void {
     const plan = fitPlan([...this.registry.positions.values()], keepZoom);
     if (plan.kind === 'centre') {
@@ -136,30 +110,6 @@ export class GoogleMapBackend implements MapBackend {
     const dLng = (ne.lng() - sw.lng()) * 0.15;
     const inside = lat >= sw.lat() + dLat && lat <= ne.lat() - dLat && lng >= sw.lng() + dLng && lng <= ne.lng() - dLng;
     if (!inside) this.map.panTo({ lat, lng });
-  }
-
-  addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
-    this.position.set(lat, lng, accuracy, centre);
-  }
-
-  existsGeoMarker(): boolean {
-    return this.position.exists;
-  }
-
-  addRoute(data: unknown): void {
-    this.zones.addRoute(data);
-  }
-
-  addZone(data: unknown): void {
-    this.zones.addZone(data);
-  }
-
-  addTrip(positions: readonly TripPosition[], color?: string | null): void {
-    this.trips.add(positions, color);
-  }
-
-  addTripMarker(lat: number, lng: number, flag: TripFlag): google.maps.Marker {
-    return this.trips.addFlag(lat, lng, flag);
   }
 
   setDragstart(callback: () => void): void {
@@ -189,20 +139,9 @@ export class GoogleMapBackend implements MapBackend {
     google.maps.event.trigger(this.map, 'resize');
   }
 
-  setClustering(enabled: boolean): void {
-    this.registry.setClustering(enabled);
-  }
-
-  setPinned(id: number | null): void {
-    this.registry.setPinned(id);
-  }
-
   destroy(): void {
-    this.zones.destroy();
     this.groups.destroy();
-    this.registry.clear();
-    this.trips.destroy();
-    this.position.destroy();
+    this.clearLayers();
     this.dragstart?.remove();
     this.dragstart = null;
     this.panorama?.remove();

@@ -1,10 +1,11 @@
 import L from 'leaflet';
 import { MapSettings } from '../../../core/settings/app-settings';
-import { LatLng, MapBackend, MapOptions, MarkerInput, TailList, TripFlag, TripPosition } from '../map-backend';
+import { LatLng, MapBackend, MapOptions } from '../map-backend';
 import { MapLayer, TILE_LAYERS } from '../map-layer';
 import { fitPlan, isLatLng } from '../map-rules';
 import { labelWidth } from '../marker-look';
 import { MarkerReach, frameMarkers } from '../marker-framing';
+import { LayeredMapBackend } from '../layered-backend';
 import { MarkerRegistry } from '../marker-registry';
 import { betweenZooms } from './leaflet-view';
 import { TileEntry } from './tile-entry';
@@ -27,17 +28,17 @@ const EDGE_ROOM = 8;
 const BOTTOM_ROOM = 76;
 
 /** The map drawn with Leaflet on raster tiles; each layer of what it draws is a part of its own. */
-export class TileMapBackend implements MapBackend {
+export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapBackend {
   private readonly map: L.Map;
   private layer: L.TileLayer;
   private activeLayer: MapLayer = TILE_LAYERS[0];
-  private readonly registry: MarkerRegistry<TileEntry>;
+  protected readonly registry: MarkerRegistry<TileEntry>;
   private readonly tails: TileTails;
   private readonly markers: TileMarkers;
   private readonly groups: TileGroups;
-  private readonly trips: TileTrips;
-  private readonly zones: TileZones;
-  private readonly position: TilePosition;
+  protected readonly trips: TileTrips;
+  protected readonly zones: TileZones;
+  protected readonly position: TilePosition;
   private dragstart: (() => void) | null = null;
 
   constructor(
@@ -45,6 +46,7 @@ export class TileMapBackend implements MapBackend {
     options: MapOptions,
     private readonly tiles: MapSettings,
   ) {
+    super();
     this.map = L.map(container, {
       center: [options.lat, options.lng],
       zoom: options.zoom,
@@ -97,34 +99,6 @@ export class TileMapBackend implements MapBackend {
     return this.map;
   }
 
-  addMarker(input: MarkerInput): void {
-    this.registry.add(input);
-  }
-
-  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: number | boolean): void {
-    this.registry.restyle(id, { name, color, icon, ignition });
-  }
-
-  updateMarkerLatLng(id: number, lat: number, lng: number): void {
-    this.registry.move(id, lat, lng);
-  }
-
-  updateMarkerTail(id: number, tail: TailList | null | undefined): void {
-    this.registry.updateTail(id, tail);
-  }
-
-  removeMarker(id: number): void {
-    this.registry.remove(id);
-  }
-
-  existsMarker(id: number): boolean {
-    return this.registry.has(id);
-  }
-
-  removeOldTails(): void {
-    this.registry.removeOldTails();
-  }
-
   fitBounds(keepZoom = false): void {
     const plan = fitPlan([...this.registry.positions.values()], keepZoom);
     if (plan.kind === 'centre') this.map.setView(plan.at, plan.zoom ?? this.map.getZoom());
@@ -140,30 +114,6 @@ export class TileMapBackend implements MapBackend {
     if (p.x >= mx && p.x <= size.x - mx && p.y >= my && p.y <= size.y - my) return;
     // One pan to the middle rather than one per move: every pan redraws the trip's canvas.
     this.map.panTo([lat, lng], { animate: true, duration: 0.4 });
-  }
-
-  addGeoMarker(lat: number, lng: number, accuracy: number, centre: boolean): void {
-    this.position.set(lat, lng, accuracy, centre);
-  }
-
-  existsGeoMarker(): boolean {
-    return this.position.exists;
-  }
-
-  addRoute(data: unknown): void {
-    this.zones.addRoute(data);
-  }
-
-  addZone(data: unknown): void {
-    this.zones.addZone(data);
-  }
-
-  addTrip(positions: readonly TripPosition[], color?: string | null): void {
-    this.trips.add(positions, color);
-  }
-
-  addTripMarker(lat: number, lng: number, flag: TripFlag): L.Marker {
-    return this.trips.addFlag(lat, lng, flag);
   }
 
   setDragstart(callback: () => void): void {
@@ -194,21 +144,10 @@ export class TileMapBackend implements MapBackend {
     this.map.invalidateSize();
   }
 
-  setClustering(enabled: boolean): void {
-    this.registry.setClustering(enabled);
-  }
-
-  setPinned(id: number | null): void {
-    this.registry.setPinned(id);
-  }
-
   destroy(): void {
     this.groups.destroy();
-    this.zones.destroy();
-    this.registry.clear();
+    this.clearLayers();
     this.markers.destroy();
-    this.trips.destroy();
-    this.position.destroy();
     this.dragstart = null;
     this.map.off();
     this.map.remove();

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { vi } from 'vitest';
 import { OSM_TILES } from '../../../core/settings/app-settings';
 import { MapOptions, MarkerInput } from '../map-backend';
 import { markerIconUrl } from '../marker-look';
