@@ -35,6 +35,28 @@ export interface MarkerDrawing<E extends MarkerEntry> {
   grouping(enabled: boolean): void;
 }
 
+/** The parts of a back-end that draw for the registry. */
+export interface DrawingLayers<E extends MarkerEntry> {
+  markers: Pick<MarkerDrawing<E>, 'show' | 'hide' | 'restyle' | 'move'>;
+  tails: { update(entry: E): void; erase(entry: E): void };
+  groups: Pick<MarkerDrawing<E>, 'render' | 'grouping'>;
+}
+
+/** The registry's hooks handed to a back-end's parts; `layers` is read at each call, so the parts may be made after the registry. */
+export function layerDrawing<E extends MarkerEntry>(entry: (base: MarkerEntry) => E, layers: () => DrawingLayers<E>): MarkerDrawing<E> {
+  return {
+    entry,
+    show: (e) => layers().markers.show(e),
+    hide: (e) => layers().markers.hide(e),
+    restyle: (e) => layers().markers.restyle(e),
+    move: (e) => layers().markers.move(e),
+    tail: (e) => layers().tails.update(e),
+    eraseTail: (e) => layers().tails.erase(e),
+    render: () => layers().groups.render(),
+    grouping: (enabled) => layers().groups.grouping(enabled),
+  };
+}
+
 /**
  * The markers of one map, shared by the back-ends: their positions, looks, taps and tails, when a
  * tail grows old, and whether and when markers are grouped. The back-end only draws.
@@ -65,7 +87,14 @@ export class MarkerRegistry<E extends MarkerEntry> {
     const { id, lat, lng, name, color, icon, ignition } = input;
     if (!isLatLng(lat, lng)) return;
     if (this.entries.has(id)) this.remove(id);
-    const entry = this.drawing.entry({ id, at: [lat, lng], look: { name, color, icon, ignition }, onTap: input.onTap, tail: null, tailTime: 0 });
+    const entry = this.drawing.entry({
+      id,
+      at: [lat, lng],
+      look: { name, color, icon, ignition },
+      onTap: input.onTap,
+      tail: null,
+      tailTime: 0,
+    });
     this.entries.set(id, entry);
     this.positions.set(id, entry.at);
     this.setTail(entry, input.tail);

@@ -219,8 +219,7 @@ describe('Google map back-end', () => {
     const { backend, map, markers } = setUp();
     map.zoom = 3;
     backend.setClustering(true);
-    for (let i = 1; i <= 300; i++)
-      backend.addMarker(car(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001));
+    for (let i = 1; i <= 300; i++) backend.addMarker(car(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001));
     backend.setPinned(42);
     await new Promise((r) => requestAnimationFrame(r));
     expect(markers().map((m) => m.options['title'])).toEqual(['A42']);

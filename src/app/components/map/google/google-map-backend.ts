@@ -3,7 +3,7 @@ import { MapBackend, MapOptions } from '../map-backend';
 import { GOOGLE_LAYERS, MapLayer } from '../map-layer';
 import { fitPlan, isLatLng } from '../map-rules';
 import { LayeredMapBackend } from '../layered-backend';
-import { MarkerRegistry } from '../marker-registry';
+import { DrawingLayers, MarkerRegistry, layerDrawing } from '../marker-registry';
 import { GoogleEntry } from './google-entry';
 import { GoogleGroups } from './google-groups';
 import { GoogleMarkers, markerWithLabelClass } from './google-markers';
@@ -58,18 +58,16 @@ export class GoogleMapBackend extends LayeredMapBackend<GoogleEntry> implements 
     });
     this.tails = new GoogleTails(this.map);
     this.markers = new GoogleMarkers(MarkerWithLabel, this.map, options.iconUrl, this.tails);
-    this.registry = new MarkerRegistry<GoogleEntry>({
-      entry: (base) => ({ ...base, marker: null, tap: null, tailLine: null }),
-      show: (entry) => this.markers.show(entry),
-      hide: (entry) => this.markers.hide(entry),
-      restyle: (entry) => this.markers.restyle(entry),
-      move: (entry) => this.markers.move(entry),
-      tail: (entry) => this.tails.update(entry),
-      eraseTail: (entry) => this.tails.erase(entry),
-      render: () => this.groups.render(),
-      grouping: (enabled) => this.groups.grouping(enabled),
-    });
+    // The groups need the registry; it calls them only once they are made.
+    let layers!: DrawingLayers<GoogleEntry>;
+    this.registry = new MarkerRegistry(
+      layerDrawing<GoogleEntry>(
+        (base) => ({ ...base, marker: null, tap: null, tailLine: null }),
+        () => layers,
+      ),
+    );
     this.groups = new GoogleGroups(this.map, this.registry, this.markers);
+    layers = { markers: this.markers, tails: this.tails, groups: this.groups };
     this.trips = new GoogleTrips(this.map, options.tripPopup);
     this.zones = new GoogleZones(this.map);
     this.position = new GooglePosition(this.map);

@@ -70,7 +70,10 @@ export class TileGroups {
     map.on('zoomanim', (e: L.ZoomAnimEvent) => {
       // A point of the pane goes where the new zoom puts it: scaled, less the new origin.
       const scale = map.getZoomScale(e.zoom, map.getZoom());
-      const origin = (map as unknown as { _getNewPixelOrigin(centre: L.LatLng, zoom: number): L.Point })._getNewPixelOrigin(e.center, e.zoom);
+      const origin = (map as unknown as { _getNewPixelOrigin(centre: L.LatLng, zoom: number): L.Point })._getNewPixelOrigin(
+        e.center,
+        e.zoom,
+      );
       this.scaledPane = this.frontPane.element;
       L.DomUtil.setTransform(this.scaledPane, map.getPixelOrigin().multiplyBy(scale).subtract(origin), scale);
       this.prepareZoom(e.center, e.zoom, origin);
@@ -156,8 +159,15 @@ export class TileGroups {
     }
   }
 
+  /** Grouping switched on or off: when off, no count is left and no marker waits to be drawn. */
+  grouping(enabled: boolean): void {
+    if (enabled) return;
+    this.clear();
+    this.markers.clearQueue();
+  }
+
   /** The counts gone (grouping switched off, or the map closes). */
-  clear(): void {
+  private clear(): void {
     for (const pane of this.countPanes) pane.clear();
     this.laterClusters = null;
     this.coming = null;

@@ -6,7 +6,7 @@ import { fitPlan, isLatLng } from '../map-rules';
 import { labelWidth } from '../marker-look';
 import { MarkerReach, frameMarkers } from '../marker-framing';
 import { LayeredMapBackend } from '../layered-backend';
-import { MarkerRegistry } from '../marker-registry';
+import { DrawingLayers, MarkerRegistry, layerDrawing } from '../marker-registry';
 import { betweenZooms } from './leaflet-view';
 import { TileEntry } from './tile-entry';
 import { TileGroups } from './tile-groups';
@@ -60,21 +60,14 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
       trackResize: false,
     });
     this.map.attributionControl.setPrefix(false);
-    this.registry = new MarkerRegistry<TileEntry>({
-      entry: (base) => ({ ...base, marker: null, parked: false, label: null, parts: null, drawnTail: null }),
-      show: (entry) => this.markers.show(entry),
-      hide: (entry) => this.markers.hide(entry),
-      restyle: (entry) => this.markers.restyle(entry),
-      move: (entry) => this.markers.move(entry),
-      tail: (entry) => this.tails.update(entry),
-      eraseTail: (entry) => this.tails.erase(entry),
-      render: () => this.groups.render(),
-      grouping: (enabled) => {
-        if (enabled) return;
-        this.groups.clear();
-        this.markers.clearQueue();
-      },
-    });
+    // The parts that draw need the registry; it calls them only once they are made.
+    let layers!: DrawingLayers<TileEntry>;
+    this.registry = new MarkerRegistry(
+      layerDrawing<TileEntry>(
+        (base) => ({ ...base, marker: null, parked: false, label: null, parts: null, drawnTail: null }),
+        () => layers,
+      ),
+    );
     const pinned = () => {
       const id = this.registry.pinned;
       return id === null ? undefined : this.registry.entries.get(id);
@@ -82,6 +75,7 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
     this.tails = new TileTails(this.map);
     this.markers = new TileMarkers(this.map, options.iconUrl, this.tails, pinned);
     this.groups = new TileGroups(this.map, this.registry, this.markers, this.tails);
+    layers = { markers: this.markers, tails: this.tails, groups: this.groups };
     this.trips = new TileTrips(this.map, options.tripPopup);
     this.zones = new TileZones(this.map);
     this.position = new TilePosition(this.map);

@@ -115,6 +115,9 @@ export class TileTrips {
         a = b;
       }
     }
-    this.popup.setLatLng(this.map.layerPointToLatLng(at)).setContent(tripPopupContent(this.popupText(from.sp, from.dt))).openOn(this.map);
+    this.popup
+      .setLatLng(this.map.layerPointToLatLng(at))
+      .setContent(tripPopupContent(this.popupText(from.sp, from.dt)))
+      .openOn(this.map);
   }
 }
