@@ -59,7 +59,6 @@ export class GoogleMapBackend extends LayeredMapBackend<GoogleEntry> implements 
     this.tails = new GoogleTails(this.map);
     this.markers = new GoogleMarkers(MarkerWithLabel, this.map, options.iconUrl, this.tails);
     // The groups need the registry; it calls them only once they are made.
-    let layers!: DrawingLayers<GoogleEntry>;
     this.registry = new MarkerRegistry(
       layerDrawing<GoogleEntry>(
         (base) => ({ ...base, marker: null, tap: null, tailLine: null }),
@@ -67,7 +66,7 @@ export class GoogleMapBackend extends LayeredMapBackend<GoogleEntry> implements 
       ),
     );
     this.groups = new GoogleGroups(this.map, this.registry, this.markers);
-    layers = { markers: this.markers, tails: this.tails, groups: this.groups };
+    const layers: DrawingLayers<GoogleEntry> = { markers: this.markers, tails: this.tails, groups: this.groups };
     this.trips = new GoogleTrips(this.map, options.tripPopup);
     this.zones = new GoogleZones(this.map);
     this.position = new GooglePosition(this.map);

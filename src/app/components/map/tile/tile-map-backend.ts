@@ -61,7 +61,6 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
     });
     this.map.attributionControl.setPrefix(false);
     // The parts that draw need the registry; it calls them only once they are made.
-    let layers!: DrawingLayers<TileEntry>;
     this.registry = new MarkerRegistry(
       layerDrawing<TileEntry>(
         (base) => ({ ...base, marker: null, parked: false, label: null, parts: null, drawnTail: null }),
@@ -75,7 +74,7 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
     this.tails = new TileTails(this.map);
     this.markers = new TileMarkers(this.map, options.iconUrl, this.tails, pinned);
     this.groups = new TileGroups(this.map, this.registry, this.markers, this.tails);
-    layers = { markers: this.markers, tails: this.tails, groups: this.groups };
+    const layers: DrawingLayers<TileEntry> = { markers: this.markers, tails: this.tails, groups: this.groups };
     this.trips = new TileTrips(this.map, options.tripPopup);
     this.zones = new TileZones(this.map);
     this.position = new TilePosition(this.map);
