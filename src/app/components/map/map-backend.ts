@@ -23,25 +23,29 @@ export interface MarkerLook {
   color: string;
   icon: string;
   /** The asset's ignition value as it stands: 1, 0, or false when it reports none. */
-  ignition: unknown;
+  ignition: number | boolean;
+}
+
+/** A tail as the stream sends it: latitude, longitude pairs in one flat list, newest first. */
+export type TailList = readonly number[];
+
+/** One asset's marker as a screen hands it to the map. */
+export interface MarkerInput extends MarkerLook {
+  id: number;
+  lat: number;
+  lng: number;
+  /** Checked where it is drawn: anything but a list of valid pairs draws no tail. */
+  tail?: TailList | null;
+  onTap: () => void;
 }
 
 /** The operations every map back-end offers; the screens draw only through these. */
 export interface MapBackend {
-  addMarker(
-    id: number,
-    lat: number,
-    lng: number,
-    name: string,
-    color: string,
-    icon: string,
-    ignition: unknown,
-    tail: unknown,
-    onTap: () => void,
-  ): void;
-  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: unknown): void;
+  /** Draws an asset's marker; one already drawn for the same id is replaced. */
+  addMarker(input: MarkerInput): void;
+  updateMarkerIcon(id: number, color: string, icon: string, name: string, ignition: number | boolean): void;
   updateMarkerLatLng(id: number, lat: number, lng: number): void;
-  updateMarkerTail(id: number, tail: unknown): void;
+  updateMarkerTail(id: number, tail: TailList | null | undefined): void;
   removeMarker(id: number): void;
   existsMarker(id: number): boolean;
   removeOldTails(): void;

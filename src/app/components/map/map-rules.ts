@@ -40,3 +40,8 @@ export function fitPlan(points: LatLng[], keepZoom: boolean): FitPlan {
   if (points.length === 1) return { kind: 'centre', at: points[0], zoom: keepZoom ? null : CLOSE_ZOOM };
   return { kind: 'bounds', points };
 }
+
+/** The radius of a position's accuracy circle in metres: none for an accuracy that is no positive number. */
+export function accuracyRadius(accuracy: number): number {
+  return Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
+}

@@ -8,11 +8,11 @@ import { MapType } from '../../core/storage/preferences';
 import { UiService } from '../../core/ui/ui.service';
 import { installFakeGoogleMaps, removeFakeGoogleMaps, triggered } from '../../testing/fake-google-maps';
 import { testSettings } from '../../testing/test-settings';
-import { GoogleMapBackend } from './google-map-backend';
+import { GoogleMapBackend } from './google/google-map-backend';
 import { GoogleMapsApiService } from './google-maps-api.service';
 import { MapBackend } from './map-backend';
 import { MapComponent, RESIZE_DEBOUNCE } from './map.component';
-import { TileMapBackend } from './tile-map-backend';
+import { TileMapBackend } from './tile/tile-map-backend';
 
 @Component({
   template: `<div [style.display]="shown() ? 'block' : 'none'">

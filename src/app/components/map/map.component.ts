@@ -21,13 +21,13 @@ import { layers } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MapType } from '../../core/storage/preferences';
 import { UiService } from '../../core/ui/ui.service';
-import { GoogleMapBackend } from './google-map-backend';
+import { GoogleMapBackend } from './google/google-map-backend';
 import { GoogleMapsApiService } from './google-maps-api.service';
 import { MapBackend, MapOptions } from './map-backend';
 import { MapLayer } from './map-layer';
 import { CLOSE_ZOOM } from './map-rules';
 import { markerIconUrl } from './marker-look';
-import { TileMapBackend } from './tile-map-backend';
+import { TileMapBackend } from './tile/tile-map-backend';
 
 /** Quiet time after the last window resize before the map measures its container again. */
 export const RESIZE_DEBOUNCE = 300;

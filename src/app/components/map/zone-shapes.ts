@@ -93,3 +93,9 @@ export function routeStyle(properties: unknown): {
   };
   return Object.fromEntries(Object.entries(style).filter(([, v]) => v !== undefined));
 }
+
+/** The features of a route, each to be drawn alone (a malformed one is skipped); a lone geometry is one. */
+export function routeFeatures(data: unknown): unknown[] {
+  const features = data && typeof data === 'object' ? (data as { features?: unknown }).features : undefined;
+  return Array.isArray(features) ? features : [data];
+}

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
-import { MapBackend } from '../../components/map/map-backend';
+import { MapBackend, MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { IdentityService } from '../../core/identity/identity.service';
 import { GeolocationService } from '../../core/location/geolocation.service';
@@ -31,9 +31,9 @@ function fakeMap() {
   let dragStart: () => void = () => undefined;
   let tap: () => void = () => undefined;
   const map = {
-    addMarker: vi.fn((id: number, ...rest: unknown[]) => {
-      markers.add(id);
-      tap = rest.at(-1) as () => void;
+    addMarker: vi.fn((input: MarkerInput) => {
+      markers.add(input.id);
+      tap = input.onTap;
     }),
     removeMarker: vi.fn((id: number) => markers.delete(id)),
     existsMarker: (id: number) => markers.has(id),

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { close, create, locate, location, navigate } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { AssetStateListComponent } from '../../components/asset-state/asset-state-list.component';
+import { assetMarker } from '../../components/map/asset-marker';
 import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
 import { TAIL_CLEANING } from '../../components/map/map-rules';
@@ -187,17 +188,7 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   addMarker(asset: Asset): void {
     const map = this.mapComponent?.map;
     if (!map || (this.google && !asset.hasService(GOOGLE_SERVICE))) return;
-    map.addMarker(
-      asset.id_obj,
-      asset.latitude!,
-      asset.longitude!,
-      asset.name,
-      asset.color,
-      asset.icon,
-      asset.ignition ?? false,
-      asset.tail,
-      () => this.segment.set('detail'),
-    );
+    map.addMarker(assetMarker(asset, () => this.segment.set('detail')));
     if (this.autoCenter()) map.fitBounds(false);
   }
 

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ReplaySubject, Subject } from 'rxjs';
-import { MapBackend } from '../../components/map/map-backend';
+import { MapBackend, MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { GeolocationService } from '../../core/location/geolocation.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -28,7 +28,7 @@ const AT = { GPS_LA: 50.1, GPS_LO: 14.1 };
 function fakeBackend() {
   const markers = new Set<number>();
   const backend = {
-    addMarker: vi.fn((id: number, ..._rest: unknown[]) => void markers.add(id)),
+    addMarker: vi.fn((input: MarkerInput) => void markers.add(input.id)),
     removeMarker: vi.fn((id: number) => void markers.delete(id)),
     existsMarker: vi.fn((id: number) => markers.has(id)),
     updateMarkerIcon: vi.fn(),
@@ -88,8 +88,16 @@ describe('map screen', () => {
   it('draws every valid asset at start and fits once, keeping the zoom', async () => {
     const { map, frame, nextFrame } = await setUp({ list: [asset(1, AT), asset(2), asset(3, { ...AT, PRVT_TRIP: 1, DRIVE_DRIVT: 1 })] });
     expect(map.setClustering).toHaveBeenCalledWith(true);
-    expect(map.addMarker.mock.calls.map((c) => c[0])).toEqual([1]);
-    expect(map.addMarker.mock.calls[0].slice(1, 8)).toEqual([50.1, 14.1, 'Asset 1', 'da3016', 'zef-hatchback', false, undefined]);
+    expect(map.addMarker.mock.calls.map((c) => c[0].id)).toEqual([1]);
+    expect(map.addMarker.mock.calls[0][0]).toMatchObject({
+      lat: 50.1,
+      lng: 14.1,
+      name: 'Asset 1',
+      color: 'da3016',
+      icon: 'zef-hatchback',
+      ignition: false,
+      tail: undefined,
+    });
     expect(map.fitBounds.mock.calls).toEqual([[true]]);
     frame(1, { GPS_VE: 20 });
     await nextFrame();
@@ -158,7 +166,7 @@ describe('map screen', () => {
 
   it('draws on Google only the assets with its map service', async () => {
     const { map } = await setUp({ type: MapType.Google, list: [asset(1, AT), asset(2, AT, ['E'])] });
-    expect(map.addMarker.mock.calls.map((c) => c[0])).toEqual([2]);
+    expect(map.addMarker.mock.calls.map((c) => c[0].id)).toEqual([2]);
   });
 
   it('draws the visible routes and zones with geometry, once', async () => {
@@ -174,7 +182,7 @@ describe('map screen', () => {
 
   it('opens the detail of a tapped marker and keeps that asset out of groups', async () => {
     const { map, modals } = await setUp({ list: [asset(1, AT)] });
-    (map.addMarker.mock.calls[0][8] as () => void)();
+    map.addMarker.mock.calls[0][0].onTap();
     expect(map.setPinned).toHaveBeenCalledWith(1);
     await Promise.resolve();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { id: 1 } }));

@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate, location } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { assetMarker } from '../../components/map/asset-marker';
 import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
 import { TAIL_CLEANING } from '../../components/map/map-rules';
@@ -152,9 +153,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
     if (!map || (this.google && !asset.hasService('E'))) return;
     const id = asset.id_obj;
     this.drawn.add(id);
-    map.addMarker(id, asset.latitude!, asset.longitude!, asset.name, asset.color, asset.icon, asset.ignition ?? false, asset.tail, () =>
-      this.presentAssetDetail(id),
-    );
+    map.addMarker(assetMarker(asset, () => this.presentAssetDetail(id)));
   }
 
   updateMarker(asset: Asset, change: MarkerChange): void {

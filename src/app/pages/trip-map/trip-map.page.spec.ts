@@ -5,6 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
+import { MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { UserService } from '../../core/identity/user.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -149,7 +150,7 @@ describe('TripMapPage', () => {
     expect(page.track()?.length).toBe(2);
     const at = page.track()!.at(Date.parse('2021-03-04T08:00:30Z'));
     page.onReplay(at);
-    const [id, la, lo, name] = map.addMarker.mock.calls[0] as unknown as [number, number, number, string];
+    const [{ id, lat: la, lng: lo, name }] = map.addMarker.mock.calls[0] as unknown as [MarkerInput];
     expect([id, la.toFixed(6), lo.toFixed(6), name]).toEqual([7, '50.005000', '14.005000', asset.name]);
     expect(map.keepInView).toHaveBeenCalledWith(la, lo);
     page.onFollow(false);

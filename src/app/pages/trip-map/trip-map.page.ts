@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, location, shareOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { assetMarker } from '../../components/map/asset-marker';
 import { MapComponent } from '../../components/map/map.component';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
@@ -216,7 +217,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const asset = this.asset();
     if (!map || !asset) return;
     if (!this.markerDrawn) {
-      map.addMarker(asset.id_obj, point.la, point.lo, asset.name, asset.color, asset.icon, 1, null, () => undefined);
+      // Where the replay stands, with the ignition on and no tail.
+      map.addMarker({ ...assetMarker(asset, () => undefined), lat: point.la, lng: point.lo, ignition: 1, tail: null });
       this.markerDrawn = true;
     } else {
       map.updateMarkerLatLng(asset.id_obj, point.la, point.lo);

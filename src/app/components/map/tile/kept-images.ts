@@ -1,4 +1,4 @@
-import { GROUP_THRESHOLD } from './marker-clusters';
+import { GROUP_THRESHOLD } from '../marker-clusters';
 
 /**
  * The marker images shown lately, each held by an image element of its own. The page keeps a

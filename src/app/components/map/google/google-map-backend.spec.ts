@@ -9,12 +9,11 @@ import {
   installFakeGoogleMaps,
   removeFakeGoogleMaps,
   triggered,
-} from '../../testing/fake-google-maps';
+} from '../../../testing/fake-google-maps';
 import { GoogleMapBackend } from './google-map-backend';
-import { labelWidth } from './marker-look';
-import { MapOptions } from './map-backend';
-import { markerIconUrl } from './marker-look';
-import { SpeedColor } from './speed-color';
+import { MapOptions, MarkerInput } from '../map-backend';
+import { labelWidth, markerIconUrl } from '../marker-look';
+import { SpeedColor } from '../speed-color';
 
 const options = (traffic = false): MapOptions => ({
   lat: 50,
@@ -34,6 +33,20 @@ function setUp(traffic = false) {
 }
 
 const noop = () => undefined;
+
+/** A green car named after its id, without tail; `more` sets the rest. */
+const car = (id: number, lat: number, lng: number, more: Partial<MarkerInput> = {}): MarkerInput => ({
+  id,
+  lat,
+  lng,
+  name: `A${id}`,
+  color: '00ff00',
+  icon: 'car',
+  ignition: 0,
+  tail: null,
+  onTap: noop,
+  ...more,
+});
 
 describe('Google map back-end', () => {
   afterEach(() => removeFakeGoogleMaps());
@@ -62,7 +75,7 @@ describe('Google map back-end', () => {
 
   it('draws a marker with its label centred below it as text, and an ignition change restyles both', () => {
     const { backend, markers } = setUp();
-    backend.addMarker(1, 50, 14, ' <b>Van</b> ', 'ff0000', 'van', false, null, noop);
+    backend.addMarker(car(1, 50, 14, { name: ' <b>Van</b> ', color: 'ff0000', icon: 'van', ignition: false }));
     const [marker] = markers();
     expect((marker.options['icon'] as { url: string }).url).toContain('hex=ff0000&icon=van&type=1&ign=false');
     expect((marker.labelContent as HTMLElement).textContent).toBe(' <b>Van</b> ');
@@ -78,7 +91,7 @@ describe('Google map back-end', () => {
   it('draws the tail as a geodesic line with arrows, ending at the marker, and removes marker, tail and tap together', () => {
     const { backend, map } = setUp();
     const tap = vi.fn();
-    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.2, 14.2, 50.1, 14.1], tap);
+    backend.addMarker(car(1, 50, 14, { name: 'A', tail: [50.2, 14.2, 50.1, 14.1], onTap: tap }));
     const tail = FakeObject.created.find((o) => o.constructor === FakeObject && Array.isArray(o.options['path']))!;
     expect(tail.options).toMatchObject({ geodesic: true, zIndex: 10, strokeColor: '#9831fa' });
     expect(tail.options['path']).toEqual([
@@ -99,12 +112,12 @@ describe('Google map back-end', () => {
     const { backend, map } = setUp();
     backend.fitBounds(true);
     expect(map.fitted).toBeNull();
-    backend.addMarker(1, 50.5, 14.5, 'A', '00ff00', 'car', 0, null, noop);
+    backend.addMarker(car(1, 50.5, 14.5, { name: 'A' }));
     backend.fitBounds(true);
     expect([map.center, map.zoom]).toEqual([{ lat: 50.5, lng: 14.5 }, 12]);
     backend.fitBounds(false);
     expect(map.zoom).toBe(16);
-    backend.addMarker(2, 50.6, 14.6, 'B', '00ff00', 'car', 0, null, noop);
+    backend.addMarker(car(2, 50.6, 14.6, { name: 'B' }));
     backend.fitBounds(true);
     expect((map.fitted as { points: unknown[] }).points).toHaveLength(2);
   });
@@ -206,8 +219,7 @@ describe('Google map back-end', () => {
     const { backend, map, markers } = setUp();
     map.zoom = 3;
     backend.setClustering(true);
-    for (let i = 1; i <= 300; i++)
-      backend.addMarker(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001, `A${i}`, '00ff00', 'car', 0, null, noop);
+    for (let i = 1; i <= 300; i++) backend.addMarker(car(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001));
     backend.setPinned(42);
     await new Promise((r) => requestAnimationFrame(r));
     expect(markers().map((m) => m.options['title'])).toEqual(['A42']);
@@ -219,7 +231,7 @@ describe('Google map back-end', () => {
 
   it('resizes through the map event and clears every Google listener on destroy', () => {
     const { backend, map } = setUp();
-    backend.addMarker(1, 50, 14, 'A', '00ff00', 'car', 0, [50.1, 14.1], noop);
+    backend.addMarker(car(1, 50, 14, { name: 'A', tail: [50.1, 14.1] }));
     backend.resize();
     expect(triggered).toEqual([[map, 'resize']]);
     backend.destroy();

@@ -1,6 +1,6 @@
 import L from 'leaflet';
-import { LatLng } from './map-backend';
-import { MarkerCluster } from './marker-clusters';
+import { LatLng } from '../map-backend';
+import { MarkerCluster } from '../marker-clusters';
 import { flatMarker, placeFlat } from './flat-marker';
 
 /** A group's count on the map, and where a tap on it zooms to. */

@@ -1,0 +1,85 @@
+import L from 'leaflet';
+import { TAIL_STYLE, tailPoints } from '../map-rules';
+import { keptCanvas } from './kept-canvas';
+import { tailArrows } from './tail-arrows';
+import { TileEntry } from './tile-entry';
+
+/** The tails of the lone markers, all with their arrows on one canvas: a frame that redraws many tails touches no DOM. */
+export class TileTails {
+  private readonly renderer = keptCanvas({ padding: 0.2 });
+  private flushing = false;
+
+  constructor(private readonly map: L.Map) {}
+
+  /** A new tail set on the entry: drawn at once when its marker stands drawn, else read when it does. */
+  update(entry: TileEntry): void {
+    // Not drawn (in a group, most of a large fleet): the tail is checked when the marker stands alone.
+    if (!entry.drawnTail && (!entry.marker || entry.parked)) return;
+    this.flush();
+    const points = tailPoints(entry.tail, entry.at);
+    if (!points) {
+      entry.tail = null;
+      this.erase(entry);
+    } else if (entry.drawnTail) {
+      // The same line and arrows with the new points: nothing is added to or removed from the map.
+      entry.drawnTail.line.setLatLngs(points);
+      entry.drawnTail.arrows.setPaths(entry.drawnTail.line);
+    } else this.draw(entry);
+  }
+
+  draw(entry: TileEntry): void {
+    if (!entry.marker || entry.parked || entry.drawnTail || entry.tail === null) return;
+    const points = tailPoints(entry.tail, entry.at);
+    if (!points) return;
+    this.flush();
+    const line = L.polyline(points, {
+      ...TAIL_STYLE,
+      interactive: false,
+      renderer: this.renderer,
+      className: `marker-tail marker-tail-${entry.id}`,
+    }).addTo(this.map);
+    const arrows = tailArrows(line, {
+      patterns: [
+        {
+          offset: 0,
+          repeat: 50,
+          symbol: L.Symbol.arrowHead({
+            pixelSize: 15,
+            polygon: false,
+            pathOptions: { ...TAIL_STYLE, interactive: false, renderer: this.renderer },
+          }),
+        },
+      ],
+    }).addTo(this.map);
+    entry.drawnTail = { line, arrows };
+  }
+
+  erase(entry: TileEntry): void {
+    if (!entry.drawnTail) return;
+    this.flush();
+    entry.drawnTail.arrows.remove();
+    entry.drawnTail.line.remove();
+    entry.drawnTail = null;
+  }
+
+  /** The canvas on the map ahead of the first tails: setting it up would cost the frame that shows them. */
+  prepareCanvas(): void {
+    if (!this.map.hasLayer(this.renderer)) this.map.addLayer(this.renderer);
+  }
+
+  /**
+   * The canvas redrawn once the task that changed the tails ends: live changes are applied in an
+   * animation frame, and Leaflet's own redraw would wait for the next one, a second frame to commit.
+   */
+  private flush(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    queueMicrotask(() => {
+      this.flushing = false;
+      const renderer = this.renderer as unknown as { _map: L.Map | null; _redrawRequest: number | null; _redraw(): void };
+      if (!renderer._redrawRequest || !renderer._map) return;
+      L.Util.cancelAnimFrame(renderer._redrawRequest);
+      renderer._redraw();
+    });
+  }
+}
