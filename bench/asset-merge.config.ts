@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     root: `${__dirname}/..`,
     include: ['bench/asset-merge.bench.ts'],
-    environment: 'node',
+    // The asset service now reaches the page's document through what it injects (overlays, error reports).
+    environment: 'jsdom',
     testTimeout: 300000,
   },
 });
