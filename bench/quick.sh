@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export BENCH_QUICK=1
-for bench in event-server chart-series first-download asset-list map trip-map lighthouse; do
+for bench in event-server chart-series first-download asset-list list-floor map trip-map lighthouse; do
   echo "== bench/$bench.bench.ts (quick)"
   npx tsx "bench/$bench.bench.ts"
 done

@@ -182,8 +182,17 @@ function outermost(events: TraceEvent[]): TraceEvent[] {
   return kept;
 }
 
-/** Sends the frames, marking each in the page's trace; returns what each frame cost the main thread. */
-export async function measureFrames(browser: CdpBrowser, page: CdpPage, url: string, ids: number[]): Promise<FrameCost[]> {
+/**
+ * Sends the frames (through the demo back-end unless `send` is given), marking each in the page's trace;
+ * returns what each frame cost the main thread.
+ */
+export async function measureFrames(
+  browser: CdpBrowser,
+  page: CdpPage,
+  url: string,
+  ids: number[],
+  send: (n: number) => Promise<void> = (n) => inject(url, frameBody(ids, n)),
+): Promise<FrameCost[]> {
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
   const profiling = process.env['BENCH_PROFILE'];
   if (profiling) {
@@ -195,7 +204,7 @@ export async function measureFrames(browser: CdpBrowser, page: CdpPage, url: str
     // After the frames, as many windows without a frame: what the page and the tracing cost when idle.
     for (let n = 0; n < 2 * FRAMES; n++) {
       await page.evaluate(`performance.mark('bench-frame-${n}')`);
-      if (n < FRAMES) await inject(url, frameBody(ids, n));
+      if (n < FRAMES) await send(n);
       await sleep(FRAME_GAP_MS);
     }
   });
