@@ -1,15 +1,13 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { RequestTimeoutError } from '../../../core/http/request-timeout';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { UiService } from '../../../core/ui/ui.service';
 import { testSettings } from '../../../testing/test-settings';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { RegisterUnitPage } from './register-unit.page';
 import { UnitService } from './unit.service';
 
@@ -27,14 +25,12 @@ async function setUp() {
   const browser = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: UnitService, useValue: unit },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
       { provide: SystemBrowserAdapter, useValue: browser },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(RegisterUnitPage);

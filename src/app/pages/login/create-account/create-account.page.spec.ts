@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { RequestTimeoutError } from '../../../core/http/request-timeout';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { UiService } from '../../../core/ui/ui.service';
 import { testSettings } from '../../../testing/test-settings';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AccountService } from '../account/account.service';
 import { CreateAccountPage } from './create-account.page';
 
@@ -33,14 +31,12 @@ async function setUp() {
   const browser = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: AccountService, useValue: accounts },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
       { provide: SystemBrowserAdapter, useValue: browser },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(CreateAccountPage);
