@@ -11,6 +11,7 @@ import {
   seenCounts,
   setUp,
   tearDown,
+  groupedOnFakeTime,
   wideSpread,
 } from './tile-test-map';
 
@@ -108,12 +109,7 @@ describe('tile map groups', () => {
   });
 
   it('regroups markers that moved far, a while after the moves and not in their frame', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-    const { backend, map, container } = setUp();
-    map.setView([50.005, 14.005], 10, { animate: false });
-    backend.setClustering(true);
-    addGrid(backend, 1, 400);
-    vi.advanceTimersByTime(100);
+    const { backend, container } = groupedOnFakeTime();
     const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent)).sort((a, b) => a - b);
     expect(counts()).toEqual([400]);
 
@@ -126,12 +122,7 @@ describe('tile map groups', () => {
   });
 
   it('groups markers added just after the groups were made, with no frame or gesture after them', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-    const { backend, map, container } = setUp();
-    map.setView([50.005, 14.005], 10, { animate: false });
-    backend.setClustering(true);
-    addGrid(backend, 1, 400);
-    vi.advanceTimersByTime(100);
+    const { backend, container } = groupedOnFakeTime();
     // A few more, the last call the map gets: they stand alone until the next index.
     addGrid(backend, 401, 500);
     vi.advanceTimersByTime(100);

@@ -56,6 +56,17 @@ export function addGrid(backend: TileMapBackend, from: number, to: number, more:
 
 export const frame = () => new Promise((r) => requestAnimationFrame(r));
 
+/** On fake timers and frames, the default grid grouped at zoom 10 (one group of 400), its first frame drawn. */
+export function groupedOnFakeTime() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  const context = setUp();
+  context.map.setView([50.005, 14.005], 10, { animate: false });
+  context.backend.setClustering(true);
+  addGrid(context.backend, 1, 400);
+  vi.advanceTimersByTime(100);
+  return context;
+}
+
 /** 400 markers spread wide: a group or a few at zoom 12, many a few levels closer. */
 export async function wideSpread() {
   const context = setUp();
