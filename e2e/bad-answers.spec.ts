@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { logIn, scrollToRow } from './support/app';
+import { logIn, openFromRow, scrollToRow } from './support/app';
 import { expectAppOpen } from './support/overlay-state';
 
 const ROUTES = '/rest/layer/v1.0/list/idOwner';
@@ -102,8 +102,7 @@ test.describe('answers that cannot be used', () => {
     test(`a trip map whose positions answer ${answer.name} says "${answer.says}"`, async ({ page, control }) => {
       await page.clock.install({ time: await control.worldNow() });
       await logIn(page);
-      await (await scrollToRow(page, 'Škoda Octavia 1AB 2345')).locator('button.actions').click();
-      await page.getByRole('dialog').getByRole('button', { name: 'History' }).click();
+      await openFromRow(page, 'Škoda Octavia 1AB 2345', 'History');
       const trip = page.locator('app-asset-history-page ion-item.trip button.open').first();
       await expect(trip).toBeVisible();
       await expectAppOpen(page);
@@ -122,8 +121,7 @@ test.describe('answers that cannot be used', () => {
     await page.clock.setFixedTime(new Date(process.env['DEMO_CLOCK_START'] ?? '2024-06-04T08:00:00Z'));
     await page.route(/\/chart(\/\w+)?\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
     await logIn(page);
-    await (await scrollToRow(page, 'Volvo FH Reefer')).locator('button.actions').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Charts' }).click();
+    await openFromRow(page, 'Volvo FH Reefer', 'Charts');
     const charts = page.locator('app-asset-charts-page');
     await expect(charts.locator('ion-item.no-data')).toHaveText('no data');
     await expect(charts.locator('canvas')).toHaveAttribute('data-points', /^0(,0)*$/);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, sheet } from './support/app';
+import { logIn, openFromRow, sheet } from './support/app';
 import { TEST_CLOCK_START } from './support/backend';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
@@ -12,8 +12,7 @@ const VEHICLE = 'Volvo FH Reefer';
 /** The screen asks for days up to the device's today: the demo world's today, then. */
 async function openCharts(page: Page, name: string): Promise<void> {
   await page.clock.setFixedTime(new Date(TEST_CLOCK_START));
-  await assetRow(page, name).locator('.actions').click();
-  await sheet(page, 'Navigate to').getByRole('button', { name: 'Charts' }).click();
+  await openFromRow(page, name, 'Charts');
   await expect(page.locator('app-asset-charts-page ion-title')).toContainText(name);
 }
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, sheet } from './support/app';
+import { logIn, openFromRow, sheet } from './support/app';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
 const history = (page: Page) => page.locator('app-asset-history-page');
@@ -17,8 +17,7 @@ test.describe('numbers and places in the language', () => {
   test('German history and trip detail write decimal commas, and trip places hold no repeated part', async ({ page, control }) => {
     await page.clock.install({ time: await control.worldNow() });
     await logIn(page);
-    await assetRow(page, OCTAVIA).locator('button.actions').click();
-    await sheet(page, 'Wechseln zu').getByRole('button', { name: 'Historie' }).click();
+    await openFromRow(page, OCTAVIA, 'Historie', 'Wechseln zu');
     await expect(page).toHaveURL(/\/asset-history$/);
     const trips = history(page).locator('ion-item.trip');
     await expect(trips.first()).toBeVisible({ timeout: 20_000 });

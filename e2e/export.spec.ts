@@ -5,7 +5,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import Papa from 'papaparse';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, openAlert, openMenu, tapAlertButton } from './support/app';
+import { logIn, openAlert, openFromRow, openMenu, tapAlertButton } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
@@ -17,12 +17,8 @@ async function openHistory(page: Page, control: DemoControl, before?: () => Prom
   await page.clock.install({ time: await control.worldNow() });
   await logIn(page);
   await before?.();
-  await assetRow(page, OCTAVIA).locator('button.actions').click();
   // The row's sheet, named in the language of the test.
-  await page
-    .getByRole('dialog', { name: /^(Navigate to|Wechseln zu)$/ })
-    .getByRole('button', { name: /^(History|Historie)$/ })
-    .click();
+  await openFromRow(page, OCTAVIA, /^(History|Historie)$/, /^(Navigate to|Wechseln zu)$/);
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(history(page).locator('ion-item.trip').first()).toBeVisible();

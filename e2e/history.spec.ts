@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { assetRow, logIn, sheet } from './support/app';
+import { logIn, openFromRow, sheet } from './support/app';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { tripLinePixels } from './support/trip-line';
 
@@ -23,8 +23,7 @@ async function openHistory(page: Page, control: DemoControl, name = OCTAVIA): Pr
   const now = await control.worldNow();
   await page.clock.install({ time: now });
   await logIn(page);
-  await assetRow(page, name).locator('button.actions').click();
-  await sheet(page, 'Navigate to').getByRole('button', { name: 'History' }).click();
+  await openFromRow(page, name, 'History');
   await expect(page).toHaveURL(/\/asset-history$/);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   return now;

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { DISPATCHER, logIn, scrollToRow } from './support/app';
+import { DISPATCHER, logIn, openFromRow } from './support/app';
 import { tripLinePixels } from './support/trip-line';
 
 test('the trip in progress opens the trip map with its line so far', async ({ page, control, consoleErrors }) => {
@@ -17,9 +17,7 @@ test('the trip in progress opens the trip map with its line so far', async ({ pa
     .toBeTruthy();
   await page.clock.install({ time: await control.worldNow() });
   await logIn(page);
-  const row = await scrollToRow(page, car!.name);
-  await row.locator('button.actions').click();
-  await page.locator('ion-action-sheet button', { hasText: 'History' }).click();
+  await openFromRow(page, car!.name, 'History');
   const history = page.locator('app-asset-history-page');
   const ongoing = history.locator('ion-item.ongoing');
   await expect(ongoing).toBeVisible({ timeout: 20_000 });

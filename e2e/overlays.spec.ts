@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoControl } from './support/demo-control';
 import { expect, test } from './support/fixtures';
-import { logIn, openMenu, scrollToRow } from './support/app';
+import { logIn, openFromRow, openMenu, scrollToRow, sheet } from './support/app';
 import { expectAppOpen } from './support/overlay-state';
 
 const OCTAVIA = 'Škoda Octavia 1AB 2345';
@@ -9,16 +9,9 @@ const COURIER = 'Courier Petr';
 
 const list = (page: Page) => page.locator('app-asset-list-page');
 
-/** Opens a screen of an asset through its row's action sheet ("History", "Charts", ...). */
-async function openFromRow(page: Page, name: string, action: string): Promise<void> {
-  await (await scrollToRow(page, name)).locator('button.actions').click();
-  await page.getByRole('dialog').getByRole('button', { name: action }).click();
-}
-
 /** A choice in the action sheet the step opened, by the sheet's header. */
 async function sheetChoice(page: Page, header: string, choice: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet', { hasText: header });
-  await sheet.getByRole('button', { name: choice }).click();
+  await sheet(page, header).getByRole('button', { name: choice }).click();
 }
 
 async function backToList(page: Page): Promise<void> {

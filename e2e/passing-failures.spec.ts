@@ -7,12 +7,12 @@ import {
   SPARE,
   alertText,
   fillLogin,
-  openAlert,
   logIn,
   openMenu,
   scrollToRow,
   skipIntro,
   submitLogin,
+  tapAlertButton,
 } from './support/app';
 
 const SHOTS = '/work/shots/session';
@@ -20,7 +20,6 @@ const PASSWORD_GRANT = '/auth/realms/ixa/zef/protocol/openid-connect/token';
 const REFRESH_GRANT = '/auth/realms/ixa/protocol/openid-connect/token';
 const ADDRESSES = '/rest/topography/v1.0/calculate';
 
-const alert = (page: Page) => openAlert(page);
 const listShown = async (page: Page) => expect(await scrollToRow(page, SPARE.name, 20_000)).toBeVisible();
 
 /** Moves the spare asset once every 500 ms, each time somewhere new. */
@@ -71,7 +70,7 @@ test.describe('a start with a stored token that meets a passing failure', () => 
       await page.screenshot({ path: `${SHOTS}/${c.shot}.png` });
 
       for (const fault of c.faults) await control.unfail(fault.path);
-      await alert(page).getByRole('button', { name: 'Try again' }).click();
+      await tapAlertButton(page, 'Try again');
       await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
       await listShown(page);
       // The stored token carried both tries (no password grant), and one session came of them: one
@@ -106,7 +105,7 @@ test('a failed switch keeps the current user, says so and leaves the app usable'
   expect(await alertText(page)).toContain('Unable to switch the user');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/switch-failed.png` });
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await tapAlertButton(page, 'OK');
   await expect(page).toHaveURL(/\/asset-list$/);
   await listShown(page);
   await openMenu(page);

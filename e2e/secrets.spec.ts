@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
-import { DEMO_LOGIN, fillLogin, skipIntro, submitLogin } from './support/app';
+import { DEMO_LOGIN, fillLogin, openMenu, skipIntro, submitLogin } from './support/app';
 import { storedText } from './support/stored-text';
 
 test('remembered credentials and tokens are never stored in the clear', async ({ page, control }) => {
@@ -21,7 +21,7 @@ test('remembered credentials and tokens are never stored in the clear', async ({
   expect(stored).not.toContain('remember');
 
   // The remembered form comes back after a restart: the vault can read what it sealed.
-  await page.locator('app-asset-list-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item.logout').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();

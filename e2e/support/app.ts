@@ -92,6 +92,20 @@ export async function logIn(page: Page, email = DEMO_LOGIN.email, password = DEM
 }
 
 /**
+ * Opens a screen of an asset through its row's "Navigate to" sheet ("History", "Charts", ...); the
+ * header and the action are in the language of the test.
+ */
+export async function openFromRow(
+  page: Page,
+  name: string,
+  action: string | RegExp,
+  header: string | RegExp = 'Navigate to',
+): Promise<void> {
+  await (await scrollToRow(page, name)).locator('button.actions').click();
+  await sheet(page, header).getByRole('button', { name: action }).click();
+}
+
+/**
  * An open action sheet (or another overlay of role dialog) by its header. Overlays fade out after a
  * tap: scoped by name, a step never finds the one before it still on its way out.
  */

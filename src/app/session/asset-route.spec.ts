@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Asset } from '../model/asset';
 import { AssetService } from '../model/asset.service';
+import { FakeAssetService } from '../testing/fake-asset-service';
 import { AssetRoute } from './asset-route';
 
 describe('AssetRoute', () => {
@@ -17,7 +18,7 @@ describe('AssetRoute', () => {
       providers: [
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: { currentNavigation: () => (navigationState ? { extras: { state: navigationState } } : null) } },
-        { provide: AssetService, useValue: { get: (id: number) => (id === car.id_obj ? car : undefined) } },
+        { provide: AssetService, useValue: new FakeAssetService([car]) },
       ],
     });
   });

@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
 import { IdentityService } from '../core/identity/identity.service';
 import { LoginInfo } from '../core/identity/login-info';
 import { LanguageService } from '../core/i18n/language.service';
 import { PlatformService } from '../core/platform/platform.service';
-import { APP_SETTINGS } from '../core/settings/app-settings';
-import { StorageService } from '../core/storage/storage.service';
 import { UiService } from '../core/ui/ui.service';
 import { AssetService } from '../model/asset.service';
 import { EVENT_STREAM_FACTORY } from '../model/event-stream-client';
 import { MemoryStorage } from '../testing/memory-storage';
-import { testSettings } from '../testing/test-settings';
+import { provideServiceTesting } from '../testing/service-testing';
 import { LAST_KNOWN_VERSION, LastKnownFleet, LastKnownRecord, SAVE_EVERY_MS, readRecord } from './last-known-fleet';
 
 const INFO: LoginInfo = {
@@ -69,10 +66,7 @@ describe('LastKnownFleet', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: storage },
+        provideServiceTesting(storage),
         { provide: LanguageService, useValue: { current: 'en' } },
         { provide: PlatformService, useValue: { isNative: false, pause$: pause } },
         { provide: UiService, useValue: { text: (key: string) => key, toast: async (message: string) => toasts.push(message) } },

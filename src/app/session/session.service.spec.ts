@@ -1,5 +1,5 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AssetService } from '../model/asset.service';
@@ -10,9 +10,7 @@ import { MessagingService } from '../core/messaging/messaging.service';
 import { DeviceService } from '../core/platform/device.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { PreferencesService } from '../core/storage/preferences.service';
-import { StorageService } from '../core/storage/storage.service';
-import { testSettings } from '../testing/test-settings';
-import { APP_SETTINGS } from '../core/settings/app-settings';
+import { provideServiceTesting } from '../testing/service-testing';
 import { IdentityService, UnknownUserError } from '../core/identity/identity.service';
 import { LoginInfo } from '../core/identity/login-info';
 import { TopicService } from '../core/identity/topic.service';
@@ -64,10 +62,7 @@ describe('SessionService', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: storage },
+        provideServiceTesting(storage),
         { provide: LanguageService, useValue: { current: 'cs' } },
         { provide: ActionsService, useValue: actions },
         {

@@ -1,13 +1,12 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { MapType } from '../../core/storage/preferences';
 import { UiService } from '../../core/ui/ui.service';
 import { installFakeGoogleMaps, removeFakeGoogleMaps, triggered } from '../../testing/fake-google-maps';
 import { testSettings } from '../../testing/test-settings';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { GoogleMapBackend } from './google/google-map-backend';
 import { GoogleMapsApiService } from './google-maps-api.service';
 import { MapBackend } from './map-backend';
@@ -36,8 +35,7 @@ async function setUp(load: () => Promise<void> = async () => undefined) {
   const alerts = { create: vi.fn(async (_o: RadioAlert) => ({ present: vi.fn() })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: AlertController, useValue: alerts },
       { provide: UiService, useValue: { text: (k: string) => `t:${k}`, unitConversion: () => '0', speedUnit: 'km/h', datetime: () => '' } },

@@ -1,12 +1,13 @@
 import { LatLng } from './map-backend';
 import { Box, MarkerClusters } from './marker-clusters';
+import { gridPoint } from '../../testing/map-markers';
 
 const WORLD: Box = [-180, -85, 180, 85];
 
 /** `n` markers packed around one point, ids from 1. */
 function crowd(n: number): Map<number, LatLng> {
   const points = new Map<number, LatLng>();
-  for (let i = 1; i <= n; i++) points.set(i, [50 + (i % 10) * 0.0001, 14 + Math.floor(i / 10) * 0.0001]);
+  for (let i = 1; i <= n; i++) points.set(i, gridPoint(i, { rows: 10, step: 0.0001 }));
   return points;
 }
 

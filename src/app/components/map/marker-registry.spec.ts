@@ -1,5 +1,6 @@
 import { MarkerInput } from './map-backend';
 import { MarkerDrawing, MarkerEntry, MarkerRegistry } from './marker-registry';
+import { marker } from '../../testing/map-markers';
 
 interface DrawnEntry extends MarkerEntry {
   drawn: boolean;
@@ -28,17 +29,7 @@ function setUp() {
   return { registry: new MarkerRegistry(drawing), calls };
 }
 
-const input = (id: number, more: Partial<MarkerInput> = {}): MarkerInput => ({
-  id,
-  lat: 50,
-  lng: 14,
-  name: `A${id}`,
-  color: '00ff00',
-  icon: 'car',
-  ignition: 0,
-  onTap: () => undefined,
-  ...more,
-});
+const input = (id: number, more: Partial<MarkerInput> = {}) => marker(id, 50, 14, more);
 
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 

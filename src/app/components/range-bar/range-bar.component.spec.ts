@@ -2,11 +2,11 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { PlatformService } from '../../core/platform/platform.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { dayjs } from '../../core/ui/dates';
 import { DateRange, PeriodShortcut, setDateRange } from './date-range';
 import { RangeBarComponent } from './range-bar.component';
@@ -35,8 +35,7 @@ async function setUp(android: boolean, shortcuts?: readonly PeriodShortcut[]) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: ActionSheetController, useValue: sheets },
       { provide: PlatformService, useValue: { isAndroid: android } },
       { provide: StorageService, useValue: new MemoryStorage() },

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { IdentityService } from '../../core/identity/identity.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
@@ -15,6 +13,7 @@ import { SideMenuService } from '../../core/shell/side-menu.service';
 import { UiService } from '../../core/ui/ui.service';
 import { SessionService } from '../../session/session.service';
 import { testSettings } from '../../testing/test-settings';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { SideMenuComponent } from './side-menu.component';
 
 describe('SideMenuComponent', () => {
@@ -76,7 +75,7 @@ describe('SideMenuComponent', () => {
 
   it('shows "no data" for a login info without users, and no user entries; opens only once a screen enables it', async () => {
     identity.info = () => ({ email: 'a@b.cz', ownUsers: [] });
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService({ lang: 'en' }), provideRouter([])] });
+    TestBed.configureTestingModule({ providers: [provideScreenTesting({ lang: 'en' }), provideRouter([])] });
     // The content the menu slides over, as the app's router outlet is.
     const content = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'main-content' }));
     onTestFinished(() => content.remove());

@@ -1,11 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { testSettings } from '../../testing/test-settings';
-import { APP_SETTINGS } from '../settings/app-settings';
-import { StorageService } from '../storage/storage.service';
+import { provideServiceTesting } from '../../testing/service-testing';
 import { AuthService, REVOKE_TIMEOUT_MS } from './auth.service';
 
 // Without the interception stage the scheme URL itself reaches the test back-end.
@@ -22,12 +20,7 @@ describe('AuthService', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: storage },
-      ],
+      providers: [provideServiceTesting(storage)],
     });
     backend = TestBed.inject(HttpTestingController);
   });
@@ -74,12 +67,7 @@ describe('AuthService', () => {
     const restarted = new MemoryStorage();
     restarted.values.set('token', storage.values.get('token'));
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: restarted },
-      ],
+      providers: [provideServiceTesting(restarted)],
     });
     const again = create();
     expect(await again.hasToken()).toBe(true);

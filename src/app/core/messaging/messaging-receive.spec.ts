@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { testSettings } from '../../testing/test-settings';
+import { provideServiceTesting } from '../../testing/service-testing';
 import { LanguageService } from '../i18n/language.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushAdapter } from '../platform/push.adapter';
-import { APP_SETTINGS } from '../settings/app-settings';
 import { SoundService } from '../sound/sound.service';
 import { PreferencesService } from '../storage/preferences.service';
-import { StorageService } from '../storage/storage.service';
 import { UiOverlays } from '../ui/ui-overlays';
 import { MessagingService } from './messaging.service';
 import { PushMessage } from './push-message';
@@ -35,10 +31,7 @@ describe('MessagingService receiving messages', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: new MemoryStorage() },
+        provideServiceTesting(),
         { provide: PlatformService, useValue: platform },
         { provide: LanguageService, useValue: { current: 'en' } },
         { provide: SoundService, useValue: sound },

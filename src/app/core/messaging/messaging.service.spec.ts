@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
-import { MemoryStorage } from '../../testing/memory-storage';
-import { testSettings } from '../../testing/test-settings';
+import { provideServiceTesting } from '../../testing/service-testing';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceService } from '../platform/device.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushAdapter } from '../platform/push.adapter';
 import { SoundService } from '../sound/sound.service';
 import { UiOverlays } from '../ui/ui-overlays';
-import { APP_SETTINGS } from '../settings/app-settings';
 import { PreferencesService } from '../storage/preferences.service';
-import { StorageService } from '../storage/storage.service';
 import { DeviceRegistration } from './device-registration';
 import { ANSWER_REDUCTION, OFF_MAIN_THREAD } from '../http/split-http-backend';
 import { AUDIT_PAGE } from './audit-page';
@@ -33,10 +29,7 @@ describe('MessagingService', () => {
     platform = { isIos: false, isAndroid: true, isNative: true };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: new MemoryStorage() },
+        provideServiceTesting(),
         { provide: LanguageService, useValue: language },
         { provide: UiOverlays, useValue: {} },
         { provide: SoundService, useValue: {} },
@@ -183,10 +176,7 @@ describe('MessagingService at start', () => {
     const refreshes = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: testSettings() },
-        { provide: StorageService, useValue: new MemoryStorage() },
+        provideServiceTesting(),
         { provide: LanguageService, useValue: { current: 'en' } },
         { provide: UiOverlays, useValue: {} },
         { provide: SoundService, useValue: {} },

@@ -1,15 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
 import { AssetService } from '../../model/asset.service';
 import { AssetRoute } from '../../session/asset-route';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { LineChartConfig } from './chart-config';
 import { ChartKit } from './chart-kit';
 import { ChartService } from './chart.service';
@@ -56,16 +55,14 @@ async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
   const sheets = { create: vi.fn(async (options: unknown) => ({ options, present: async () => undefined })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      provideScreenTesting({ lang: 'en' }),
       { provide: ChartKit, useValue: kit },
       { provide: ChartService, useValue: charts },
       { provide: AssetRoute, useValue: { asset: () => asset } },
-      { provide: AssetService, useValue: { watch: () => of(asset) } },
+      { provide: AssetService, useValue: new FakeAssetService([asset]) },
       { provide: ActionSheetController, useValue: sheets },
       { provide: PlatformService, useValue: { isAndroid: false } },
       { provide: ThemeService, useValue: { dark } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: UiService, useValue: { loading: async () => ({ dismiss: async () => true }), text: String, date: String } },
     ],
   });

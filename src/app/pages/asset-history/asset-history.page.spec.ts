@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
 import { UserService } from '../../core/identity/user.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -16,6 +14,8 @@ import { HistoryService } from '../../model/history/history.service';
 import { Trip } from '../../model/history/trip';
 import { AssetRoute } from '../../session/asset-route';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AssetHistoryPage } from './asset-history.page';
@@ -47,8 +47,7 @@ interface Options {
 async function setUp(options: Options = {}) {
   const asset = new Asset({ id_obj: 7, name: 'Octavia', units: options.units ?? ['VT-200'] });
   Object.assign(asset.events, options.events ?? {});
-  const live = new BehaviorSubject(asset);
-  const assets = { watch: () => live.asObservable() };
+  const assets = new FakeAssetService([asset]);
   const calls: Array<[string, number, string, string]> = [];
   const fmt = (i: Instant) => dayjs(i).format();
   const history = {
@@ -66,8 +65,7 @@ async function setUp(options: Options = {}) {
   const exporter = { present: vi.fn(async (_source: ExportSource) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: StorageService, useValue: new MemoryStorage() },
       { provide: AssetService, useValue: assets },
       { provide: HistoryService, useValue: history },
@@ -76,7 +74,6 @@ async function setUp(options: Options = {}) {
       { provide: ActionSheetController, useValue: sheets },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       { provide: PlatformService, useValue: { isAndroid: false } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: TripExport, useValue: exporter },
     ],
   });
@@ -123,7 +120,7 @@ async function setUp(options: Options = {}) {
     return parts.filter((p) => p !== '').join(' ');
   };
   const all = (selector: string) => [...html.querySelectorAll(selector)].map(text);
-  return { fixture, page, html, asset, live, history, calls, nav, settle, all, exporter };
+  return { fixture, page, html, asset, assets, history, calls, nav, settle, all, exporter };
 }
 
 describe('AssetHistoryPage', () => {
@@ -245,10 +242,10 @@ describe('AssetHistoryPage', () => {
   });
 
   it('follows the asset live: a drive that starts while the screen is open shows its row', async () => {
-    const { all, asset, live, settle } = await setUp({ trips: () => of([trip(todayAt(0, 1), todayAt(0, 30), 5)]) });
+    const { all, asset, assets, settle } = await setUp({ trips: () => of([trip(todayAt(0, 1), todayAt(0, 30), 5)]) });
     expect(all('ion-item.ongoing')).toEqual([]);
     Object.assign(asset.events, { DRIVE_DRIVE: 1, DRIVE_DRIVE_DATE: todayAt(0, 40), DRIVE_TOPOGRAPHY: 'Karlín' });
-    live.next(asset);
+    assets.publish({ kind: 'frame', ids: [asset.id_obj] });
     await settle();
     expect(all('ion-item.ongoing')).toEqual(['Karlín 00:40']);
   });

@@ -5,22 +5,22 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { IdentityService } from '../../core/identity/identity.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { PushMessage } from '../../core/messaging/push-message';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetService } from '../../model/asset.service';
 import { SessionService } from '../../session/session.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
 import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from './frame-batch';
@@ -49,18 +49,7 @@ async function setUp(options: Options = {}) {
     asset(2, 'Beta', { GPS_VE: 20, ...heard }),
     asset(3, 'Gamma', heard),
   ];
-  const assets = {
-    list,
-    assets$: new BehaviorSubject<Asset[]>(list),
-    updates$: new Subject<AssetUpdate>(),
-    /** What the service does after every change: the list first, then the update. */
-    publish(update: AssetUpdate) {
-      this.assets$.next(this.list);
-      this.updates$.next(update);
-    },
-    sort: vi.fn(),
-    addressesPending: vi.fn(() => false),
-  };
+  const assets = new FakeAssetService(list);
   const user = {
     pkUser: 501,
     pkOwner: 11,
@@ -106,15 +95,13 @@ async function setUp(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: StorageService, useValue: storage },
       { provide: AssetService, useValue: assets },
       { provide: SessionService, useValue: session },
       { provide: MessagingService, useValue: { messages$ } },
       { provide: PlatformService, useValue: { isAndroid: options.android ?? false } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset, AssetRecord } from '../../model/asset';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { assetRow } from './asset-row';
 
 const NBSP = '\u00a0';
@@ -16,7 +16,7 @@ describe('assetRow', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideTranslateService(), { provide: StorageService, useClass: MemoryStorage }],
+      providers: [provideScreenTesting(), { provide: StorageService, useClass: MemoryStorage }],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { general: { datetime_format: 'DD/MM/YYYY HH:mm' } });

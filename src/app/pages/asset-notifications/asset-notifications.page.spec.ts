@@ -1,13 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { UiService } from '../../core/ui/ui.service';
 import { AssetService } from '../../model/asset.service';
 import { AssetRoute } from '../../session/asset-route';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { AssetNotificationService } from './asset-notification.service';
 import { AssetNotificationsPage } from './asset-notifications.page';
 import { NotificationEvent } from './notification-event';
@@ -27,14 +26,12 @@ async function setUp(events: () => NotificationEvent[], change: () => Observable
   const asset = { id_obj: 1001, name: 'Octavia' };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      provideScreenTesting({ lang: 'en' }),
       { provide: AssetNotificationService, useValue: service },
       { provide: AssetRoute, useValue: { asset: () => asset } },
-      { provide: AssetService, useValue: { watch: () => of(asset) } },
+      { provide: AssetService, useValue: new FakeAssetService([asset]) },
       { provide: LanguageService, useValue: { language: signal('en') } },
       { provide: UiService, useValue: ui },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(AssetNotificationsPage);

@@ -3,24 +3,23 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { MapBackend, MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { IdentityService } from '../../core/identity/identity.service';
 import { GeolocationService } from '../../core/location/geolocation.service';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { DevicePosition } from '../../core/platform/geolocation.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService, batteryText } from '../../core/ui/ui.service';
 import { Asset, emptyEventMap } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetService } from '../../model/asset.service';
 import { LayerService } from '../../model/layer.service';
 import { AssetRoute } from '../../session/asset-route';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { AssetPage } from './asset.page';
 
 const HERE = { GPS_LA: 50.08, GPS_LO: 14.42 };
@@ -54,7 +53,7 @@ function fakeMap() {
 async function setUp(events: Record<string, unknown>, options: { google?: boolean; services?: string[] } = {}) {
   const asset = new Asset({ id_obj: 1007, name: 'Hidden tracker', units: ['ZVR-A'], services: options.services ?? [] });
   Object.assign(asset.events, events);
-  const updates = new Subject<AssetUpdate>();
+  const assets = new FakeAssetService([asset]);
   const watches: Subject<DevicePosition>[] = [];
   const current = vi.fn(async (): Promise<DevicePosition> => ({ coords: { latitude: 50.09, longitude: 14.43, accuracy: 20 } }));
   const ui = {
@@ -69,17 +68,9 @@ async function setUp(events: Record<string, unknown>, options: { google?: boolea
   const sheets = { create: vi.fn(async (_options: { buttons: ActionSheetButton[] }) => ({ present: vi.fn() })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: AssetRoute, useValue: { asset: () => asset } },
-      {
-        provide: AssetService,
-        useValue: {
-          updates$: updates,
-          get: () => asset,
-          watch: () => new Observable<Asset>((s) => (s.next(asset), updates.subscribe(() => s.next(asset)))),
-        },
-      },
+      { provide: AssetService, useValue: assets },
       { provide: IdentityService, useValue: { rights: signal({ isOperator: false, canEdit: true, canRegisterUnit: true }) } },
       { provide: PreferencesService, useValue: { mapType: options.google ? MapType.Google : MapType.Tiles, mapTraffic: false } },
       {
@@ -109,7 +100,6 @@ async function setUp(events: Record<string, unknown>, options: { google?: boolea
       { provide: UiService, useValue: ui },
       { provide: ActionSheetController, useValue: sheets },
       { provide: ModalController, useValue: { create: vi.fn() } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   // The screen's logic only: the map, the state list and the commands have their own tests.
@@ -122,7 +112,7 @@ async function setUp(events: Record<string, unknown>, options: { google?: boolea
     Object.assign(changes, delta);
     Object.assign(asset.events, delta);
     asset.changes = changes;
-    updates.next({ kind: 'frame', ids: [asset.id_obj] });
+    assets.publish({ kind: 'frame', ids: [asset.id_obj] });
   };
   return { page, asset, map, drag, tap, frame, ui, sheets, current, watches };
 }

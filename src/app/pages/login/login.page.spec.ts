@@ -4,7 +4,6 @@ import { AuthService } from '../../core/auth/auth.service';
 import { RequestTimeoutError } from '../../core/http/request-timeout';
 import { IdentityService, UnknownUserError } from '../../core/identity/identity.service';
 import { SessionLoader } from '../../session/session-loader';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { NetworkAdapter } from '../../core/platform/network.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
@@ -15,6 +14,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { UiOverlays } from '../../core/ui/ui-overlays';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
+import { provideFakeAnalytics } from '../../testing/fake-analytics';
 import { LoginDialogs } from './login-dialogs';
 import { loginErrorKey } from './login-error';
 import { LoginPage } from './login.page';
@@ -77,7 +77,7 @@ describe('LoginPage', () => {
         { provide: ActionsService, useValue: actions },
         { provide: MigrationService, useValue: { process: async () => undefined } },
         { provide: PlatformService, useValue: { ready: async () => undefined } },
-        { provide: AnalyticsAdapter, useValue: { screen: async () => undefined } },
+        provideFakeAnalytics(),
         { provide: SystemBrowserAdapter, useValue: { open: vi.fn() } },
         { provide: LoginDialogs, useValue: dialogs },
         { provide: NetworkAdapter, useValue: { isConnected: async () => connected, events: () => networkEvents } },

@@ -1,19 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ReplaySubject, Subject } from 'rxjs';
+import { ReplaySubject } from 'rxjs';
 import { MapBackend, MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { GeolocationService } from '../../core/location/geolocation.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset, emptyEventMap } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetService } from '../../model/asset.service';
 import { Layer } from '../../model/layer';
 import { LayerService } from '../../model/layer.service';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { MapPage } from './map.page';
 
 function asset(id: number, events: Record<string, unknown> = {}, services: string[] = []): Asset {
@@ -47,7 +46,7 @@ function fakeBackend() {
 
 async function setUp(options: { list?: Asset[]; type?: MapType; current?: () => Promise<unknown> } = {}) {
   const list = options.list ?? [];
-  const assets = { list, get: (id: number) => list.find((a) => a.id_obj === id), updates$: new Subject<AssetUpdate>() };
+  const assets = new FakeAssetService(list);
   const routes$ = new ReplaySubject<Layer[]>(1);
   const zones$ = new ReplaySubject<Layer[]>(1);
   const alerts: string[][] = [];
@@ -55,8 +54,7 @@ async function setUp(options: { list?: Asset[]; type?: MapType; current?: () => 
   const modals = { create: vi.fn(async () => ({ present: vi.fn() })) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: AssetService, useValue: assets },
       { provide: LayerService, useValue: { routes$, zones$ } },
       {
@@ -65,7 +63,6 @@ async function setUp(options: { list?: Asset[]; type?: MapType; current?: () => 
       },
       { provide: PreferencesService, useValue: { mapType: options.type ?? MapType.Tiles, mapTraffic: false } },
       { provide: UiService, useValue: { text: (k: string) => k, alert: vi.fn(async (...a: string[]) => void alerts.push(a)) } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: ModalController, useValue: modals },
     ],
   });

@@ -1,16 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { IdentityService } from '../../core/identity/identity.service';
 import { AuditEntry } from '../../core/messaging/audit-entry';
 import { MessagingService } from '../../core/messaging/messaging.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../core/platform/system-browser.adapter';
 import { UiService } from '../../core/ui/ui.service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { NotificationHistoryPage } from './notification-history.page';
 
 const at = (i: number): AuditEntry => ({
@@ -24,14 +22,12 @@ async function setUp(answer: (size: number) => Observable<AuditEntry[] | null>) 
   const browser = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      provideScreenTesting({ lang: 'en' }),
       { provide: MessagingService, useValue: messaging },
       { provide: IdentityService, useValue: { pkUser: 501 } },
       { provide: LanguageService, useValue: { current: 'en', language: signal('en') } },
       { provide: AlertController, useValue: alerts },
       { provide: SystemBrowserAdapter, useValue: browser },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       {
         provide: UiService,
         useValue: {

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { Asset } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { AssetService } from '../../model/asset.service';
 import { AssetRoute } from '../../session/asset-route';
+import { FakeAssetService } from '../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { NotificationSettingsPage } from './notification-settings.page';
 
 describe('NotificationSettingsPage', () => {
@@ -14,15 +12,13 @@ describe('NotificationSettingsPage', () => {
       { id_obj: 1, name: 'Škoda Octavia' },
       { id_obj: 2, name: 'Ford Transit' },
     ] as Asset[];
-    const updates = new Subject<AssetUpdate>();
+    const assets = new FakeAssetService(list);
     const route = { open: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: AssetService, useValue: { list, updates$: updates } },
+        provideScreenTesting({ lang: 'en' }),
+        { provide: AssetService, useValue: assets },
         { provide: AssetRoute, useValue: route },
-        { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(NotificationSettingsPage);
@@ -37,7 +33,7 @@ describe('NotificationSettingsPage', () => {
     expect(names()).toEqual(['Škoda Octavia']);
 
     list.push({ id_obj: 3, name: 'Škoda Superb' } as Asset);
-    updates.next({ kind: 'list' });
+    assets.publish({ kind: 'list' });
     await fixture.whenStable();
     expect(names()).toEqual(['Škoda Octavia', 'Škoda Superb']);
 

@@ -1,19 +1,17 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { IdentityService } from '../../core/identity/identity.service';
 import { UserService } from '../../core/identity/user.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { KeepAwakeAdapter } from '../../core/platform/keep-awake.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { SettingsPage } from './settings.page';
 import { SoundChoiceService } from './sound-choice.service';
 
@@ -45,8 +43,7 @@ async function setUp(options: { services?: string[]; register?: () => Observable
   const keepAwake = { apply: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      provideScreenTesting({ lang: 'en' }),
       { provide: StorageService, useValue: storage },
       { provide: LanguageService, useValue: language },
       { provide: MessagingService, useValue: messaging },
@@ -55,7 +52,6 @@ async function setUp(options: { services?: string[]; register?: () => Observable
       { provide: KeepAwakeAdapter, useValue: keepAwake },
       { provide: IdentityService, useValue: { email: 'a@b.c', userIds: () => [5, 6] } },
       { provide: UserService, useValue: { hasService: (code: string) => (options.services ?? []).includes(code) } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: ModalController, useValue: {} },
     ],
   });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../core/identity/user.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
@@ -9,6 +8,7 @@ import { Trip } from '../../model/history/trip';
 import { TripTexts } from '../../model/history/trip-texts';
 import { UnitFamily } from '../../model/history/unit-family';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { matchElevations } from './elevations';
 import { splitOrder } from '../../model/history/trip-order';
 import { DetailGroup, tripDetailRows } from './trip-detail-rows';
@@ -36,8 +36,7 @@ const TRIP: Trip = {
 async function setUp(unit: 'km' | 'mi' = 'km') {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: StorageService, useValue: new MemoryStorage() },
       { provide: UserService, useValue: { getUserByChip: (chip: string) => (chip === 'C1' ? 'Jan Novák' : undefined) } },
     ],

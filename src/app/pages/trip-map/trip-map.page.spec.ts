@@ -2,13 +2,11 @@ import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { MarkerInput } from '../../components/map/map-backend';
 import { MapComponent } from '../../components/map/map.component';
 import { UserService } from '../../core/identity/user.service';
-import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { Instant, dayjs } from '../../core/ui/dates';
@@ -17,6 +15,7 @@ import { HistoryService } from '../../model/history/history.service';
 import { TripMapState } from '../../model/history/trip-states';
 import { AssetRoute } from '../../session/asset-route';
 import { MemoryStorage } from '../../testing/memory-storage';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
 import { TripMapPage } from './trip-map.page';
@@ -52,15 +51,13 @@ async function setUp(state: TripMapState, options: { units?: string[]; answer?: 
   const dismissed = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: StorageService, useValue: new MemoryStorage() },
       { provide: AssetRoute, useValue: { asset: () => asset, state: () => ({ assetId: 7, ...state }) } },
       { provide: HistoryService, useValue: history },
       { provide: UserService, useValue: { getUserByChip: () => undefined } },
       { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: dismissed }) } },
       { provide: PopoverController, useValue: { create: vi.fn() } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       { provide: TripExport, useValue: exporter },
     ],
   });

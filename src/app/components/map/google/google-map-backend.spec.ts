@@ -11,7 +11,8 @@ import {
   triggered,
 } from '../../../testing/fake-google-maps';
 import { GoogleMapBackend } from './google-map-backend';
-import { MapOptions, MarkerInput } from '../map-backend';
+import { gridMarkers, marker as car } from '../../../testing/map-markers';
+import { MapOptions } from '../map-backend';
 import { labelWidth, markerIconUrl } from '../marker-look';
 import { SpeedColor } from '../speed-color';
 
@@ -31,22 +32,6 @@ function setUp(traffic = false) {
   const markers = () => createdOf(FakeMarkerWithLabel).filter((m) => m.map === map);
   return { backend, map, markers };
 }
-
-const noop = () => undefined;
-
-/** A green car named after its id, without tail; `more` sets the rest. */
-const car = (id: number, lat: number, lng: number, more: Partial<MarkerInput> = {}): MarkerInput => ({
-  id,
-  lat,
-  lng,
-  name: `A${id}`,
-  color: '00ff00',
-  icon: 'car',
-  ignition: 0,
-  tail: null,
-  onTap: noop,
-  ...more,
-});
 
 describe('Google map back-end', () => {
   afterEach(() => removeFakeGoogleMaps());
@@ -219,7 +204,7 @@ describe('Google map back-end', () => {
     const { backend, map, markers } = setUp();
     map.zoom = 3;
     backend.setClustering(true);
-    for (let i = 1; i <= 300; i++) backend.addMarker(car(i, 50 + (i % 20) * 0.001, 14 + Math.floor(i / 20) * 0.001));
+    for (const input of gridMarkers(1, 300, { step: 0.001 })) backend.addMarker(input);
     backend.setPinned(42);
     await new Promise((r) => requestAnimationFrame(r));
     expect(markers().map((m) => m.options['title'])).toEqual(['A42']);

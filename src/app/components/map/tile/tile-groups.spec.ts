@@ -1,6 +1,19 @@
 import L from 'leaflet';
 import { RESTING_CLASS } from './count-pane';
-import { addGrid, animateZoom, animating, frame, holdZoomEnd, marker, seenCounts, setUp, tearDown, wideSpread } from './tile-test-map';
+import {
+  addGrid,
+  animateZoom,
+  animating,
+  frame,
+  gridPoint,
+  holdZoomEnd,
+  marker,
+  seenCounts,
+  setUp,
+  tearDown,
+  groupedOnFakeTime,
+  wideSpread,
+} from './tile-test-map';
 
 describe('tile map groups', () => {
   afterEach(tearDown);
@@ -96,12 +109,7 @@ describe('tile map groups', () => {
   });
 
   it('regroups markers that moved far, a while after the moves and not in their frame', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-    const { backend, map, container } = setUp();
-    map.setView([50.005, 14.005], 10, { animate: false });
-    backend.setClustering(true);
-    addGrid(backend, 1, 400);
-    vi.advanceTimersByTime(100);
+    const { backend, container } = groupedOnFakeTime();
     const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent)).sort((a, b) => a - b);
     expect(counts()).toEqual([400]);
 
@@ -114,12 +122,7 @@ describe('tile map groups', () => {
   });
 
   it('groups markers added just after the groups were made, with no frame or gesture after them', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-    const { backend, map, container } = setUp();
-    map.setView([50.005, 14.005], 10, { animate: false });
-    backend.setClustering(true);
-    addGrid(backend, 1, 400);
-    vi.advanceTimersByTime(100);
+    const { backend, container } = groupedOnFakeTime();
     // A few more, the last call the map gets: they stand alone until the next index.
     addGrid(backend, 401, 500);
     vi.advanceTimersByTime(100);
@@ -138,7 +141,7 @@ describe('tile map groups', () => {
     // Two crowds: one in the middle, one just right of the view (inside the drawn margin, out of sight).
     for (let i = 1; i <= 400; i++) {
       const lng = i <= 200 ? 14 : 14.36;
-      backend.addMarker(marker(i, 50 + (i % 20) * 0.0005, lng + Math.floor((i % 200) / 20) * 0.0005));
+      backend.addMarker(marker(i, ...gridPoint(i % 200, { lng })));
     }
     const counts = () => [...container.querySelectorAll('.map-cluster')].map((c) => Number(c.textContent));
     await frame();
@@ -222,11 +225,11 @@ describe('tile map groups', () => {
     expect(shown.length).toBeGreaterThan(0);
 
     // None waiting is nearer the middle than one shown.
-    const away = (id: number) => map.distance(centre, [50 + (id % 20) * 0.0005, 14 + Math.floor(id / 20) * 0.0005]);
+    const away = (id: number) => map.distance(centre, gridPoint(id));
     const inView = map.getBounds();
     const waiting: number[] = [];
     for (let id = 1; id < 400; id++) {
-      const at = L.latLng(50 + (id % 20) * 0.0005, 14 + Math.floor(id / 20) * 0.0005);
+      const at = L.latLng(gridPoint(id));
       if (inView.contains(at) && !shown.includes(`A${id}`)) waiting.push(id);
     }
     const farthestShown = Math.max(...shown.map((t) => away(Number(t.slice(1)))));

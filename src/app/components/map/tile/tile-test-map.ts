@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { OSM_TILES } from '../../../core/settings/app-settings';
 import { MapOptions, MarkerInput } from '../map-backend';
 import { markerIconUrl } from '../marker-look';
+import { gridMarkers } from '../../../testing/map-markers';
 import { RESTING_CLASS } from './count-pane';
 import { TileMapBackend } from './tile-map-backend';
 
@@ -46,26 +47,32 @@ export function tearDown(): void {
   document.body.innerHTML = '';
 }
 
-export const noop = () => undefined;
+export { gridPoint, marker } from '../../../testing/map-markers';
 
-/** A green car named after its id, without tail; `more` sets the rest. */
-export function marker(id: number, lat: number, lng: number, more: Partial<MarkerInput> = {}): MarkerInput {
-  return { id, lat, lng, name: `A${id}`, color: '00ff00', icon: 'car', ignition: 0, tail: null, onTap: noop, ...more };
-}
-
-/** Markers `from` to `to` on a grid of 20 rows, 0.0005° apart, from (50, 14): one group at zoom 10, none at 18. */
+/** Markers `from` to `to` on the default grid (20 rows, 0.0005° apart, from (50, 14)): one group at zoom 10, none at 18. */
 export function addGrid(backend: TileMapBackend, from: number, to: number, more: Partial<MarkerInput> = {}): void {
-  for (let i = from; i <= to; i++) backend.addMarker(marker(i, 50 + (i % 20) * 0.0005, 14 + Math.floor(i / 20) * 0.0005, more));
+  for (const input of gridMarkers(from, to, {}, more)) backend.addMarker(input);
 }
 
 export const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** On fake timers and frames, the default grid grouped at zoom 10 (one group of 400), its first frame drawn. */
+export function groupedOnFakeTime() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  const context = setUp();
+  context.map.setView([50.005, 14.005], 10, { animate: false });
+  context.backend.setClustering(true);
+  addGrid(context.backend, 1, 400);
+  vi.advanceTimersByTime(100);
+  return context;
+}
 
 /** 400 markers spread wide: a group or a few at zoom 12, many a few levels closer. */
 export async function wideSpread() {
   const context = setUp();
   context.map.setView([50.005, 14.005], 12, { animate: false });
   context.backend.setClustering(true);
-  for (let i = 1; i <= 400; i++) context.backend.addMarker(marker(i, 49.99 + (i % 20) * 0.0012, 13.99 + Math.floor(i / 20) * 0.0012));
+  for (const input of gridMarkers(1, 400, { lat: 49.99, lng: 13.99, step: 0.0012 })) context.backend.addMarker(input);
   await frame();
   return context;
 }

@@ -1,40 +1,31 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { RequestTimeoutError } from '../../../core/http/request-timeout';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { UiService } from '../../../core/ui/ui.service';
 import { testSettings } from '../../../testing/test-settings';
+import { FakeAlertUi } from '../../../testing/fake-alert-ui';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { RegisterUnitPage } from './register-unit.page';
 import { UnitService } from './unit.service';
 
 async function setUp() {
   let answer = new Subject<HttpResponse<string>>();
   const unit = { register: vi.fn((): Observable<HttpResponse<string>> => (answer = new Subject()).asObservable()) };
-  let dismissAlert: () => void = () => undefined;
-  const ui = {
-    alert: vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => (dismissAlert = resolve)) })),
-    text: (key: string) => key,
-    // The real method, so the alert is still seen through the fake's `alert`.
-    alertKey: UiService.prototype.alertKey,
-  };
+  const ui = new FakeAlertUi();
   const modals = { dismiss: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: UnitService, useValue: unit },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
       { provide: SystemBrowserAdapter, useValue: browser },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(RegisterUnitPage);
@@ -52,7 +43,7 @@ async function setUp() {
       answer.complete();
     },
     fail: (error: unknown) => answer.error(error),
-    dismissAlert: () => dismissAlert(),
+    dismissAlert: () => ui.dismissAlert(),
   };
 }
 

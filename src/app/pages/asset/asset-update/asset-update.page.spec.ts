@@ -1,30 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
+import { Subject } from 'rxjs';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset, AssetRecord } from '../../../model/asset';
 import { AssetService } from '../../../model/asset.service';
+import { FakeAssetService } from '../../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AssetUpdatePage } from './asset-update.page';
 
 async function setUp(record: AssetRecord) {
   const listed = new Asset(record);
   let answer = new Subject<AssetRecord>();
-  const assets = {
-    get: (id: number) => (id === listed.id_obj ? listed : undefined),
-    updateAsset: vi.fn((_asset: Asset): Observable<AssetRecord> => (answer = new Subject<AssetRecord>())),
-  };
+  const assets = new FakeAssetService([listed]);
+  assets.updateAsset.mockImplementation(() => (answer = new Subject<AssetRecord>()));
   const ui = { alertKey: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: AssetService, useValue: assets },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(AssetUpdatePage);

@@ -2,14 +2,13 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { UiService } from '../../../core/ui/ui.service';
 import { CommandHistoryEntry } from '../commands/command-history-entry';
 import { CommandService } from '../commands/command.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { CommandHistoryPage } from './command-history.page';
 
 async function setUp() {
@@ -20,14 +19,12 @@ async function setUp() {
   const alerts = { create: vi.fn(async (_options: { header: string; message: string }) => alert) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: CommandService, useValue: command },
       { provide: UiService, useValue: { loading: async () => overlay, text: (key: string) => key, datetime: () => '24/12/2026 02:07' } },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
       { provide: LanguageService, useValue: { language: signal('en') } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', { asset: { modes: { array: ['--', 'Activated by motion'] } } });

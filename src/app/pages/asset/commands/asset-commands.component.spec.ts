@@ -3,14 +3,15 @@ import { signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { PlatformService } from '../../../core/platform/platform.service';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/asset';
 import { AssetService } from '../../../model/asset.service';
+import { FakeAssetService } from '../../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AssetCommandsComponent } from './asset-commands.component';
 import { CommandService } from './command.service';
 import { PaidService, Template } from './paid-service';
@@ -59,10 +60,9 @@ async function setUp(asset: Asset = unit()) {
   const sheets = { create: vi.fn(async () => sheet) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       // Live until the asset leaves the list, which it does not here.
-      { provide: AssetService, useValue: { watch: () => new Observable<Asset>((s) => s.next(asset)) } },
+      { provide: AssetService, useValue: new FakeAssetService([asset]) },
       { provide: PaymentService, useValue: { serviceOf: () => services } },
       { provide: CommandService, useValue: command },
       { provide: UiService, useValue: ui },

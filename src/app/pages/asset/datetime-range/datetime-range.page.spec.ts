@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { dayjs } from '../../../core/ui/dates';
 import { UiService } from '../../../core/ui/ui.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { DatetimeRangePage } from './datetime-range.page';
 
 // jsdom has none; the picker that opens in these tests asks for one.
@@ -21,11 +19,9 @@ async function setUp(fromDisabled = false, toDisabled = false) {
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: ModalController, useValue: modals },
       { provide: UiService, useValue: { datetime: () => 'a time' } },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(DatetimeRangePage);

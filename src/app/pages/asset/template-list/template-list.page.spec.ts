@@ -1,12 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { StorageService } from '../../../core/storage/storage.service';
 import { MemoryStorage } from '../../../testing/memory-storage';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { Template } from '../commands/paid-service';
 import { TemplateListPage } from './template-list.page';
 
@@ -20,12 +18,10 @@ describe('TemplateListPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        provideTranslateService(),
+        provideScreenTesting(),
         { provide: StorageService, useValue: storage },
         { provide: ModalController, useValue: modals },
         { provide: LanguageService, useValue: { language: signal('en') } },
-        { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       ],
     });
   });

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { RequestTimeoutError } from '../../../core/http/request-timeout';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { SystemBrowserAdapter } from '../../../core/platform/system-browser.adapter';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { UiService } from '../../../core/ui/ui.service';
 import { testSettings } from '../../../testing/test-settings';
+import { FakeAlertUi } from '../../../testing/fake-alert-ui';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AccountService } from '../account/account.service';
 import { CreateAccountPage } from './create-account.page';
 
@@ -22,25 +21,17 @@ function fakeAccounts() {
 
 async function setUp() {
   const accounts = fakeAccounts();
-  let dismissAlert: () => void = () => undefined;
-  const ui = {
-    alert: vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => (dismissAlert = resolve)) })),
-    text: (key: string) => key,
-    // The real method, so the alert is still seen through the fake's `alert`.
-    alertKey: UiService.prototype.alertKey,
-  };
+  const ui = new FakeAlertUi();
   const modals = { dismiss: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: APP_SETTINGS, useValue: testSettings() },
       { provide: AccountService, useValue: accounts },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
       { provide: SystemBrowserAdapter, useValue: browser },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(CreateAccountPage);
@@ -48,7 +39,7 @@ async function setUp() {
   const page = fixture.componentInstance;
   const fill = (password = 'Secret+1', repeat = password) =>
     page.form.setValue({ firstname: 'Jana', lastname: 'Nová', email: EMAIL, password, repeat_password: repeat });
-  return { fixture, page, accounts, ui, modals, browser, fill, dismissAlert: () => dismissAlert() };
+  return { fixture, page, accounts, ui, modals, browser, fill, dismissAlert: () => ui.dismissAlert() };
 }
 
 const alertKey = (ui: { alert: ReturnType<typeof vi.fn> }) => String(ui.alert.mock.calls.at(-1)?.[0]).split('.')[2];

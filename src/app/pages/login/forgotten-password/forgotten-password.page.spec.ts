@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { RequestTimeoutError } from '../../../core/http/request-timeout';
 import { UiService } from '../../../core/ui/ui.service';
 import { AccountService } from '../account/account.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { ForgottenPasswordPage } from './forgotten-password.page';
 
 async function setUp(props: Record<string, unknown> = {}) {
@@ -15,12 +13,10 @@ async function setUp(props: Record<string, unknown> = {}) {
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService(),
+      provideScreenTesting(),
       { provide: AccountService, useValue: account },
       { provide: UiService, useValue: ui },
       { provide: ModalController, useValue: modals },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(ForgottenPasswordPage);

@@ -1,23 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { Asset } from '../../../model/asset';
 import { AssetService } from '../../../model/asset.service';
+import { FakeAssetService } from '../../../testing/fake-asset-service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AssetDetailPage } from './asset-detail.page';
 
 describe('asset detail', () => {
   it('follows the asset through its updates and empties when it leaves the list', () => {
     const asset = new Asset({ id_obj: 7, name: 'Van' });
-    const watched = new Subject<Asset>();
-    const watch = vi.fn(() => watched);
+    const assets = new FakeAssetService([asset]);
+    const watch = vi.spyOn(assets, 'watch');
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        { provide: AssetService, useValue: { watch } },
+        provideScreenTesting(),
+        { provide: AssetService, useValue: assets },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
-        { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
       ],
     });
     TestBed.overrideComponent(AssetDetailPage, { set: { template: '', imports: [] } });
@@ -25,11 +23,11 @@ describe('asset detail', () => {
     page.id = 7;
     page.ngOnInit();
     expect(watch).toHaveBeenCalledWith(7);
-    watched.next(asset);
-    watched.next(asset);
+    assets.publish({ kind: 'frame', ids: [7] });
     expect(page.asset$()).toBe(asset);
     expect(page.revision()).toBe(2);
-    watched.complete();
+    assets.list.length = 0;
+    assets.publish({ kind: 'list' });
     expect(page.asset$()).toBeNull();
   });
 });

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { PlatformService } from '../../../core/platform/platform.service';
 import { SOUND_IDS } from '../../../core/storage/preferences';
 import { SoundService } from '../../../core/sound/sound.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { SoundListPage } from './sound-list.page';
 
 /** A sound service whose playbacks start at once and end when the test says so. */
@@ -37,12 +35,10 @@ async function setUp(inputs: { type?: string; current?: string } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ lang: 'en' }),
+      provideScreenTesting({ lang: 'en' }),
       { provide: SoundService, useValue: sound },
       { provide: ModalController, useValue: modals },
       { provide: PlatformService, useValue: platform },
-      { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(SoundListPage);
