@@ -15,17 +15,25 @@ import { join } from 'node:path';
 export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts'];
 
 interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: Array<{ path: string; kind: string }> }>;
+  outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: Array<{ path: string; kind: string }> }>;
+}
+
+/**
+ * The chunk that holds an entry module. Merged chunks (NG_BUILD_OPTIMIZE_CHUNKS) name no entry point
+ * but the lazily loaded one: there it is the chunk that a dynamic import reaches and that holds the module.
+ */
+function chunkOf(meta: Metafile, entry: string): string | undefined {
+  const scripts = Object.entries(meta.outputs).filter(([file]) => file.endsWith('.js'));
+  const named = scripts.find(([, out]) => out.entryPoint === entry);
+  if (named) return named[0];
+  const loaded = new Set(scripts.flatMap(([, out]) => out.imports.filter((i) => i.kind === 'dynamic-import').map((i) => i.path)));
+  return scripts.find(([file, out]) => loaded.has(file) && out.inputs && entry in out.inputs)?.[0];
 }
 
 /** The chunks of the given entry modules and every chunk they import statically, in a stable order. */
 export function firstScreenChunks(meta: Metafile, entries: readonly string[]): string[] {
-  const byEntry = new Map(
-    Object.entries(meta.outputs)
-      .filter(([file, out]) => file.endsWith('.js') && out.entryPoint)
-      .map(([file, out]) => [out.entryPoint!, file]),
-  );
-  const missing = entries.filter((e) => !byEntry.has(e));
+  const chunks = entries.map((entry) => [entry, chunkOf(meta, entry)] as const);
+  const missing = chunks.filter(([, chunk]) => !chunk).map(([entry]) => entry);
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}: the first screen's modules moved?`);
   const seen = new Set<string>();
   const visit = (file: string) => {
@@ -33,11 +41,14 @@ export function firstScreenChunks(meta: Metafile, entries: readonly string[]): s
     seen.add(file);
     for (const dep of meta.outputs[file]?.imports ?? []) if (dep.kind === 'import-statement' && dep.path.endsWith('.js')) visit(dep.path);
   };
-  for (const entry of entries) visit(byEntry.get(entry)!);
+  for (const [, chunk] of chunks) visit(chunk!);
   return [...seen];
 }
 
-/** index.html with a preload for each chunk it does not load or preload yet, placed before its first script. */
+/**
+ * index.html with a preload for each chunk it does not load or preload yet, placed after its scripts: the
+ * main script, the largest, is asked for first (over HTTP/1.1 a browser opens six connections to a host).
+ */
 export function withPreloads(html: string, chunks: readonly string[]): string {
   const known = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
   const links = chunks
@@ -45,8 +56,9 @@ export function withPreloads(html: string, chunks: readonly string[]): string {
     .map((c) => `<link rel="modulepreload" href="${c}">`)
     .join('');
   if (!links) return html;
-  const at = html.indexOf('<script');
-  if (at < 0) throw new Error('index.html has no script to preload for');
+  const last = html.lastIndexOf('</script>');
+  if (last < 0) throw new Error('index.html has no script to preload for');
+  const at = last + '</script>'.length;
   return html.slice(0, at) + links + html.slice(at);
 }
 
