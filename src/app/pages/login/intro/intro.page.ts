@@ -45,6 +45,8 @@ export class IntroPage implements ViewDidEnter {
       initialValue: [],
     },
   );
+  /** Told once the first picture is on screen or failed; set by the opener through the modal's componentProps. */
+  pictureShown: () => void = () => undefined;
   readonly index = signal(0);
   private readonly reachingEnd = signal(false);
   readonly isEnd = computed(() => this.reachingEnd() || this.slides().length <= 1);
