@@ -3,15 +3,15 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { PlatformService } from '../../../core/platform/platform.service';
+import { LoginIconComponent } from '../login-icon.component';
+import { arrowForward } from '../login-icons';
 import { LogoComponent } from '../logo/logo.component';
 
 export interface IntroSlide {
@@ -28,7 +28,7 @@ export const SLIDE_SPEED_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, LogoComponent],
+  imports: [IonContent, IonButton, LoginIconComponent, TranslatePipe, LogoComponent],
 })
 export class IntroPage implements ViewDidEnter {
   private readonly modals = inject(ModalController);
