@@ -27,7 +27,8 @@ function chunkOf(meta: Metafile, entry: string): string | undefined {
   const named = scripts.find(([, out]) => out.entryPoint === entry);
   if (named) return named[0];
   const loaded = new Set(scripts.flatMap(([, out]) => out.imports.filter((i) => i.kind === 'dynamic-import').map((i) => i.path)));
-  return scripts.find(([file, out]) => loaded.has(file) && out.inputs && entry in out.inputs)?.[0];
+  const holds = ([file, out]: (typeof scripts)[number]) => !!out.inputs && entry in out.inputs && (loaded.has(file) || !!out.entryPoint);
+  return scripts.find(holds)?.[0];
 }
 
 /** The chunks of the given entry modules and every chunk they import statically, in a stable order. */
