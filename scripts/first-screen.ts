@@ -5,7 +5,10 @@
 //   lazily. The introduction and the other dialogs over it stay out: a start with a stored token never shows
 //   them, and preloaded, they would come before the login form on every start;
 // - the start-up splash's logo inlined as a data address, so that it paints without a request of its own, also on
-//   a second visit, when the file would first be revalidated.
+//   a second visit, when the file would first be revalidated;
+// - the global stylesheet no longer holding back the first paint: the splash has its own inline style, and the app
+//   switches the stylesheet on and waits for it before it starts (main.ts). With the content policy's scripts from
+//   the app's own files only, no inline handler can do that switch; Angular's critical-CSS inlining needs one.
 // Run: npx tsx scripts/first-screen.ts <output folder of the build> (npm run build and build:demo do).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -63,6 +66,13 @@ export function withPreloads(html: string, chunks: readonly string[]): string {
   return html.slice(0, at) + links + html.slice(at);
 }
 
+/** The global stylesheet loaded as one for print, which does not block rendering; main.ts switches it on. */
+export function withDeferredStyles(html: string): string {
+  return html.replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)">/, (_, href: string) => {
+    return `<link rel="stylesheet" href="${href}" media="print" data-app-styles>`;
+  });
+}
+
 /** The splash's images (`<img data-inline src=...>`) as data addresses of the files they name. */
 export function withInlinedImages(html: string, read: (file: string) => Buffer): string {
   return html.replace(/<img data-inline(?:="")?([^>]*?) src="([^"]+\.svg)"/g, (_, attrs: string, file: string) => {
@@ -78,7 +88,7 @@ function main(): void {
   if (!existsSync(metaFile)) throw new Error(`${metaFile} is missing: build with --stats-json`);
   const meta = JSON.parse(readFileSync(metaFile, 'utf8')) as Metafile;
   const preloaded = withPreloads(readFileSync(index, 'utf8'), firstScreenChunks(meta, FIRST_SCREEN));
-  const html = withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file)));
+  const html = withDeferredStyles(withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file))));
   writeFileSync(index, html);
   // The service worker checks index.html against the hash its manifest holds: keep the two in step.
   const ngsw = join(out, 'browser', 'ngsw.json');
