@@ -2,9 +2,12 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { LanguageService } from '../../core/i18n/language.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 import { whenIdle } from '../../core/ui/when-idle';
 import type { CreatedAccount } from './create-account/create-account.page';
+import { introPictureFolder } from './intro/intro-pictures';
 
 const PRELOAD_WAIT_MS = 3000;
 
@@ -26,6 +29,8 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 export class LoginDialogs {
   private readonly environment = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformService);
+  private readonly language = inject(LanguageService);
   private controller: ModalController | null = null;
   private readonly load = kept(() =>
     import('./login-dialog-pages').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
@@ -41,6 +46,7 @@ export class LoginDialogs {
 
   /** Opens the introduction; `pictureShown` is told once its first picture is on screen (or failed). */
   async intro(pictureShown?: () => void): Promise<void> {
+    void this.fetchFirstPicture();
     const { pages, modals } = await this.loadIntro();
     const modal = await modals.create({
       component: pages.IntroPage,
@@ -73,6 +79,19 @@ export class LoginDialogs {
     await modal.present();
     const { data } = await modal.onWillDismiss<Partial<CreatedAccount>>();
     return data?.username !== undefined && data.password !== undefined ? { username: data.username, password: data.password } : null;
+  }
+
+  /**
+   * Asks for the introduction's first picture while its code is on its way, so that the two do not wait for
+   * each other; the dialog's image then comes from the page's image cache.
+   */
+  private async fetchFirstPicture(): Promise<void> {
+    const slides: unknown = await firstValueFrom(this.translate.get('intro'));
+    const image: unknown = Array.isArray(slides) ? (slides[0] as { image?: unknown } | undefined)?.image : undefined;
+    if (typeof image !== 'string' || !image) return;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = introPictureFolder(this.platform.isIos, this.language.language()) + image;
   }
 
   /** A catalogue text once the catalogue has loaded: the introduction may open while it still loads. */

@@ -13,6 +13,7 @@ import { PlatformService } from '../../../core/platform/platform.service';
 import { LoginIconComponent } from '../login-icon.component';
 import { arrowForward } from '../login-icons';
 import { LogoComponent } from '../logo/logo.component';
+import { introPictureFolder } from './intro-pictures';
 
 export interface IntroSlide {
   description: string;
@@ -51,10 +52,7 @@ export class IntroPage implements ViewDidEnter {
   private readonly reachingEnd = signal(false);
   readonly isEnd = computed(() => this.reachingEnd() || this.slides().length <= 1);
   // On a first start the language may still be on its way: the images follow it.
-  readonly imageBase = computed(() => {
-    const language = this.language.language();
-    return `assets/img/intro/${this.platform.isIos ? 'ios' : 'md'}/${['cs', 'sk'].includes(language) ? language : 'en'}/`;
-  });
+  readonly imageBase = computed(() => introPictureFolder(this.platform.isIos, this.language.language()));
 
   constructor() {
     addIcons({ arrowForward });
@@ -83,6 +81,11 @@ export class IntroPage implements ViewDidEnter {
       if (t < 1) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
+  }
+
+  /** The first picture has loaded (or failed): told once the frame that shows it is painted. */
+  firstPictureDone(): void {
+    requestAnimationFrame(() => setTimeout(() => this.pictureShown()));
   }
 
   close(): Promise<boolean> {
