@@ -83,9 +83,24 @@ export class IntroPage implements ViewDidEnter {
     requestAnimationFrame(step);
   }
 
-  /** The first picture has loaded (or failed): told once the frame that shows it is painted. */
-  firstPictureDone(): void {
-    requestAnimationFrame(() => setTimeout(() => this.pictureShown()));
+  /**
+   * The first picture has loaded (or failed): told once the browser reports it painted as the largest element
+   * so far; where the browser reports no such paints, once the frame after it has been drawn.
+   */
+  firstPictureDone(event: Event): void {
+    const picture = event.target;
+    const reported =
+      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    if (event.type === 'error' || !reported) {
+      requestAnimationFrame(() => setTimeout(() => this.pictureShown()));
+      return;
+    }
+    const paints = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === picture)) return;
+      paints.disconnect();
+      this.pictureShown();
+    });
+    paints.observe({ type: 'largest-contentful-paint', buffered: true });
   }
 
   close(): Promise<boolean> {
