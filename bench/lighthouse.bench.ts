@@ -6,11 +6,13 @@
  *
  * Lighthouse is not a dependency of the app: the script runs it through npx from npm's registry, kept in
  * a cache folder of its own (BENCH_CACHE, default ~/.cache/vori-bench). Chromium is Debian's, found on
- * PATH or through CHROME_PATH, started here with a profile of its own so that the second visit finds the
- * first one's cache.
+ * PATH or through CHROME_PATH, started here with a new profile for each pair of visits: Lighthouse clears
+ * the cache and the service worker before a run, but not IndexedDB, where the app notes that its
+ * introduction was shown, so a run in a used profile would measure the login form instead.
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/lighthouse.bench.ts
- * BENCH_RUNS=3 runs of each visit (1 in a quick run); BENCH_ROOT as for the others.
+ * BENCH_RUNS=3 runs of each visit (1 in a quick run); BENCH_ROOT as for the others; BENCH_REPORTS=<folder>
+ * keeps each run's full report there (timings, the filmstrip, what held the largest paint back).
  */
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,6 +25,7 @@ import { assertMeasured, quickOr } from './support/quick';
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? quickOr(1, 3));
 const CACHE = process.env['BENCH_CACHE'] ?? path.join(os.homedir(), '.cache', 'vori-bench');
+const REPORTS = process.env['BENCH_REPORTS'];
 
 interface Run {
   score: number;
@@ -95,20 +98,23 @@ async function main(): Promise<void> {
   fs.mkdirSync(CACHE, { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vori-lighthouse-'));
   const { url, child: backend } = await startBackend(0);
-  const chromium = await startChromium(path.join(work, 'profile'));
   const visits: Record<'first' | 'second', Run[]> = { first: [], second: [] };
   try {
     for (let n = 0; n < RUNS; n++) {
-      // A first visit clears the cache; the second visit right after it keeps what the first one stored.
-      visits.first.push(lighthouse(`${url}/`, chromium.port, false, path.join(work, `first-${n}.json`)));
-      await sleep(500);
-      visits.second.push(lighthouse(`${url}/`, chromium.port, true, path.join(work, `second-${n}.json`)));
+      // A first visit in a new profile; the second visit right after it keeps what the first one stored.
+      const chromium = await startChromium(path.join(work, `profile-${n}`));
+      try {
+        visits.first.push(lighthouse(`${url}/`, chromium.port, false, path.join(work, `first-${n}.json`)));
+        await sleep(500);
+        visits.second.push(lighthouse(`${url}/`, chromium.port, true, path.join(work, `second-${n}.json`)));
+      } finally {
+        const closed = new Promise((done) => chromium.child.once('exit', done));
+        chromium.child.kill('SIGTERM');
+        await closed;
+      }
     }
   } finally {
-    const closed = new Promise((done) => chromium.child.once('exit', done));
-    chromium.child.kill('SIGTERM');
     backend.kill('SIGTERM');
-    await closed;
   }
   const col = (n: number, d = 0, w = 8) => n.toFixed(d).padStart(w);
   console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, ${url}/ (${root})`);
@@ -121,6 +127,12 @@ async function main(): Promise<void> {
     assertMeasured(`${visit} visit`, { score: runs.map((r) => r.score), lcp: runs.map((r) => r.lcp) });
   }
   console.log('(goal: score 0.9 or more and LCP under 2500 ms, first and second visit)');
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true });
+    for (const file of fs.readdirSync(work).filter((f) => f.endsWith('.json')))
+      fs.copyFileSync(path.join(work, file), path.join(REPORTS, file));
+    console.log(`reports kept in ${REPORTS}`);
+  }
   fs.rmSync(work, { recursive: true, force: true });
 }
 

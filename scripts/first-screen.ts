@@ -5,7 +5,10 @@
 //   lazily. The introduction and the other dialogs over it stay out: a start with a stored token never shows
 //   them, and preloaded, they would come before the login form on every start;
 // - the start-up splash's logo inlined as a data address, so that it paints without a request of its own, also on
-//   a second visit, when the file would first be revalidated.
+//   a second visit, when the file would first be revalidated;
+// - the global stylesheet no longer holding back the first paint: the splash has its own inline style, and the app
+//   switches the stylesheet on and waits for it before it starts (main.ts). With the content policy's scripts from
+//   the app's own files only, no inline handler can do that switch; Angular's critical-CSS inlining needs one.
 // Run: npx tsx scripts/first-screen.ts <output folder of the build> (npm run build and build:demo do).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,17 +18,26 @@ import { join } from 'node:path';
 export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts'];
 
 interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: Array<{ path: string; kind: string }> }>;
+  outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: Array<{ path: string; kind: string }> }>;
+}
+
+/**
+ * The chunk that holds an entry module. Merged chunks (NG_BUILD_OPTIMIZE_CHUNKS) name no entry point
+ * but the lazily loaded one: there it is the chunk that a dynamic import reaches and that holds the module.
+ */
+function chunkOf(meta: Metafile, entry: string): string | undefined {
+  const scripts = Object.entries(meta.outputs).filter(([file]) => file.endsWith('.js'));
+  const named = scripts.find(([, out]) => out.entryPoint === entry);
+  if (named) return named[0];
+  const loaded = new Set(scripts.flatMap(([, out]) => out.imports.filter((i) => i.kind === 'dynamic-import').map((i) => i.path)));
+  const holds = ([file, out]: (typeof scripts)[number]) => !!out.inputs && entry in out.inputs && (loaded.has(file) || !!out.entryPoint);
+  return scripts.find(holds)?.[0];
 }
 
 /** The chunks of the given entry modules and every chunk they import statically, in a stable order. */
 export function firstScreenChunks(meta: Metafile, entries: readonly string[]): string[] {
-  const byEntry = new Map(
-    Object.entries(meta.outputs)
-      .filter(([file, out]) => file.endsWith('.js') && out.entryPoint)
-      .map(([file, out]) => [out.entryPoint!, file]),
-  );
-  const missing = entries.filter((e) => !byEntry.has(e));
+  const chunks = entries.map((entry) => [entry, chunkOf(meta, entry)] as const);
+  const missing = chunks.filter(([, chunk]) => !chunk).map(([entry]) => entry);
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')}: the first screen's modules moved?`);
   const seen = new Set<string>();
   const visit = (file: string) => {
@@ -33,11 +45,14 @@ export function firstScreenChunks(meta: Metafile, entries: readonly string[]): s
     seen.add(file);
     for (const dep of meta.outputs[file]?.imports ?? []) if (dep.kind === 'import-statement' && dep.path.endsWith('.js')) visit(dep.path);
   };
-  for (const entry of entries) visit(byEntry.get(entry)!);
+  for (const [, chunk] of chunks) visit(chunk!);
   return [...seen];
 }
 
-/** index.html with a preload for each chunk it does not load or preload yet, placed before its first script. */
+/**
+ * index.html with a preload for each chunk it does not load or preload yet, placed after its scripts: the
+ * main script, the largest, is asked for first (over HTTP/1.1 a browser opens six connections to a host).
+ */
 export function withPreloads(html: string, chunks: readonly string[]): string {
   const known = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
   const links = chunks
@@ -45,9 +60,17 @@ export function withPreloads(html: string, chunks: readonly string[]): string {
     .map((c) => `<link rel="modulepreload" href="${c}">`)
     .join('');
   if (!links) return html;
-  const at = html.indexOf('<script');
-  if (at < 0) throw new Error('index.html has no script to preload for');
+  const last = html.lastIndexOf('</script>');
+  if (last < 0) throw new Error('index.html has no script to preload for');
+  const at = last + '</script>'.length;
   return html.slice(0, at) + links + html.slice(at);
+}
+
+/** The global stylesheet loaded as one for print, which does not block rendering; main.ts switches it on. */
+export function withDeferredStyles(html: string): string {
+  return html.replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)">/, (_, href: string) => {
+    return `<link rel="stylesheet" href="${href}" media="print" data-app-styles>`;
+  });
 }
 
 /** The splash's images (`<img data-inline src=...>`) as data addresses of the files they name. */
@@ -65,7 +88,7 @@ function main(): void {
   if (!existsSync(metaFile)) throw new Error(`${metaFile} is missing: build with --stats-json`);
   const meta = JSON.parse(readFileSync(metaFile, 'utf8')) as Metafile;
   const preloaded = withPreloads(readFileSync(index, 'utf8'), firstScreenChunks(meta, FIRST_SCREEN));
-  const html = withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file)));
+  const html = withDeferredStyles(withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file))));
   writeFileSync(index, html);
   // The service worker checks index.html against the hash its manifest holds: keep the two in step.
   const ngsw = join(out, 'browser', 'ngsw.json');

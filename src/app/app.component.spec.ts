@@ -64,6 +64,8 @@ describe('AppComponent', () => {
     await settle();
     expect(steps.slice(0, 3)).toEqual(['platform', 'storage', 'preferences']);
     expect(app.ready()).toBe(true);
+    // Push messaging starts once its code has come.
+    await vi.waitFor(() => expect(steps).toContain('messaging'));
     expect(steps).toEqual(
       expect.arrayContaining(['language', 'keepAwake true', 'battery', 'googleMaps', 'messaging', 'network', 'statusBar', 'splash']),
     );

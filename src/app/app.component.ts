@@ -8,7 +8,6 @@ import { GoogleMapsApiService } from './components/map/google-maps-api.service';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { LanguageService } from './core/i18n/language.service';
 import { IdentityService } from './core/identity/identity.service';
-import { MessagingService } from './core/messaging/messaging.service';
 import { ErrorReportAdapter } from './core/platform/error-report.adapter';
 import { KeepAwakeAdapter } from './core/platform/keep-awake.adapter';
 import { PlatformService } from './core/platform/platform.service';
@@ -41,7 +40,6 @@ export class AppComponent {
   private readonly keepAwake = inject(KeepAwakeAdapter);
   private readonly battery = inject(BatteryOptimizationService);
   private readonly googleMapsApi = inject(GoogleMapsApiService);
-  private readonly messaging = inject(MessagingService);
   private readonly network = inject(NetworkWatcher);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashScreenAdapter);
@@ -71,12 +69,19 @@ export class AppComponent {
     this.applyKeepAwake();
     void this.battery.ignoreOptimizations().catch(this.errors.orElse(undefined, 'battery optimisation'));
     this.googleMapsApi.init();
-    void this.messaging.init();
+    this.startMessaging();
     this.network.register();
     void this.statusBar.lightContent().catch(this.errors.orElse(undefined, 'status bar'));
     void this.splash.hide().catch(this.errors.orElse(undefined, 'splash screen'));
     this.platform.resume$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.onResume());
     this.platform.pause$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.network.unregister());
+  }
+
+  /** Push messaging with its code apart: the first screen needs none of it, and its own start is not awaited. */
+  private startMessaging(): void {
+    void import('./core/messaging/messaging.service')
+      .then(({ MessagingService }) => this.injector.get(MessagingService).init())
+      .catch(this.errors.orElse(undefined, 'push messaging'));
   }
 
   private onResume(): void {

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { sessionGuard } from './core/shell/session.guard';
+import { LoginPageModule } from './pages/login/login-page.module';
 
 /** The screens of a logged-in user; the guard runs on every navigation between them. */
 const sessionRoutes: Routes = [
@@ -35,7 +36,9 @@ const sessionRoutes: Routes = [
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./pages/login/login-page.module').then((m) => m.LoginPageModule) },
+  // The start route comes with the app: every start shows it first, and fetched apart it was one more
+  // round of requests before the first screen.
+  { path: 'login', loadChildren: () => LoginPageModule },
   { path: '', canActivateChild: [sessionGuard], children: sessionRoutes },
   { path: '**', redirectTo: 'login' },
 ];

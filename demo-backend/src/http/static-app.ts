@@ -10,8 +10,11 @@ export function isBackendPath(p: string): boolean {
   return BACKEND_PREFIXES.some((prefix) => p === prefix.slice(0, -1) || p.startsWith(prefix));
 }
 
-/** The build names scripts and styles after their content (`main-NPLISW62.js`, `media/x-AB12CD34.woff2`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names scripts and styles after their content (`main-NPLISW62.js`, `media/x-AB12CD34.woff2`);
+ * merged chunks carry a hash of mixed case (`chunk-Bm2C8GU-.js`).
+ */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[A-Za-z0-9_-]{8}\.js$/;
 
 /**
  * A file named after its content never changes: a second visit takes it from the cache without asking.
@@ -19,7 +22,8 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
  * time and answered 304 while it is unchanged.
  */
 export function cacheControl(file: string): string {
-  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // A precompressed copy (`main-NPLISW62.js.br`) is cached as the file it stands for.
+  return HASHED.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves the built app; unknown page paths get `index.html`, because the app routes by path. */
@@ -32,6 +36,8 @@ export async function staticApp(app: FastifyInstance, opts: { root: string }) {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // The build's brotli and gzip copies of its scripts and stylesheets, where the browser takes them.
+      preCompressed: true,
       setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControl(file)),
     });
   }

@@ -2,13 +2,24 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { LanguageService } from '../../core/i18n/language.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 import { whenIdle } from '../../core/ui/when-idle';
 import type { CreatedAccount } from './create-account/create-account.page';
-
-type DialogPages = typeof import('./login-dialog-pages');
+import { introPictureFolder } from './intro/intro-pictures';
 
 const PRELOAD_WAIT_MS = 3000;
+
+/** A load kept once it succeeded; one that failed (offline, say) is tried again by the next call. */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
 
 /**
  * The login screen's dialogs: the introduction, the forgotten password and the new account. Their
@@ -18,17 +29,28 @@ const PRELOAD_WAIT_MS = 3000;
 export class LoginDialogs {
   private readonly environment = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
-  private loaded: Promise<{ pages: DialogPages; modals: ModalController }> | null = null;
+  private readonly platform = inject(PlatformService);
+  private readonly language = inject(LanguageService);
+  private controller: ModalController | null = null;
+  private readonly load = kept(() =>
+    import('./login-dialog-pages').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
+  );
+  private readonly loadIntro = kept(() =>
+    import('./intro-dialog').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
+  );
 
   /** Fetches the dialogs' code while the page is idle, so that a tap on a link does not wait for it. */
   preload(): void {
-    whenIdle(() => void this.load().catch(() => undefined), PRELOAD_WAIT_MS);
+    whenIdle(() => void Promise.all([this.loadIntro(), this.load()]).catch(() => undefined), PRELOAD_WAIT_MS);
   }
 
-  async intro(): Promise<void> {
-    const { pages, modals } = await this.load();
+  /** Opens the introduction; `pictureShown` is told once its first picture is on screen (or failed). */
+  async intro(pictureShown?: () => void): Promise<void> {
+    void this.fetchFirstPicture();
+    const { pages, modals } = await this.loadIntro();
     const modal = await modals.create({
       component: pages.IntroPage,
+      componentProps: pictureShown ? { pictureShown } : undefined,
       cssClass: 'intro-modal',
       ...dialogName(await this.text('login.introduction')),
     });
@@ -59,19 +81,26 @@ export class LoginDialogs {
     return data?.username !== undefined && data.password !== undefined ? { username: data.username, password: data.password } : null;
   }
 
+  /**
+   * Asks for the introduction's first picture while its code is on its way, so that the two do not wait for
+   * each other; the dialog's image then comes from the page's image cache.
+   */
+  private async fetchFirstPicture(): Promise<void> {
+    const slides: unknown = await firstValueFrom(this.translate.get('intro'));
+    const image: unknown = Array.isArray(slides) ? (slides[0] as { image?: unknown } | undefined)?.image : undefined;
+    if (typeof image !== 'string' || !image) return;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = introPictureFolder(this.platform.isIos, this.language.language()) + image;
+  }
+
   /** A catalogue text once the catalogue has loaded: the introduction may open while it still loads. */
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 
-  private load(): Promise<{ pages: DialogPages; modals: ModalController }> {
-    // A load that failed (offline, say) is tried again by the next dialog.
-    return (this.loaded ??= import('./login-dialog-pages').then(
-      (pages) => ({ pages, modals: createEnvironmentInjector([pages.ModalController], this.environment).get(pages.ModalController) }),
-      (error: unknown) => {
-        this.loaded = null;
-        throw error;
-      },
-    ));
+  /** One modal controller for all three dialogs, whichever code came first. */
+  private modals(controller: typeof ModalController): ModalController {
+    return (this.controller ??= createEnvironmentInjector([controller], this.environment).get(controller));
   }
 }

@@ -85,6 +85,7 @@ describe('LoginPage', () => {
           provide: UiOverlays,
           useValue: {
             text: (key: string) => key,
+            preloadOverlays: vi.fn(),
             loading: async () => (overlays++, { classList: { add: vi.fn() }, dismiss: async () => true }),
             alert: async (_header: string, message: string) => void alerts.push(message),
             alertKey: UiOverlays.prototype.alertKey,
@@ -112,6 +113,45 @@ describe('LoginPage', () => {
     expect(storage.values.get('showIntro')).toBe(true);
     expect(dialogs.intro).toHaveBeenCalledTimes(1);
     expect(session.init).not.toHaveBeenCalled();
+  });
+
+  describe('the code for later (dialogs, overlays, the session)', () => {
+    const tick = () => new Promise((r) => setTimeout(r));
+
+    it('comes on a first start once the introduction shows its first picture, not before', async () => {
+      storage.values.delete('showIntro');
+      const login = await page();
+      login.ionViewDidEnter();
+      await tick();
+      expect(dialogs.preload).not.toHaveBeenCalled();
+      const pictureShown = dialogs.intro.mock.calls[0][0] as () => void;
+      pictureShown();
+      await tick();
+      expect(dialogs.preload).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes at once on a later start', async () => {
+      const login = await page();
+      login.ionViewDidEnter();
+      await tick();
+      expect(dialogs.preload).toHaveBeenCalledTimes(1);
+    });
+
+    it('comes after all when the picture never shows', async () => {
+      vi.useFakeTimers();
+      try {
+        storage.values.delete('showIntro');
+        const login = TestBed.runInInjectionContext(() => new LoginPage());
+        await vi.advanceTimersByTimeAsync(0);
+        login.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(4000);
+        expect(dialogs.preload).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(dialogs.preload).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('logs in with a stored token and the remembered user', async () => {

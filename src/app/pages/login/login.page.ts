@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,6 +40,9 @@ import { eyeOffOutline, eyeOutline, informationCircleOutline } from './login-ico
 import { loginErrorKey } from './login-error';
 import { LogoComponent } from './logo/logo.component';
 
+/** The longest the code for later waits for the first screen. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+
 @Component({
   selector: 'app-login-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,6 +82,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly ui = inject(UiOverlays);
   private readonly network = inject(NetworkAdapter);
   private readonly identity = inject(IdentityService);
+  private readonly destroyRef = inject(DestroyRef);
   readonly maker = inject(APP_SETTINGS).maker;
 
   readonly form = new FormGroup({
@@ -90,6 +94,9 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   readonly canSubmit = signal(false);
   /** The token request is running: the button shows a spinner and the links wait. */
   readonly busy = signal(false);
+  /** The first screen stands: the form, or on a first start the introduction's first picture over it. */
+  private firstScreenShown!: () => void;
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenShown = resolve));
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, informationCircleOutline });
@@ -103,11 +110,19 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Login');
-    // Code that logging in does not need, fetched while the user types.
-    this.ui.preloadOverlays();
-    this.dialogs.preload();
-    this.menu.load();
-    this.sessions.preload();
+    // Code that logging in does not need, fetched while the user types: once the first screen stands,
+    // so that on a slow network it does not hold back the introduction's picture (or later, if that
+    // never comes).
+    const late = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+      this.destroyRef.onDestroy(() => clearTimeout(timer));
+    });
+    void Promise.race([this.firstScreen, late]).then(() => {
+      this.ui.preloadOverlays();
+      this.dialogs.preload();
+      this.menu.load();
+      this.sessions.preload();
+    });
   }
 
   async initialise(): Promise<void> {
@@ -126,9 +141,10 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
     if (!(await this.storage.get(StorageKeys.showIntro))) {
       void this.storage.set(StorageKeys.showIntro, true);
-      await this.openIntro();
+      await this.dialogs.intro(this.firstScreenShown);
       return;
     }
+    this.firstScreenShown();
     if (await this.auth.hasToken()) await this.afterToken(true);
   }
 

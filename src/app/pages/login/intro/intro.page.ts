@@ -3,16 +3,17 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { PlatformService } from '../../../core/platform/platform.service';
+import { LoginIconComponent } from '../login-icon.component';
+import { arrowForward } from '../login-icons';
 import { LogoComponent } from '../logo/logo.component';
+import { introPictureFolder } from './intro-pictures';
 
 export interface IntroSlide {
   description: string;
@@ -28,7 +29,7 @@ export const SLIDE_SPEED_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, LogoComponent],
+  imports: [IonContent, IonButton, LoginIconComponent, TranslatePipe, LogoComponent],
 })
 export class IntroPage implements ViewDidEnter {
   private readonly modals = inject(ModalController);
@@ -45,14 +46,13 @@ export class IntroPage implements ViewDidEnter {
       initialValue: [],
     },
   );
+  /** Told once the first picture is on screen or failed; set by the opener through the modal's componentProps. */
+  pictureShown: () => void = () => undefined;
   readonly index = signal(0);
   private readonly reachingEnd = signal(false);
   readonly isEnd = computed(() => this.reachingEnd() || this.slides().length <= 1);
   // On a first start the language may still be on its way: the images follow it.
-  readonly imageBase = computed(() => {
-    const language = this.language.language();
-    return `assets/img/intro/${this.platform.isIos ? 'ios' : 'md'}/${['cs', 'sk'].includes(language) ? language : 'en'}/`;
-  });
+  readonly imageBase = computed(() => introPictureFolder(this.platform.isIos, this.language.language()));
 
   constructor() {
     addIcons({ arrowForward });
@@ -81,6 +81,26 @@ export class IntroPage implements ViewDidEnter {
       if (t < 1) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
+  }
+
+  /**
+   * The first picture has loaded (or failed): told once the browser reports it painted as the largest element
+   * so far; where the browser reports no such paints, once the frame after it has been drawn.
+   */
+  firstPictureDone(event: Event): void {
+    const picture = event.target;
+    const reported =
+      typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    if (event.type === 'error' || !reported) {
+      requestAnimationFrame(() => setTimeout(() => this.pictureShown()));
+      return;
+    }
+    const paints = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === picture)) return;
+      paints.disconnect();
+      this.pictureShown();
+    });
+    paints.observe({ type: 'largest-contentful-paint', buffered: true });
   }
 
   close(): Promise<boolean> {

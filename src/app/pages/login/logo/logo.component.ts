@@ -4,8 +4,15 @@ import { ThemeService } from '../../../core/ui/theme.service';
 @Component({
   selector: 'app-logo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // On the dark background the same mark with light lettering.
-  template: `<img class="logo" [src]="theme.dark() ? 'assets/img/logo-dark.svg' : 'assets/img/logo.svg'" alt="VORI tracker" />`,
+  // On the dark background the same mark with light lettering. Its size is known before the file comes, so the
+  // form below does not move when it does.
+  template: `<img
+    class="logo"
+    [src]="theme.dark() ? 'assets/img/logo-dark.svg' : 'assets/img/logo.svg'"
+    alt="VORI tracker"
+    width="210"
+    height="96"
+  />`,
   styles: `
     :host {
       display: flex;
