@@ -8,12 +8,12 @@ import { Client } from '@stomp/stompjs';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
-import { EventStreamClient } from '../src/app/model/event-stream-client';
-import { frameParts } from '../src/app/model/frame-deltas';
-import { frameTextParts } from '../src/app/model/frame-text-parts';
-import { BridgeReport, BridgeRequest, serveStomp } from '../src/app/model/stomp-bridge';
-import { BridgeWorker, WorkerStompClient } from '../src/app/model/worker-stomp-client';
-import { WorkerDeltas } from '../src/app/model/worker-deltas';
+import { EventStreamClient } from '../src/app/model/stream/event-stream-client';
+import { frameParts } from '../src/app/model/stream/frame-deltas';
+import { frameTextParts } from '../src/app/model/stream/frame-text-parts';
+import { BridgeReport, BridgeRequest, serveStomp } from '../src/app/model/stream/stomp-bridge';
+import { BridgeWorker, WorkerStompClient } from '../src/app/model/stream/worker-stomp-client';
+import { WorkerDeltas } from '../src/app/model/stream/worker-deltas';
 import { RABBITMQ_SERVER, RabbitBroker } from './rabbitmq-broker';
 
 // Node 20 has no WebSocket of its own; the browser's has the same interface.

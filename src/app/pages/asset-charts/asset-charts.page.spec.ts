@@ -8,7 +8,7 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
-import { AssetService } from '../../model/asset.service';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { LineChartConfig } from './chart-config';
 import { ChartKit } from './chart-kit';

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset, AssetRecord } from '../../model/asset';
+import { Asset, AssetRecord } from '../../model/assets/asset';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { assetRow } from './asset-row';
 

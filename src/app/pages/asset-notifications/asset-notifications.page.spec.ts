@@ -6,7 +6,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { UiService } from '../../core/ui/ui.service';
-import { AssetService } from '../../model/asset.service';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { AssetNotificationService } from './asset-notification.service';
 import { AssetNotificationsPage } from './asset-notifications.page';

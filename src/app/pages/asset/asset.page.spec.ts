@@ -17,9 +17,9 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService, batteryText } from '../../core/ui/ui.service';
-import { Asset, emptyEventMap } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
-import { LayerService } from '../../model/layer.service';
+import { Asset, emptyEventMap } from '../../model/assets/asset';
+import { AssetService, AssetUpdate } from '../../model/assets/asset.service';
+import { LayerService } from '../../model/layers/layer.service';
 import { AssetRoute } from '../../session/asset-route';
 import { AssetPage } from './asset.page';
 

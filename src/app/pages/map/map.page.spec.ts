@@ -10,10 +10,10 @@ import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset, emptyEventMap } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
-import { Layer } from '../../model/layer';
-import { LayerService } from '../../model/layer.service';
+import { Asset, emptyEventMap } from '../../model/assets/asset';
+import { AssetService, AssetUpdate } from '../../model/assets/asset.service';
+import { Layer } from '../../model/layers/layer';
+import { LayerService } from '../../model/layers/layer.service';
 import { MapPage } from './map.page';
 
 function asset(id: number, events: Record<string, unknown> = {}, services: string[] = []): Asset {

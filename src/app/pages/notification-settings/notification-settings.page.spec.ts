@@ -3,8 +3,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
-import { Asset } from '../../model/asset';
-import { AssetService, AssetUpdate } from '../../model/asset.service';
+import { Asset } from '../../model/assets/asset';
+import { AssetService, AssetUpdate } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { NotificationSettingsPage } from './notification-settings.page';
 

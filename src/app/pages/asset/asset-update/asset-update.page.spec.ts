@@ -5,8 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { UiService } from '../../../core/ui/ui.service';
-import { Asset, AssetRecord } from '../../../model/asset';
-import { AssetService } from '../../../model/asset.service';
+import { Asset, AssetRecord } from '../../../model/assets/asset';
+import { AssetService } from '../../../model/assets/asset.service';
 import { AssetUpdatePage } from './asset-update.page';
 
 async function setUp(record: AssetRecord) {

@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
-import { Asset } from '../../../model/asset';
-import { AssetService } from '../../../model/asset.service';
+import { Asset } from '../../../model/assets/asset';
+import { AssetService } from '../../../model/assets/asset.service';
 import { AssetDetailPage } from './asset-detail.page';
 
 describe('asset detail', () => {

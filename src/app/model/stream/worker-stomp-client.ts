@@ -1,7 +1,7 @@
 import { IFrame, StompConfig } from '@stomp/stompjs';
 import { Deltas } from './frame-deltas';
-import type { LookupReport, LookupRequest } from './live-lookups';
-import type { StreamTransport } from '../core/settings/app-settings';
+import type { LookupReport, LookupRequest } from '../lookups/live-lookups';
+import type { StreamTransport } from '../../core/settings/app-settings';
 import { BridgeReport, BridgeRequest } from './stomp-bridge';
 
 /** A topic message; from a worker its body comes already parsed, a frame of assets taken apart. */

@@ -1,5 +1,5 @@
 import { Dayjs } from 'dayjs';
-import { Instant, dayjs, toInstant } from '../core/ui/dates';
+import { Instant, dayjs, toInstant } from '../../core/ui/dates';
 
 /** An asset silent for longer than `minHideDays` is hidden from the list; 0 hides nothing. */
 export function isSilentTooLong(lastHeard: Instant | null | undefined, minHideDays: number, now?: Dayjs): boolean {

@@ -1,4 +1,4 @@
-import { EventMap, emptyEventMap } from './asset';
+import { EventMap, emptyEventMap } from '../assets/asset';
 
 /** For each asset id of a live frame, the map of its new event values. */
 export type Deltas = Record<string, EventMap>;

@@ -1,7 +1,7 @@
 import { Asset, emptyEventMap } from './asset';
 import { EventKeys as K } from './event-keys';
-import { cleanPositions } from './history/position';
-import { askedPositions } from './lookup-requests';
+import { cleanPositions } from '../history/position';
+import { askedPositions } from '../lookups/lookup-requests';
 import { isValidPosition } from './position-rules';
 
 const OUT_OF_RANGE: Array<[string, unknown, unknown]> = [

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
-import { EventMap, emptyEventMap } from './asset';
-import { EventKeys as K } from './event-keys';
-import { Deltas } from './frame-deltas';
+import { EventMap, emptyEventMap } from '../assets/asset';
+import { EventKeys as K } from '../assets/event-keys';
+import { Deltas } from '../stream/frame-deltas';
 import { AddressTexts, ElevationValues, addressTexts, elevationValues } from './lookup-answers';
 import { LookupQueue } from './lookup-queue';
 import {

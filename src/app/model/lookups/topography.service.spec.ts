@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
-import { AuthService } from '../core/auth/auth.service';
-import { ANSWER_REDUCTION } from '../core/http/split-http-backend';
-import { LanguageService } from '../core/i18n/language.service';
-import { IdentityService } from '../core/identity/identity.service';
-import { APP_SETTINGS } from '../core/settings/app-settings';
-import { testSettings } from '../testing/test-settings';
+import { AuthService } from '../../core/auth/auth.service';
+import { ANSWER_REDUCTION } from '../../core/http/split-http-backend';
+import { LanguageService } from '../../core/i18n/language.service';
+import { IdentityService } from '../../core/identity/identity.service';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { testSettings } from '../../testing/test-settings';
 import { LookupAccess } from './live-lookups';
 import { TopographyService } from './topography.service';
 

@@ -1,7 +1,7 @@
 // The live stream's STOMP connection, away from the page's main thread.
 import { frameParts } from './frame-deltas';
 import { frameTextParts } from './frame-text-parts';
-import { LiveLookups } from './live-lookups';
+import { LiveLookups } from '../lookups/live-lookups';
 import { BridgeEnd, BridgeReport, BridgeRequest, serveStomp } from './stomp-bridge';
 
 const scope = self as unknown as BridgeEnd<BridgeRequest, BridgeReport> & { close(): void };

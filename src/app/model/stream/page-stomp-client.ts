@@ -1,5 +1,5 @@
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs';
-import type { StreamTransport } from '../core/settings/app-settings';
+import type { StreamTransport } from '../../core/settings/app-settings';
 
 /**
  * The library's STOMP client over SockJS (or a plain WebSocket) in the page, for browsers without workers (and after a

@@ -1,5 +1,5 @@
-import type { AnswerReductions } from '../core/http/http-bridge';
-import { AddressRecord, formatAddress } from '../core/ui/formats';
+import type { AnswerReductions } from '../../core/http/http-bridge';
+import { AddressRecord, formatAddress } from '../../core/ui/formats';
 
 /**
  * The live lookups' answers reduced to what the assets take from them. The request worker reduces

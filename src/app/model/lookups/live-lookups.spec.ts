@@ -1,5 +1,5 @@
-import { EventMap } from './asset';
-import { Deltas } from './frame-deltas';
+import { EventMap } from '../assets/asset';
+import { Deltas } from '../stream/frame-deltas';
 import { LiveLookups, LookupAccess, LookupReport } from './live-lookups';
 
 interface Call {

@@ -1,7 +1,7 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
-import type { StreamTransport } from '../core/settings/app-settings';
+import type { StreamTransport } from '../../core/settings/app-settings';
 import { Deltas } from './frame-deltas';
-import type { LookupReport, LookupRequest } from './live-lookups';
+import type { LookupReport, LookupRequest } from '../lookups/live-lookups';
 import { PacedOutbox } from './paced-outbox';
 import { wholeMessageFrame } from './stomp-message-frame';
 import { openSocket } from './stream-socket';

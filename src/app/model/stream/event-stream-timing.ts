@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { APP_SETTINGS } from '../core/settings/app-settings';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 /** Timers of the live stream, in milliseconds. */
 export interface EventStreamTiming {

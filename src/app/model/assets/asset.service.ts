@@ -1,23 +1,23 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
-import { ErrorReportAdapter } from '../core/platform/error-report.adapter';
-import { StorageService } from '../core/storage/storage.service';
-import { StorageKeys } from '../core/storage/storage-keys';
+import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
+import { StorageService } from '../../core/storage/storage.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { Asset, AssetRecord, EventMap } from './asset';
 import { AssetSnapshot } from './asset-snapshot';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
-import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from './event-stream-client';
-import { EVENT_STREAM_TIMING } from './event-stream-timing';
-import { eventDelta } from './frame-deltas';
-import { AddressTexts, ElevationValues } from './lookup-answers';
-import type { LookupReport, LookupStates } from './live-lookups';
-import { LookupQueue } from './lookup-queue';
-import { ADDRESS_LIMIT, ELEVATION_LIMIT, askedPositions, onPrivateTrip, privateFrame } from './lookup-requests';
-import { PlacedItems } from './position-index';
-import { ElevationPosition } from './topography';
-import { TopographyService } from './topography.service';
-import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
+import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from '../stream/event-stream-client';
+import { EVENT_STREAM_TIMING } from '../stream/event-stream-timing';
+import { eventDelta } from '../stream/frame-deltas';
+import { AddressTexts, ElevationValues } from '../lookups/lookup-answers';
+import type { LookupReport, LookupStates } from '../lookups/live-lookups';
+import { LookupQueue } from '../lookups/lookup-queue';
+import { ADDRESS_LIMIT, ELEVATION_LIMIT, askedPositions, onPrivateTrip, privateFrame } from '../lookups/lookup-requests';
+import { PlacedItems } from '../lookups/position-index';
+import { ElevationPosition } from '../lookups/topography';
+import { TopographyService } from '../lookups/topography.service';
+import { WorkerDeltas, WorkerLookupReport } from '../stream/worker-deltas';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -1,4 +1,4 @@
-import type { HttpWorker } from '../core/http/split-http-backend';
+import type { HttpWorker } from '../../core/http/split-http-backend';
 
 /**
  * The worker that sends the live lookups and reduces their answers; null where the browser has

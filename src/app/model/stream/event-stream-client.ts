@@ -1,11 +1,11 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { StompConfig } from '@stomp/stompjs';
 import { Subject } from 'rxjs';
-import { SchemeUrl } from '../core/http/scheme-url';
-import { APP_SETTINGS, StreamTransport } from '../core/settings/app-settings';
+import { SchemeUrl } from '../../core/http/scheme-url';
+import { APP_SETTINGS, StreamTransport } from '../../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { PageStompClient } from './page-stomp-client';
-import type { LookupRequest } from './live-lookups';
+import type { LookupRequest } from '../lookups/live-lookups';
 import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
 import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 

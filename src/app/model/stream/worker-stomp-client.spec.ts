@@ -1,11 +1,11 @@
 import { IFrame, IMessage, StompConfig } from '@stomp/stompjs';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { testSettings } from '../testing/test-settings';
+import { testSettings } from '../../testing/test-settings';
 import { EventStreamClient } from './event-stream-client';
 import { frameParts } from './frame-deltas';
 import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
 import { BridgeReport, BridgeRequest, StompService, serveStomp } from './stomp-bridge';
-import { LiveLookups, LookupAccess } from './live-lookups';
+import { LiveLookups, LookupAccess } from '../lookups/live-lookups';
 import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
 /** The STOMP library's client as the worker holds it, with the broker's side to drive. */

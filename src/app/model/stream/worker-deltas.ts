@@ -1,5 +1,5 @@
 import { Deltas } from './frame-deltas';
-import type { LookupReport } from './live-lookups';
+import type { LookupReport } from '../lookups/live-lookups';
 
 /**
  * A live frame that the stream's worker has taken apart. Only the page makes these, from the

@@ -1,4 +1,4 @@
-import { AddressRecord } from '../core/ui/formats';
+import { AddressRecord } from '../../core/ui/formats';
 
 /** A position of an address request. */
 export interface AddressPosition {

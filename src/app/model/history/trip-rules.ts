@@ -1,5 +1,5 @@
-import { Instant, toInstant } from '../core/ui/dates';
-import { asNumber } from '../core/ui/formats';
+import { Instant, toInstant } from '../../core/ui/dates';
+import { asNumber } from '../../core/ui/formats';
 
 /** Average speed of a trip in the distance's unit per hour. */
 export function avgSpeed(start: Instant, stop: Instant, distance: number): number {

@@ -1,7 +1,7 @@
-import { EventMap } from './asset';
-import { EventKeys as K } from './event-keys';
+import { EventMap } from '../assets/asset';
+import { EventKeys as K } from '../assets/event-keys';
 import type { BatchLimit } from './lookup-queue';
-import { isValidPosition } from './position-rules';
+import { isValidPosition } from '../assets/position-rules';
 import type { ElevationPosition } from './topography';
 
 /**

@@ -1,5 +1,5 @@
 import { IFrame, IMessage, StompConfig } from '@stomp/stompjs';
-import { testSettings } from '../testing/test-settings';
+import { testSettings } from '../../testing/test-settings';
 import { EventStreamClient, StompClient, StreamClosedError } from './event-stream-client';
 
 class FakeStomp {
