@@ -10,14 +10,14 @@ import { MemoryStorage } from '../../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
 import { AssetService, LIST_CHUNK, LookupChange } from './asset.service';
 import { frameDeltas } from '../stream/frame-deltas';
-import { WorkerDeltas, WorkerLookupReport } from '../stream/worker-deltas';
+import { StreamMessage, serverMessage } from '../stream/stream-message';
 import { ADDRESS_LIMIT } from '../lookups/lookup-requests';
-import { LookupAccess } from '../lookups/live-lookups';
+import { LookupAccess, LookupReport } from '../lookups/live-lookups';
 import { TopographyService } from '../lookups/topography.service';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from '../stream/event-stream-client';
 
 class FakeStream {
-  readonly messages$ = new Subject<unknown>();
+  readonly messages$ = new Subject<StreamMessage>();
   readonly connected: Promise<void>;
   readonly sent: unknown[] = [];
   topic: string | null = null;
@@ -123,6 +123,9 @@ describe('AssetService', () => {
 
   const names = () => service.list.map((a) => a.name);
   const byId = (id: number) => service.list.find((a) => a.id_obj === id)!;
+  // A message as the stream client hands it on; what it would not hand on reaches nothing.
+  const take = (message: StreamMessage | undefined) => message && service.handleMessage(message);
+  const live = (body: unknown) => take(serverMessage(body));
 
   describe('loading and sorting', () => {
     it('asks for the objects joined by commas and publishes an empty list before the first load', async () => {
@@ -215,14 +218,14 @@ describe('AssetService', () => {
     });
   });
 
-  describe.each<[string, (message: unknown) => unknown]>([
-    ['as sent', (message) => message],
+  describe.each<[string, (message: unknown) => StreamMessage | undefined]>([
+    ['as sent', (message) => serverMessage(message)],
     // What the stream's worker hands over: the frame taken apart, then copied to the page.
     [
       'taken apart in the worker',
       (message) => {
         const deltas = frameDeltas(message);
-        return deltas ? new WorkerDeltas(structuredClone(deltas)) : message;
+        return deltas ? { kind: 'deltas', deltas: structuredClone(deltas) } : serverMessage(message);
       },
     ],
   ])('merging live messages %s', (_route, via) => {
@@ -277,7 +280,7 @@ describe('AssetService', () => {
       const asset = byId(2);
       Object.assign(asset.events, before);
       const map = asset.events;
-      service.handleMessage(via({ '2': events }));
+      take(via({ '2': events }));
       expect({ ...asset.events }).toEqual(after);
       expect(asset.events).toBe(map);
       // The delta is a map of events: nothing inherited counts as an event ("constructor" in it, say).
@@ -287,7 +290,7 @@ describe('AssetService', () => {
 
     it('keeps the delta as the asset’s changes, and a private trip leaves the asset without position and not valid', () => {
       const asset = byId(1);
-      service.handleMessage(
+      take(
         via({
           '1': [
             { name: 'GPS_LA', value: 50 },
@@ -297,7 +300,7 @@ describe('AssetService', () => {
       );
       expect([asset.valid, asset.hasLatitudeChanged, asset.hasIgnitionChanged]).toEqual([true, true, false]);
       backend.match(() => true);
-      service.handleMessage(
+      take(
         via({
           '1': [
             { name: 'PRVT_TRIP', value: 1 },
@@ -316,7 +319,7 @@ describe('AssetService', () => {
         { name: 'PRVT_TRIP', value: 1 },
         { name: 'DRIVE_DRIVT', value: 1 },
       ];
-      service.handleMessage(via({ '1': [...start, { name: 'GPS_LA', value: 50 }] }));
+      take(via({ '1': [...start, { name: 'GPS_LA', value: 50 }] }));
       for (const later of [
         [
           { name: 'GPS_LA', value: 50.1 },
@@ -328,14 +331,14 @@ describe('AssetService', () => {
           { name: 'TOPOGRAPHY', value: 'Secret street' },
         ],
       ]) {
-        service.handleMessage(via({ '1': later }));
+        take(via({ '1': later }));
         expect(Object.keys(asset.events).filter((k) => !['PRVT_TRIP', 'DRIVE_DRIVT', 'ZVRSTATE_ZVRSTATE'].includes(k))).toEqual([]);
         expect(Object.keys(asset.changes).filter((k) => !['PRVT_TRIP', 'DRIVE_DRIVT', 'ZVRSTATE_ZVRSTATE'].includes(k))).toEqual([]);
       }
       backend.expectNone(() => true);
       expect(changes.length).toBe(3);
 
-      service.handleMessage(
+      take(
         via({
           '1': [
             { name: 'PRVT_TRIP', value: 0 },
@@ -352,7 +355,7 @@ describe('AssetService', () => {
     it('names the touched assets in list order, an empty event list included, and publishes the same list', () => {
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
-      service.handleMessage(via({ '3': [{ name: 'CAR_IGN', value: 0 }], '1': [], '999': [{ name: 'CAR_IGN', value: 1 }] }));
+      take(via({ '3': [{ name: 'CAR_IGN', value: 0 }], '1': [], '999': [{ name: 'CAR_IGN', value: 1 }] }));
       expect(changes).toEqual([[1, 3]]);
       expect(published.length).toBe(2);
       expect(published[1]).toBe(service.list);
@@ -374,14 +377,14 @@ describe('AssetService', () => {
       byId(1).events['CAR_IGN'] = 0;
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
-      expect(() => service.handleMessage(via(message))).not.toThrow();
+      expect(() => take(via(message))).not.toThrow();
       expect(changes).toEqual([]);
       expect(published.length).toBe(1);
       expect(service.list.map((a) => ({ ...a.events }))).toEqual([{ CAR_IGN: 0 }, {}, {}]);
     });
 
     it('applies the valid entries of a frame that also carries bad ones', () => {
-      service.handleMessage(via({ '1': 'bad', '2': [{ name: 'CAR_IGN', value: 1 }], '999': [] }));
+      take(via({ '1': 'bad', '2': [{ name: 'CAR_IGN', value: 1 }], '999': [] }));
       expect(changes).toEqual([[2]]);
       expect(byId(1).events).toEqual({});
       expect(byId(2).isMoving).toBe(true);
@@ -397,7 +400,7 @@ describe('AssetService', () => {
         seen.push(u.kind === 'list' ? `list ${names().join(',')}` : `${u.kind} ${u.ids.join(',')} ${byId(u.ids[0])?.speed ?? ''}`);
       });
       await load([record(2, 'b'), record(1, 'a')]);
-      service.handleMessage({ '2': [{ name: 'GPS_VE', value: 40 }], '1': [{ name: 'GPS_VE', value: 30 }] });
+      live({ '2': [{ name: 'GPS_VE', value: 40 }], '1': [{ name: 'GPS_VE', value: 30 }] });
       service.sort('desc');
       const saved = firstValueFrom(service.updateAsset(byId(2)));
       backend.expectOne('zef://assets/v1.0/2').flush(record(2, 'bee'));
@@ -411,8 +414,8 @@ describe('AssetService', () => {
       const seen: (number | undefined)[] = [];
       let ended = false;
       service.watch(2).subscribe({ next: (a) => seen.push(a.speed as number | undefined), complete: () => (ended = true) });
-      service.handleMessage({ '1': [{ name: 'GPS_VE', value: 10 }] });
-      service.handleMessage({ '2': [{ name: 'GPS_VE', value: 20 }] });
+      live({ '1': [{ name: 'GPS_VE', value: 10 }] });
+      live({ '2': [{ name: 'GPS_VE', value: 20 }] });
       expect(seen).toEqual([undefined, 20]);
       // A reload that still lists it hands over its new object.
       await load([record(2, 'b')]);
@@ -439,7 +442,7 @@ describe('AssetService', () => {
     });
 
     it('sends one request of each kind per message for all touched assets, trip starts only while driving', () => {
-      service.handleMessage({
+      live({
         '1': [
           ...gps(50.1, 14.1),
           { name: 'DRIVE_DRIVE', value: 1 },
@@ -464,19 +467,19 @@ describe('AssetService', () => {
       ['no position', [{ name: 'CAR_IGN', value: 1 }]],
     ])('asks nothing for a message with %s', (_name, events) => {
       byId(1).events['GPS_LO'] = 14;
-      service.handleMessage({ '1': events });
+      live({ '1': events });
       backend.expectNone(() => true);
     });
 
     it('writes the address to every asset at that exact position, including untouched ones, and the trip start', () => {
       // Asset 3 stands where asset 1 will arrive, asset 2 a hair beside it with its trip start there.
-      service.handleMessage({
+      live({
         '3': gps(50.1, 14.1),
         '2': [...gps(50.1, 14.1000001), { name: 'DRIVE_DRIVE_LA', value: 50.1 }, { name: 'DRIVE_DRIVE_LO', value: 14.1 }],
       });
       addressRequest().flush(null);
       elevationRequest().flush(null);
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
       addressRequest().flush({
@@ -498,12 +501,12 @@ describe('AssetService', () => {
     });
 
     it('keeps one request of each kind in flight; positions meanwhile wait and go together, the newest of each asset', () => {
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       const address = addressRequest();
       const elevation = elevationRequest();
-      service.handleMessage({ '1': gps(50.2, 14.2) });
-      service.handleMessage({ '2': gps(50.3, 14.3) });
-      service.handleMessage({ '1': gps(50.4, 14.4) });
+      live({ '1': gps(50.2, 14.2) });
+      live({ '2': gps(50.3, 14.3) });
+      live({ '1': gps(50.4, 14.4) });
       backend.expectNone(() => true);
 
       // A failed lookup ends its turn as an answer does.
@@ -531,7 +534,7 @@ describe('AssetService', () => {
       await loaded;
       // Coordinates as long as they come: up to seventeen digits each.
       const at = (id: number) => ({ lat: 50.1234567890123 + id / 1e9, lon: 14.1234567890123 + id / 1e9 });
-      service.handleMessage(Object.fromEntries(fleet.map((id) => [id, gps(at(id).lat, at(id).lon)])));
+      live(Object.fromEntries(fleet.map((id) => [id, gps(at(id).lat, at(id).lon)])));
 
       const addressed: number[] = [];
       for (let n = 0; n < 3; n++) {
@@ -561,18 +564,18 @@ describe('AssetService', () => {
     });
 
     it('sets a null address for a place without one', () => {
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       addressRequest().flush({ positions: [{ lat: 50.1, lon: 14.1 }], places: [{}] });
       expect(byId(1).hasEvent('TOPOGRAPHY')).toBe(true);
       expect(byId(1).topography).toBeNull();
     });
 
     it.each<[string, () => unknown]>([
-      ['moved on', () => service.handleMessage({ '1': gps(50.2, 14.2) })],
+      ['moved on', () => live({ '1': gps(50.2, 14.2) })],
       [
         'started a private trip',
         () =>
-          service.handleMessage({
+          live({
             '1': [
               { name: 'PRVT_TRIP', value: 1 },
               { name: 'DRIVE_DRIVT', value: 1 },
@@ -581,7 +584,7 @@ describe('AssetService', () => {
       ],
       ['been reloaded', () => load([record(1, 'one')])],
     ])('ignores an answer for a position the asset has left meanwhile: %s', async (_name, leave) => {
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       const first = addressRequest();
       const firstElevation = elevationRequest();
       await leave();
@@ -608,7 +611,7 @@ describe('AssetService', () => {
         { status: 'OK', results: [null, { location: null }, { location: { lat: 50.1, lng: 14.1 }, elevation: 'high' }] },
       ],
     ])('changes nothing on %s', (_name, address, elevation) => {
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       const published: Asset[][] = [];
       service.assets$.subscribe((l) => published.push(l));
       const answer = (req: TestRequest, body: unknown) =>
@@ -630,14 +633,14 @@ describe('AssetService', () => {
     ])('an asset that moved does not keep the street it left when %s: "--" until a lookup succeeds', (_name, answer) => {
       const asset = byId(1);
       Object.assign(asset.events, { GPS_LA: 50, GPS_LO: 14, TOPOGRAPHY: 'Old street', DRIVE_DRIVE: 1 });
-      service.handleMessage({ '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE_LA', value: 49 }, { name: 'DRIVE_DRIVE_LO', value: 13 }] });
+      live({ '1': [...gps(50.1, 14.1), { name: 'DRIVE_DRIVE_LA', value: 49 }, { name: 'DRIVE_DRIVE_LO', value: 13 }] });
       asset.events['DRIVE_TOPOGRAPHY'] = 'Old start';
       elevationRequest().flush(null);
       answer(addressRequest());
       expect([asset.topography, asset.driveTopography]).toEqual([null, null]);
       expect(lookups.at(-1)).toEqual({ kind: 'address', ids: [1] });
 
-      service.handleMessage({ '1': gps(50.2, 14.2) });
+      live({ '1': gps(50.2, 14.2) });
       elevationRequest();
       addressRequest().flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
       expect(asset.topography).toBe('New street');
@@ -646,9 +649,9 @@ describe('AssetService', () => {
     it('leaves the address to the newer lookup when the asset moved on before the older one failed', () => {
       const asset = byId(1);
       Object.assign(asset.events, { TOPOGRAPHY: 'Old street' });
-      service.handleMessage({ '1': gps(50.1, 14.1) });
+      live({ '1': gps(50.1, 14.1) });
       const older = addressRequest();
-      service.handleMessage({ '1': gps(50.2, 14.2) });
+      live({ '1': gps(50.2, 14.2) });
       older.flush(null, { status: 500, statusText: 'Error' });
       expect(asset.topography).toBe('Old street');
       addressRequest().flush({ positions: [{ lat: 50.2, lon: 14.2 }], places: [{ address: { road: 'New street' } }] });
@@ -672,8 +675,8 @@ describe('AssetService', () => {
 
       // What the worker hands over: a frame whose lookups it has sent, then their answers.
       const frame = (deltas: Record<string, Record<string, unknown>>, pending = true) =>
-        service.handleMessage(new WorkerDeltas(structuredClone(deltas) as never, pending));
-      const report = (r: WorkerLookupReport['report']) => service.handleMessage(new WorkerLookupReport(r));
+        service.handleMessage({ kind: 'deltas', deltas: structuredClone(deltas) as never, addressesPending: pending });
+      const report = (r: LookupReport) => service.handleMessage({ kind: 'lookup', report: r });
 
       it('gives the worker its access, asks nothing itself and applies the answers as its own', () => {
         expect(stream.lookupRequests).toEqual([
@@ -782,7 +785,7 @@ describe('AssetService', () => {
       vi.advanceTimersByTime(10000);
       for (let i = 0; i < 6; i++) {
         vi.advanceTimersByTime(4999);
-        streams[0].messages$.next({ type: 'ping' });
+        streams[0].messages$.next({ kind: 'ping' });
         vi.advanceTimersByTime(5001);
       }
       vi.advanceTimersByTime(4999);
@@ -841,10 +844,10 @@ describe('AssetService', () => {
       expect(vi.getTimerCount()).toBe(1);
       vi.advanceTimersByTime(10000);
       expect(vi.getTimerCount()).toBe(2);
-      last.messages$.next({ type: 'ping' });
+      last.messages$.next({ kind: 'ping' });
       expect(vi.getTimerCount()).toBe(1);
       // Messages of replaced connections reach nothing.
-      streams[0].messages$.next({ type: 'ping' });
+      streams[0].messages$.next({ kind: 'ping' });
     });
 
     it('stop ends timers and closes the connection; a later failure of that connection starts nothing', () => {

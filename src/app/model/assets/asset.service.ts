@@ -9,7 +9,7 @@ import { AssetSnapshot } from './asset-snapshot';
 import { EventKeys as K, PRIVATE_TRIP_KEYS } from './event-keys';
 import { EVENT_STREAM_FACTORY, EventStreamClient, StreamClosedError } from '../stream/event-stream-client';
 import { EVENT_STREAM_TIMING } from '../stream/event-stream-timing';
-import { eventDelta } from '../stream/frame-deltas';
+import { Deltas, eventDelta } from '../stream/frame-deltas';
 import { AddressTexts, ElevationValues } from '../lookups/lookup-answers';
 import type { LookupReport, LookupStates } from '../lookups/live-lookups';
 import { LookupQueue } from '../lookups/lookup-queue';
@@ -17,7 +17,7 @@ import { ADDRESS_LIMIT, ELEVATION_LIMIT, askedPositions, onPrivateTrip, privateF
 import { PlacedItems } from '../lookups/position-index';
 import { ElevationPosition } from '../lookups/topography';
 import { TopographyService } from '../lookups/topography.service';
-import { WorkerDeltas, WorkerLookupReport } from '../stream/worker-deltas';
+import { StreamMessage } from '../stream/stream-message';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -306,46 +306,53 @@ export class AssetService {
   }
 
   /** Merges one live message into the assets. */
-  handleMessage(message: unknown): void {
-    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
-    const frame = message as Record<string, unknown>;
-    if (frame['type'] === 'ping') {
-      this.clearPingTimeout();
-      return;
+  handleMessage(message: StreamMessage): void {
+    switch (message.kind) {
+      case 'ping':
+        this.clearPingTimeout();
+        return;
+      case 'lookup':
+        this.takeLookupReport(message.report);
+        return;
+      case 'frame':
+        this.takeFrame(message.frame);
+        return;
+      case 'deltas':
+        this.takeDeltas(message.deltas, message.addressesPending);
+        return;
     }
-    if (message instanceof WorkerLookupReport) {
-      this.takeLookupReport(message.report);
-      return;
-    }
+  }
+
+  private takeFrame(frame: Readonly<Record<string, unknown>>): void {
     const touched: Asset[] = [];
-    // The stream's worker may have sent this frame's lookups already.
-    let lookedUp = false;
-    // Told apart by where it comes from: a server frame shaped like the worker's report stays a frame of ids.
-    if (message instanceof WorkerDeltas) {
-      const { deltas, addressesPending } = message;
-      if (addressesPending !== undefined) {
-        lookedUp = true;
-        this.workerAddressesPending = addressesPending;
-      }
-      for (const id in deltas) {
-        const asset = this.byId.get(id);
-        const delta = deltas[id];
-        if (!asset || !delta || typeof delta !== 'object' || Array.isArray(delta)) continue;
-        // A copy from the worker has a prototype again; a map of events has none. Taking it off costs
-        // less than copying the values (a whole fleet's first frame has hundreds of thousands).
-        Object.setPrototypeOf(delta, null);
-        this.merge(asset, delta);
-        touched.push(asset);
-      }
-    } else {
-      for (const id in frame) {
-        const asset = this.byId.get(id);
-        const events = frame[id];
-        if (!asset || !Array.isArray(events)) continue;
-        this.merge(asset, eventDelta(events));
-        touched.push(asset);
-      }
+    for (const id in frame) {
+      const asset = this.byId.get(id);
+      const events = frame[id];
+      if (!asset || !Array.isArray(events)) continue;
+      this.merge(asset, eventDelta(events));
+      touched.push(asset);
     }
+    this.touched(touched, false);
+  }
+
+  /** A frame the stream's worker took apart; it may have sent the frame's lookups already. */
+  private takeDeltas(deltas: Deltas, addressesPending: boolean | undefined): void {
+    if (addressesPending !== undefined) this.workerAddressesPending = addressesPending;
+    const touched: Asset[] = [];
+    for (const id in deltas) {
+      const asset = this.byId.get(id);
+      const delta = deltas[id];
+      if (!asset || !delta || typeof delta !== 'object' || Array.isArray(delta)) continue;
+      // A copy from the worker has a prototype again; a map of events has none. Taking it off costs
+      // less than copying the values (a whole fleet's first frame has hundreds of thousands).
+      Object.setPrototypeOf(delta, null);
+      this.merge(asset, delta);
+      touched.push(asset);
+    }
+    this.touched(touched, addressesPending !== undefined);
+  }
+
+  private touched(touched: Asset[], lookedUp: boolean): void {
     if (touched.length === 0) return;
     if (touched.length > 1) touched.sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
     if (!lookedUp) this.lookUp(touched);

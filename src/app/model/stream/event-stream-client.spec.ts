@@ -94,8 +94,9 @@ describe('EventStreamClient', () => {
     client.messages$.subscribe((m) => seen.push(m));
     client.listen('T1');
     stomp.connect();
-    for (const body of ['', 'not json', '{"1":[]', '{"type":"ping"}', '[1]', '7']) stomp.deliver(body);
-    expect(seen).toEqual([{ type: 'ping' }, [1], 7]);
+    for (const body of ['', 'not json', '{"1":[]', '{"type":"ping"}', '[1]', '7', '{"2":[]}']) stomp.deliver(body);
+    // What is neither a ping echo nor a frame of objects is no message of the stream.
+    expect(seen).toEqual([{ kind: 'ping' }, { kind: 'frame', frame: { '2': [] } }]);
   });
 
   it('sends JSON to the topic, and sends nothing before it is connected', () => {

@@ -1,12 +1,12 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { StompConfig } from '@stomp/stompjs';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { SchemeUrl } from '../../core/http/scheme-url';
 import { APP_SETTINGS, StreamTransport } from '../../core/settings/app-settings';
 import { EVENT_STREAM_TIMING } from './event-stream-timing';
 import { PageStompClient } from './page-stomp-client';
-import type { LookupRequest } from '../lookups/live-lookups';
-import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
+import type { LookupReport, LookupRequest } from '../lookups/live-lookups';
+import { StreamMessage, serverMessage } from './stream-message';
 import { TopicFrame, WorkerStompClient, workersUsable } from './worker-stomp-client';
 
 /** The parts of the STOMP client that the stream uses: the library's own, or one in a worker. */
@@ -19,7 +19,7 @@ export interface StompClient {
   /** Closes the transport at once, if the client holds one in the page. */
   closeTransport?(): void;
   /** A client whose worker sends the live lookups: their answers, and what it needs to send them. */
-  onLookupReport?: ((report: WorkerLookupReport['report']) => void) | null;
+  onLookupReport?: ((report: LookupReport) => void) | null;
   sendLookups?(request: LookupRequest): void;
 }
 
@@ -47,11 +47,9 @@ export class StreamClosedError extends Error {
  * itself: whoever owns it decides, and after `disconnect` it reports nothing more.
  */
 export class EventStreamClient {
-  /**
-   * Every parsed message body of the topic; a frame the worker took apart comes as `WorkerDeltas`,
-   * an answer of the lookups it sends as `WorkerLookupReport`.
-   */
-  readonly messages$ = new Subject<unknown>();
+  private readonly received = new Subject<StreamMessage>();
+  /** Every message of the topic, and the answers of the lookups that the connection's worker sends. */
+  readonly messages$: Observable<StreamMessage> = this.received.asObservable();
   /** Settles once: when the connection is established, or when establishing it fails. */
   readonly connected: Promise<void>;
   /** The transport's address. */
@@ -96,7 +94,7 @@ export class EventStreamClient {
       this.url,
       this.transport,
     );
-    if (this.client.sendLookups) this.client.onLookupReport = (report) => this.messages$.next(new WorkerLookupReport(report));
+    if (this.client.sendLookups) this.client.onLookupReport = (report) => this.received.next({ kind: 'lookup', report });
     this.client.activate();
   }
 
@@ -145,7 +143,7 @@ export class EventStreamClient {
     void this.client.deactivate().catch(() => undefined);
     // A stalled connection never answers the DISCONNECT receipt; close the transport now.
     this.client.closeTransport?.();
-    this.messages$.complete();
+    this.received.complete();
   }
 
   private established(): void {
@@ -169,21 +167,20 @@ export class EventStreamClient {
 
   private receive(frame: TopicFrame): void {
     if (frame.deltas) {
-      this.messages$.next(new WorkerDeltas(frame.deltas, frame.addressesPending));
+      this.received.next({ kind: 'deltas', deltas: frame.deltas, addressesPending: frame.addressesPending });
       return;
     }
-    if ('parsed' in frame) {
-      this.messages$.next(frame.parsed);
-      return;
+    let body: unknown = frame.parsed;
+    if (!('parsed' in frame)) {
+      if (!frame.body) return;
+      try {
+        body = JSON.parse(frame.body);
+      } catch {
+        return;
+      }
     }
-    if (!frame.body) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(frame.body);
-    } catch {
-      return;
-    }
-    this.messages$.next(message);
+    const message = serverMessage(body);
+    if (message) this.received.next(message);
   }
 
   private unsubscribe(): void {

@@ -3,7 +3,10 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { testSettings } from '../../testing/test-settings';
 import { EventStreamClient } from './event-stream-client';
 import { frameParts } from './frame-deltas';
-import { WorkerDeltas, WorkerLookupReport } from './worker-deltas';
+import { StreamMessage } from './stream-message';
+
+type Deltas = Extract<StreamMessage, { kind: 'deltas' }>;
+type Lookup = Extract<StreamMessage, { kind: 'lookup' }>;
 import { BridgeReport, BridgeRequest, StompService, serveStomp } from './stomp-bridge';
 import { LiveLookups, LookupAccess } from '../lookups/live-lookups';
 import { BridgeWorker, WorkerStompClient, workersUsable } from './worker-stomp-client';
@@ -101,11 +104,10 @@ describe('WorkerStompClient', () => {
     // Bodies that are not JSON are dropped, as in the page. A frame comes taken apart, and only the
     // worker's own report is: a server message shaped like one stays a plain message.
     const [frame, ping, other] = await received;
-    expect(frame).toBeInstanceOf(WorkerDeltas);
-    expect({ ...(frame as WorkerDeltas).deltas['1001'] }).toEqual({ GPS_VE: 42 });
-    expect(ping).toEqual({ type: 'ping' });
-    expect(other).toEqual(forged);
-    expect(other).not.toBeInstanceOf(WorkerDeltas);
+    expect(frame.kind).toBe('deltas');
+    expect({ ...(frame as Deltas).deltas['1001'] }).toEqual({ GPS_VE: 42 });
+    expect(ping).toEqual({ kind: 'ping' });
+    expect(other).toEqual({ kind: 'frame', frame: forged });
 
     stream.send({ type: 'ping' });
     stream.stop();
@@ -145,11 +147,11 @@ describe('WorkerStompClient', () => {
     const received = firstValueFrom(stream.messages$.pipe(take(3), toArray()));
     broker().deliver('{"1001":[{"name":"GPS_LA","value":1},{"name":"GPS_LO","value":2}]}');
     const [frame, ...answers] = await received;
-    expect(frame).toBeInstanceOf(WorkerDeltas);
-    expect((frame as WorkerDeltas).addressesPending).toBe(true);
+    expect(frame.kind).toBe('deltas');
+    expect((frame as Deltas).addressesPending).toBe(true);
     expect(sent.map((s) => s.url).sort()).toEqual(['https://a.test/calculate', 'https://e.test/?l=1,2']);
-    expect(answers.every((a) => a instanceof WorkerLookupReport)).toBe(true);
-    expect(answers.map((a) => (a as WorkerLookupReport).report.type).sort()).toEqual(['addresses', 'elevations']);
+    expect(answers.every((a) => a.kind === 'lookup')).toBe(true);
+    expect(answers.map((a) => (a as Lookup).report.type).sort()).toEqual(['addresses', 'elevations']);
   });
 
   it('reports a lost connection once, and a disconnect closes the socket and ends the worker', async () => {
