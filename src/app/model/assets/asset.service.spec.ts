@@ -8,7 +8,7 @@ import { testSettings } from '../../testing/test-settings';
 import { StorageService } from '../../core/storage/storage.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { Asset, AssetRecord } from './asset';
-import { AssetService, LIST_CHUNK, LookupChange } from './asset.service';
+import { AssetService, AssetUpdate, LIST_CHUNK } from './asset.service';
 import { frameDeltas } from '../stream/frame-deltas';
 import { StreamMessage, serverMessage } from '../stream/stream-message';
 import { ADDRESS_LIMIT } from '../lookups/lookup-requests';
@@ -79,7 +79,7 @@ describe('AssetService', () => {
   let streams: FakeStream[];
   let partialRefresh: ReturnType<typeof vi.fn>;
   let changes: (readonly number[])[];
-  let lookups: LookupChange[];
+  let lookups: { kind: AssetUpdate['kind']; ids: readonly number[] }[];
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -109,7 +109,7 @@ describe('AssetService', () => {
     changes = [];
     service.changes$.subscribe((ids) => changes.push(ids));
     lookups = [];
-    service.lookupChanges$.subscribe((change) => lookups.push(change));
+    service.updates$.subscribe((update) => (update.kind === 'address' || update.kind === 'elevation') && lookups.push(update));
   });
 
   afterEach(() => vi.useRealTimers());
