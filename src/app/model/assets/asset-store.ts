@@ -85,13 +85,8 @@ export class AssetStore {
   }
 
   clear(): void {
-    this.restored = false;
-    this.carried.clear();
-    this.list.length = 0;
-    this.byId.clear();
+    this.fill([]);
     this.position.clear();
-    this.placed.clear();
-    this.placedDrives.clear();
     this.publish({ kind: 'list' });
   }
 
