@@ -136,7 +136,9 @@ export class AssetService {
   start(topic: string | null | undefined): Promise<void> {
     this.lookups.detach();
     // Where the stream's worker sends the lookups, it decides what an asset asks from the state the page holds.
-    return this.connection.start(topic, (stream) => stream.sendsLookups && this.lookups.attach(stream));
+    return this.connection.start(topic, (stream) => {
+      if (stream.sendsLookups) this.lookups.attach(stream);
+    });
   }
 
   /** Stops the timers and closes the connection: nothing of the user stays open (a switch, a logout). */
