@@ -166,14 +166,18 @@ export class AssetStore {
     return states;
   }
 
-  /** Names these assets in an update of this kind; none, none. */
-  changed(kind: 'frame' | 'address' | 'elevation', assets: readonly Asset[] | ReadonlySet<Asset>): void {
-    const count = 'length' in assets ? assets.length : assets.size;
-    if (count === 0) return;
-    const ids = new Array<number>(count);
-    let i = 0;
-    for (const asset of assets) ids[i++] = asset.id_obj;
-    this.publish({ kind, ids });
+  /** Names the assets a frame touched, in list order; none, no update. */
+  framed(touched: readonly Asset[]): void {
+    if (touched.length === 0) return;
+    const ids = new Array<number>(touched.length);
+    for (let i = 0; i < touched.length; i++) ids[i] = touched[i].id_obj;
+    this.publish({ kind: 'frame', ids });
+  }
+
+  /** Names the assets a lookup answer set; none, no update. */
+  lookedUp(kind: 'address' | 'elevation', changed: ReadonlySet<Asset>): void {
+    if (changed.size === 0) return;
+    this.publish({ kind, ids: Array.from(changed, (asset) => asset.id_obj) });
   }
 
   private fill(records: readonly AssetRecord[], events?: ReadonlyMap<number, EventMap>): void {

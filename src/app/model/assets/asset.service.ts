@@ -159,7 +159,7 @@ export class AssetService {
       case 'frame': {
         const touched = this.store.mergeFrame(message.frame);
         if (touched.length) this.lookups.lookUp(touched);
-        this.store.changed('frame', touched);
+        this.store.framed(touched);
         return;
       }
       case 'deltas': {
@@ -168,7 +168,7 @@ export class AssetService {
         if (addressesPending !== undefined) this.lookups.workerPending(addressesPending);
         const touched = this.store.mergeDeltas(message.deltas);
         if (addressesPending === undefined && touched.length) this.lookups.lookUp(touched);
-        this.store.changed('frame', touched);
+        this.store.framed(touched);
         return;
       }
     }

@@ -151,7 +151,7 @@ export class LookupApplier {
       here,
     );
     for (const asset of starts) here.add(asset);
-    this.store.changed('address', here);
+    this.store.lookedUp('address', here);
   }
 
   /**
@@ -171,7 +171,7 @@ export class LookupApplier {
       events[key] = null;
       own.add(asset);
     }
-    if (!changed) this.store.changed('address', own);
+    if (!changed) this.store.lookedUp('address', own);
   }
 
   private applyElevations(answer: ElevationValues | null): void {
@@ -186,6 +186,6 @@ export class LookupApplier {
         changed.add(asset);
       }
     }
-    this.store.changed('elevation', changed);
+    this.store.lookedUp('elevation', changed);
   }
 }
