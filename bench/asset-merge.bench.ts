@@ -11,9 +11,10 @@ import { EMPTY, firstValueFrom } from 'rxjs';
 import { it } from 'vitest';
 import { APP_SETTINGS } from '../src/app/core/settings/app-settings';
 import { StorageService } from '../src/app/core/storage/storage.service';
-import { AssetRecord } from '../src/app/model/asset';
-import { AssetService } from '../src/app/model/asset.service';
-import { TopographyService } from '../src/app/model/topography.service';
+import { AssetRecord } from '../src/app/model/assets/asset';
+import { AssetService } from '../src/app/model/assets/asset.service';
+import { TopographyService } from '../src/app/model/lookups/topography.service';
+import { serverMessage } from '../src/app/model/stream/stream-message';
 import { MemoryStorage } from '../src/app/testing/memory-storage';
 import { testSettings } from '../src/app/testing/test-settings';
 import { assertMeasured, quickOr } from './support/quick';
@@ -100,7 +101,7 @@ it('merges frames of 100 assets into a fleet of 5,000', async () => {
     const frame = JSON.parse(text) as Record<string, unknown>;
     sink += frame ? 1 : 0;
   };
-  const parseAndMerge = (text: string) => service.handleMessage(JSON.parse(text));
+  const parseAndMerge = (text: string) => service.handleMessage(serverMessage(JSON.parse(text))!);
 
   // Warm-up: let the engine optimise both paths.
   for (let i = 0; i < quickOr(100, 2000); i++) {

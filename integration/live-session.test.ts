@@ -26,9 +26,9 @@ import { APP_SETTINGS, DeploymentSettings, buildAppSettings } from '../src/app/c
 import demoSettings from '../src/app/core/settings/demo-settings.json';
 import { ActionsService } from '../src/app/core/shell/actions.service';
 import { StorageService } from '../src/app/core/storage/storage.service';
-import { AssetService } from '../src/app/model/asset.service';
-import { EVENT_STREAM_FACTORY, EventStreamClient } from '../src/app/model/event-stream-client';
-import { DEFAULT_EVENT_STREAM_TIMING, EVENT_STREAM_TIMING, EventStreamTiming } from '../src/app/model/event-stream-timing';
+import { AssetService } from '../src/app/model/assets/asset.service';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from '../src/app/model/stream/event-stream-client';
+import { DEFAULT_EVENT_STREAM_TIMING, EVENT_STREAM_TIMING, EventStreamTiming } from '../src/app/model/stream/event-stream-timing';
 import { MemoryStorage } from '../src/app/testing/memory-storage';
 
 // Shortened so that a stall is noticed in seconds; LIVE_TIMING=default runs the app's own cycle

@@ -8,12 +8,12 @@ import { Client } from '@stomp/stompjs';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
-import { EventStreamClient } from '../src/app/model/event-stream-client';
-import { frameParts } from '../src/app/model/frame-deltas';
-import { frameTextParts } from '../src/app/model/frame-text-parts';
-import { BridgeReport, BridgeRequest, serveStomp } from '../src/app/model/stomp-bridge';
-import { BridgeWorker, WorkerStompClient } from '../src/app/model/worker-stomp-client';
-import { WorkerDeltas } from '../src/app/model/worker-deltas';
+import { EventStreamClient } from '../src/app/model/stream/event-stream-client';
+import { frameParts } from '../src/app/model/stream/frame-deltas';
+import { frameTextParts } from '../src/app/model/stream/frame-text-parts';
+import { BridgeReport, BridgeRequest, serveStomp } from '../src/app/model/stream/stomp-bridge';
+import { BridgeWorker, WorkerStompClient } from '../src/app/model/stream/worker-stomp-client';
+import { StreamMessage } from '../src/app/model/stream/stream-message';
 import { RABBITMQ_SERVER, RabbitBroker } from './rabbitmq-broker';
 
 // Node 20 has no WebSocket of its own; the browser's has the same interface.
@@ -43,7 +43,7 @@ function inProcessWorker(): BridgeWorker {
 
 /** One connection of the app's stream client, as the asset service opens it, listening to the topic. */
 function appStream(url: string) {
-  const messages: unknown[] = [];
+  const messages: StreamMessage[] = [];
   const failures: unknown[] = [];
   const stream = new EventStreamClient(
     'ws://events',
@@ -61,8 +61,8 @@ function appStream(url: string) {
 }
 
 /** A speed as the app's asset takes it from a frame. */
-const speedOf = (messages: unknown[], id: string) =>
-  messages.flatMap((m) => (m instanceof WorkerDeltas && m.deltas[id] ? [m.deltas[id]['GPS_VE']] : [])).at(-1);
+const speedOf = (messages: StreamMessage[], id: string) =>
+  messages.flatMap((m) => (m.kind === 'deltas' && m.deltas[id] ? [m.deltas[id]['GPS_VE']] : [])).at(-1);
 
 /** The event server's side: publishes a frame to the topic through the broker. */
 async function publish(url: string, body: unknown): Promise<void> {
@@ -119,7 +119,7 @@ describe.skipIf(!haveBroker)('live stream against RabbitMQ web-STOMP', () => {
 
     // The app's own ping comes back through the topic.
     first.stream.send({ type: 'ping' });
-    await expect.poll(() => first.messages.some((m) => (m as { type?: string }).type === 'ping')).toBe(true);
+    await expect.poll(() => first.messages.some((m) => m.kind === 'ping')).toBe(true);
 
     // Nothing but heart-beats for over a minute: the broker keeps the connection, and so does the client.
     await sleep(65_000);

@@ -20,7 +20,7 @@ import { appSettings } from './core/settings/environment';
 import { AppErrorHandler } from './core/shell/app-error-handler';
 import { STORE_NAME } from './core/storage/storage-keys';
 import { provideIonic } from './core/ui/ionic.providers';
-import { startLookupWorker } from './model/start-lookup-worker';
+import { startLookupWorker } from './model/lookups/start-lookup-worker';
 
 /** localforage's name of the Cordova SQLite driver (`_driver` of `localforage-cordovasqlitedriver`). */
 const SQLITE_DRIVER = 'cordovaSQLiteDriver';

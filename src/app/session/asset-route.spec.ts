@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Asset } from '../model/asset';
-import { AssetService } from '../model/asset.service';
+import { Asset } from '../model/assets/asset';
+import { AssetService } from '../model/assets/asset.service';
 import { FakeAssetService } from '../testing/fake-asset-service';
 import { AssetRoute } from './asset-route';
 

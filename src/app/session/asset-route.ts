@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Asset } from '../model/asset';
-import { AssetService } from '../model/asset.service';
+import { Asset } from '../model/assets/asset';
+import { AssetService } from '../model/assets/asset.service';
 
 /** What a screen of one asset is handed: the asset's id and whatever else it needs (a trip, a range). */
 export type AssetRouteState<E extends object = object> = E & { assetId: number };

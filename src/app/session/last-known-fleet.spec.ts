@@ -6,8 +6,8 @@ import { LoginInfo } from '../core/identity/login-info';
 import { LanguageService } from '../core/i18n/language.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { UiService } from '../core/ui/ui.service';
-import { AssetService } from '../model/asset.service';
-import { EVENT_STREAM_FACTORY } from '../model/event-stream-client';
+import { AssetService } from '../model/assets/asset.service';
+import { EVENT_STREAM_FACTORY } from '../model/stream/event-stream-client';
 import { MemoryStorage } from '../testing/memory-storage';
 import { provideServiceTesting } from '../testing/service-testing';
 import { LAST_KNOWN_VERSION, LastKnownFleet, LastKnownRecord, SAVE_EVERY_MS, readRecord } from './last-known-fleet';
@@ -81,6 +81,7 @@ describe('LastKnownFleet', () => {
   afterEach(() => vi.useRealTimers());
 
   const byId = (id: number) => assets.get(id)!;
+  const live = (frame: Record<string, unknown>) => assets.handleMessage({ kind: 'frame', frame });
 
   async function load(records: { id_obj: number; name: string }[]): Promise<void> {
     const done = firstValueFrom(assets.load(records.map((r) => r.id_obj)));
@@ -108,12 +109,12 @@ describe('LastKnownFleet', () => {
     expect(byId(2).topography).toBe('Main St');
     expect(fleet.since()).not.toBeNull();
 
-    assets.handleMessage({ 2: [{ name: 'GPS_VE', value: 12 }] });
+    live({ 2: [{ name: 'GPS_VE', value: 12 }] });
     expect(byId(2).speed).toBe(12);
     expect(byId(2).topography).toBeUndefined();
     expect(fleet.since()).toBeNull();
     // Later frames are merged as ever.
-    assets.handleMessage({ 2: [{ name: 'GPS_LA', value: 50.2 }] });
+    live({ 2: [{ name: 'GPS_LA', value: 50.2 }] });
     expect(byId(2).speed).toBe(12);
   });
 
@@ -132,7 +133,7 @@ describe('LastKnownFleet', () => {
     await vi.advanceTimersByTimeAsync(3 * SAVE_EVERY_MS);
     expect(storage.values.has('lastKnown')).toBe(false);
 
-    assets.handleMessage({
+    live({
       1: [
         { name: 'GPS_VE', value: 55 },
         { name: 'GPS_GPSTAIL', value: [50, 14, 50.1, 14.1] },
@@ -149,13 +150,13 @@ describe('LastKnownFleet', () => {
     expect(record.assets[0].record.assetDetail).toMatchObject({ colorWeb: 'da3016', licPlate: '' });
 
     storage.values.delete('lastKnown');
-    assets.handleMessage({ 1: [{ name: 'GPS_VE', value: 60 }] });
+    live({ 1: [{ name: 'GPS_VE', value: 60 }] });
     pause.next();
     await vi.advanceTimersByTimeAsync(0);
     expect(readRecord(storage.values.get('lastKnown'), 501)!.assets[0].events).toEqual({ GPS_VE: 60 });
 
     // A change planned to be kept, then a logout: nothing of it is written afterwards.
-    assets.handleMessage({ 1: [{ name: 'GPS_VE', value: 70 }] });
+    live({ 1: [{ name: 'GPS_VE', value: 70 }] });
     fleet.forget();
     await vi.advanceTimersByTimeAsync(3 * SAVE_EVERY_MS);
     expect(storage.values.has('lastKnown')).toBe(false);
@@ -168,7 +169,7 @@ describe('LastKnownFleet', () => {
     vi.spyOn(storage, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     fleet.follow();
     for (const speed of [1, 2]) {
-      assets.handleMessage({ 1: [{ name: 'GPS_VE', value: speed }] });
+      live({ 1: [{ name: 'GPS_VE', value: speed }] });
       pause.next();
     }
     await vi.waitFor(() => expect(storage.set).toHaveBeenCalledTimes(2));

@@ -8,8 +8,8 @@ import { StorageFullNotice } from '../core/shell/storage-full-notice';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { whenIdle } from '../core/ui/when-idle';
-import { AssetSnapshot, assetSnapshot, readSnapshots } from '../model/asset-snapshot';
-import { AssetService } from '../model/asset.service';
+import { AssetSnapshot, assetSnapshot, readSnapshots } from '../model/assets/asset-snapshot';
+import { AssetService } from '../model/assets/asset.service';
 
 /** The shape of the stored record; a record of another shape is not read. */
 export const LAST_KNOWN_VERSION = 1;

@@ -2,8 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AssetService } from '../model/asset.service';
-import { EVENT_STREAM_FACTORY, EventStreamClient } from '../model/event-stream-client';
+import { AssetService } from '../model/assets/asset.service';
+import { LiveConnection } from '../model/stream/live-connection';
+import { EVENT_STREAM_FACTORY, EventStreamClient } from '../model/stream/event-stream-client';
 import { MemoryStorage } from '../testing/memory-storage';
 import { LanguageService } from '../core/i18n/language.service';
 import { MessagingService } from '../core/messaging/messaging.service';
@@ -409,7 +410,8 @@ describe('SessionService', () => {
 
   it('a broken stream asks for a partial refresh; each new topic unregisters the one it replaces', async () => {
     await login();
-    TestBed.inject(AssetService).reconnect$.next();
+    // What the live connection's timer does once it counts the stream broken.
+    (TestBed.inject(LiveConnection) as unknown as { reconnects: Subject<void> }).reconnects.next();
     backend.expectOne(`${TOPIC_BASE}register/idAccountOfOwner/501`).flush({ topicId: 'T2' });
     backend.expectOne(`${TOPIC_BASE}unregister/T1`).flush('OK');
     await tick();

@@ -12,9 +12,9 @@ import { MapType } from '../core/storage/preferences';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { UiService } from '../core/ui/ui.service';
 import { whenIdle } from '../core/ui/when-idle';
-import { GOOGLE_SERVICE } from '../model/asset-tables';
-import { AssetService } from '../model/asset.service';
-import { LayerService } from '../model/layer.service';
+import { GOOGLE_SERVICE } from '../model/assets/asset-tables';
+import { AssetService } from '../model/assets/asset.service';
+import { LayerService } from '../model/layers/layer.service';
 import { LastKnownFleet } from './last-known-fleet';
 
 export { UnknownUserError } from '../core/identity/identity.service';

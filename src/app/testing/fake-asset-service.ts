@@ -1,7 +1,7 @@
 import { BehaviorSubject, NEVER, Observable, Subject, filter, map, startWith, takeWhile } from 'rxjs';
 import { vi } from 'vitest';
-import { Asset, AssetRecord } from '../model/asset';
-import { AssetService, AssetUpdate } from '../model/asset.service';
+import { Asset, AssetRecord } from '../model/assets/asset';
+import { AssetService, AssetUpdate } from '../model/assets/asset.service';
 
 /**
  * The asset service as screens see it, over a list the test holds and changes. `publish` does what

@@ -7,7 +7,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/identity/user.service';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { StateFormats, StateRow, assetStateRows, unitRows } from './asset-state-rows';
 import { OrderDetailAlert } from './order-detail-alert';
 

@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { StateFormats, assetStateRows, unitRows } from './asset-state-rows';
 
 const formats: StateFormats = {

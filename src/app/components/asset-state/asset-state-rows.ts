@@ -1,6 +1,6 @@
 import { Instant } from '../../core/ui/dates';
 import { NO_VALUE } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 
 /** One row of the state list: a label key, the value, and optional further lines. */
 export interface StateRow {

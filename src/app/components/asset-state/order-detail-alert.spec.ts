@@ -6,7 +6,7 @@ import { of, throwError } from 'rxjs';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UiService } from '../../core/ui/ui.service';
-import { OrderDetail, OrderService } from '../../model/order.service';
+import { OrderDetail, OrderService } from '../../model/assets/order.service';
 import { OrderDetailAlert } from './order-detail-alert';
 
 interface Shown {

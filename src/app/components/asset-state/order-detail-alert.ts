@@ -5,8 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { PlatformService } from '../../core/platform/platform.service';
 import { NO_VALUE, UiService } from '../../core/ui/ui.service';
-import { OrderDetail, OrderService } from '../../model/order.service';
-import { isValidPosition } from '../../model/position-rules';
+import { OrderDetail, OrderService } from '../../model/assets/order.service';
+import { isValidPosition } from '../../model/assets/position-rules';
 
 function place(order: OrderDetail | null): [number, number] | null {
   const lat = order?.latitude;

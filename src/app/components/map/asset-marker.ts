@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { MarkerInput } from './map-backend';
 
 /** An asset's marker as it stands: its position, look and tail. */

@@ -1,4 +1,4 @@
-import { Layer } from '../../model/layer';
+import { Layer } from '../../model/layers/layer';
 import { MapBackend } from './map-backend';
 
 /** Draws the visible routes or zones of a list; a layer with broken geometry is skipped. */

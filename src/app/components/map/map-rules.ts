@@ -1,4 +1,4 @@
-import { isValidPosition } from '../../model/position-rules';
+import { isValidPosition } from '../../model/assets/position-rules';
 import { LatLng } from './map-backend';
 
 /** Zoom of a view centred on one marker or on the user's position. */

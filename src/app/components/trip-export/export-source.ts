@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { Position } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';
 

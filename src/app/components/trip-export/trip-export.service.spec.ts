@@ -7,10 +7,10 @@ import { FileShareAdapter, ShareFile } from '../../core/platform/file-share.adap
 import { PlatformService } from '../../core/platform/platform.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { Position } from '../../model/history/position';
 import { TripTexts } from '../../model/history/trip-texts';
-import { TopographyService } from '../../model/topography.service';
+import { TopographyService } from '../../model/lookups/topography.service';
 import { ExportSource } from './export-source';
 import { TripExport } from './trip-export.service';
 

@@ -17,8 +17,8 @@ import { Track, TrackSegment, buildTrack, segmentEnds } from '../../model/histor
 import { TrackInfo } from '../../model/history/export/track-info';
 import { TripTexts } from '../../model/history/trip-texts';
 import { unitFamily } from '../../model/history/unit-family';
-import { TopographyService } from '../../model/topography.service';
-import { elevationAt } from '../../model/topography';
+import { TopographyService } from '../../model/lookups/topography.service';
+import { elevationAt } from '../../model/lookups/topography';
 import { speedColor } from '../map/speed-color';
 import { ExportFormat, ExportSource, exportChoices } from './export-source';
 

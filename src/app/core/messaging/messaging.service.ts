@@ -12,6 +12,7 @@ import { PushAdapter } from '../platform/push.adapter';
 import { SoundService } from '../sound/sound.service';
 import { UiOverlays } from '../ui/ui-overlays';
 import { APP_SETTINGS } from '../settings/app-settings';
+import { ValueStream } from '../state/value-stream';
 import { PreferencesService } from '../storage/preferences.service';
 import { DeviceRegistration, RegistrationAccount } from './device-registration';
 import { PushMessage, messageUser } from './push-message';
@@ -42,9 +43,12 @@ export class MessagingService {
   private deviceInfo?: Promise<[DeviceDescription | null, string]>;
   /** Messages received since the app started, in arrival order. */
   readonly messages: PushMessage[] = [];
-  readonly messages$ = new BehaviorSubject<PushMessage[]>(this.messages);
+  private readonly messageList = new BehaviorSubject<PushMessage[]>(this.messages);
+  /** The list, after every change; a new listener gets it at once. */
+  readonly messages$: ValueStream<PushMessage[]> = this.messageList;
+  private readonly tokens = new Subject<string>();
   /** The new push token, each time one is saved. */
-  readonly refresh$ = new Subject<string>();
+  readonly refresh$: Observable<string> = this.tokens.asObservable();
 
   /** The push token of this installation; none until the push plugin has reported one. */
   get token(): string | null {
@@ -70,7 +74,7 @@ export class MessagingService {
   /** Lists the message and, while the app is in front, announces it. */
   receive(message: PushMessage): void {
     this.messages.push(message);
-    this.messages$.next(this.messages);
+    this.messageList.next(this.messages);
     if (message?.tap !== undefined || this.preferences.notificationForeground !== true) return;
     const [title, body] = this.platform.isIos ? [message.aps?.alert?.title, message.aps?.alert?.body] : [message.title, message.body];
     void this.ui.toast(`${text(title)}\n${text(body)}`, 5000);
@@ -117,7 +121,7 @@ export class MessagingService {
       return addressee !== null && addressee !== pkUser;
     });
     this.messages.splice(0, this.messages.length, ...kept);
-    this.messages$.next(this.messages);
+    this.messageList.next(this.messages);
   }
 
   /** Keeps the token the push plugin reported and announces it. */
@@ -125,7 +129,7 @@ export class MessagingService {
     // The same token again (asked for at start and reported by the plugin) needs no new registration.
     if (token === this.pushToken) return;
     this.pushToken = token;
-    this.refresh$.next(token);
+    this.tokens.next(token);
   }
 
   register(email: string, pkUsers: readonly number[]): Observable<string> {
@@ -138,12 +142,12 @@ export class MessagingService {
 
   /** Announces the unchanged list again, so that unread counts follow a user switch. */
   refresh(): void {
-    this.messages$.next(this.messages);
+    this.messageList.next(this.messages);
   }
 
   clear(): void {
     this.messages.length = 0;
-    this.messages$.next(this.messages);
+    this.messageList.next(this.messages);
   }
 
   private send(email: string, pkUsers: readonly number[], sendingNotification: boolean): Observable<string> {

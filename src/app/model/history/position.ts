@@ -1,6 +1,6 @@
 import { toInstant } from '../../core/ui/dates';
 import { asNumber } from '../../core/ui/formats';
-import { isValidPosition } from '../position-rules';
+import { isValidPosition } from '../assets/position-rules';
 
 /** One recorded position of an asset. */
 export interface Position {

@@ -5,7 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
-import { AssetService } from '../../model/asset.service';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { FakeAssetService } from '../../testing/fake-asset-service';
 import { provideScreenTesting } from '../../testing/screen-testing';

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset, AssetRecord } from '../../model/asset';
+import { Asset, AssetRecord } from '../../model/assets/asset';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { provideScreenTesting } from '../../testing/screen-testing';
 import { assetRow } from './asset-row';

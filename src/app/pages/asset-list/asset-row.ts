@@ -1,8 +1,8 @@
 import { toInstant } from '../../core/ui/dates';
 import { NO_VALUE } from '../../core/ui/formats';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
-import { ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../model/asset-tables';
+import { Asset } from '../../model/assets/asset';
+import { ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../model/assets/asset-tables';
 import { AvatarLook, avatarLook } from './avatar-look';
 
 /** The texts and looks of one list row, ready for the template. */

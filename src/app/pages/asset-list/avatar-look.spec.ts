@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { AvatarLook, avatarLook } from './avatar-look';
 
 function asset(events: Record<string, unknown>, services: string[] = []): Asset {

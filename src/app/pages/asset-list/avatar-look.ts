@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 
 /** What a guarding badge shows: a shield, an exclamation mark, or an empty ring. */
 export type GuardBadge = 'active' | 'inactive' | 'ring';

@@ -1,5 +1,5 @@
 import glyphMap from '../../../assets/glyphs/glyph-map.json';
-import { ASSET_ICONS, DEFAULT_ICON } from '../../model/asset-tables';
+import { ASSET_ICONS, DEFAULT_ICON } from '../../model/assets/asset-tables';
 
 describe('glyph map', () => {
   it('draws exactly the icons the asset editor offers, in its order', () => {

@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 
 export interface VisibilityRules {
   /** The assets that match the query, in list order; all of them for an empty query. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { UiService } from '../../core/ui/ui.service';
-import { AssetService } from '../../model/asset.service';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { FakeAssetService } from '../../testing/fake-asset-service';
 import { provideScreenTesting } from '../../testing/screen-testing';

@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { assetScreen } from './asset-segments';
 
 const unit = (type: string) => new Asset({ id_obj: 1, name: 'a', units: [type] });

@@ -1,5 +1,5 @@
 import { Rights } from '../../core/identity/identity.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 
 export type AssetSegment = 'map' | 'detail' | 'commands';
 

@@ -1,4 +1,4 @@
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 
 /** What changed for one asset since its marker was last updated (several frames may fall in one animation frame). */
 export interface MarkerChange {

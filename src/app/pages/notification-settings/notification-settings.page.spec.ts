@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Asset } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { Asset } from '../../model/assets/asset';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 import { FakeAssetService } from '../../testing/fake-asset-service';
 import { provideScreenTesting } from '../../testing/screen-testing';

@@ -16,8 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { SearchPipe } from '../../core/ui/search.pipe';
-import { Asset } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { Asset } from '../../model/assets/asset';
+import { AssetService } from '../../model/assets/asset.service';
 import { AssetRoute } from '../../session/asset-route';
 
 /** The owner's assets, to choose the one whose notification events are set. */

@@ -34,7 +34,7 @@ import { screenLoading } from '../../core/ui/screen-loading';
 import { settle } from '../../core/ui/settle';
 import { ThemeService } from '../../core/ui/theme.service';
 import { UiService } from '../../core/ui/ui.service';
-import { GOOGLE_SERVICE } from '../../model/asset-tables';
+import { GOOGLE_SERVICE } from '../../model/assets/asset-tables';
 import { readNumberField } from './number-field';
 import { LANGUAGE_OPTIONS, MAP_OPTIONS, THEME_OPTIONS, TRIP_COLOR_OPTIONS, UNIT_OPTIONS } from './settings-options';
 import { SoundChoiceService } from './sound-choice.service';

@@ -1,4 +1,4 @@
-import { ElevationAnswer, ElevationPosition, elevationAt } from '../../model/topography';
+import { ElevationAnswer, ElevationPosition, elevationAt } from '../../model/lookups/topography';
 import { Elevations } from './trip-detail-rows';
 
 /** The first result at exactly each point's coordinates. */

@@ -3,7 +3,7 @@ import { toInstant } from '../../core/ui/dates';
 import { NO_VALUE, asNumber } from '../../core/ui/formats';
 import { UiService } from '../../core/ui/ui.service';
 import { Trip } from '../../model/history/trip';
-import { avgSpeed, fuelConsumption } from '../../model/trip-rules';
+import { avgSpeed, fuelConsumption } from '../../model/history/trip-rules';
 import { splitOrder } from '../../model/history/trip-order';
 import { TripTexts } from '../../model/history/trip-texts';
 import { UnitFamily } from '../../model/history/unit-family';

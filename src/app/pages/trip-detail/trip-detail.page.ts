@@ -15,14 +15,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { Trip } from '../../model/history/trip';
 import { TripTexts } from '../../model/history/trip-texts';
 import { TripDetailState } from '../../model/history/trip-states';
 import { AssetRoute } from '../../session/asset-route';
 import { unitFamily } from '../../model/history/unit-family';
-import { TopographyService } from '../../model/topography.service';
-import { ElevationPosition, elevationPoint } from '../../model/topography';
+import { TopographyService } from '../../model/lookups/topography.service';
+import { ElevationPosition, elevationPoint } from '../../model/lookups/topography';
 import { matchElevations } from './elevations';
 import { Elevations, tripDetailRows } from './trip-detail-rows';
 

@@ -10,7 +10,7 @@ import { UserService } from '../../core/identity/user.service';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { Instant, dayjs } from '../../core/ui/dates';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { HistoryService } from '../../model/history/history.service';
 import { TripMapState } from '../../model/history/trip-states';
 import { AssetRoute } from '../../session/asset-route';

@@ -26,7 +26,7 @@ import { NO_VALUE } from '../../core/ui/formats';
 import { Instant, toInstant } from '../../core/ui/dates';
 import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
-import { Asset } from '../../model/asset';
+import { Asset } from '../../model/assets/asset';
 import { HistoryService } from '../../model/history/history.service';
 import { Position, inTimeOrder, readPositions } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';

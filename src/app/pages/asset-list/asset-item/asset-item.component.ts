@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power, shieldCheckmark } from 'ionicons/icons';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { UiService } from '../../../core/ui/ui.service';
-import { Asset } from '../../../model/asset';
+import { Asset } from '../../../model/assets/asset';
 import { sameValue } from '../../../core/ui/same-value';
 import { assetRow } from '../asset-row';
 import { RowSliding } from '../row-sliding';

@@ -1,4 +1,4 @@
-import { Asset } from '../../../model/asset';
+import { Asset } from '../../../model/assets/asset';
 
 /** The asset's look as the editor changes it. */
 export interface AssetLook {

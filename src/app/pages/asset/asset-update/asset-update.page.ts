@@ -19,8 +19,8 @@ import { checkmark } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
 import { UiService } from '../../../core/ui/ui.service';
-import { ASSET_COLORS, ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../../model/asset-tables';
-import { AssetService } from '../../../model/asset.service';
+import { ASSET_COLORS, ASSET_ICONS, DEFAULT_COLOR, DEFAULT_ICON } from '../../../model/assets/asset-tables';
+import { AssetService } from '../../../model/assets/asset.service';
 import { editedAsset, savedName } from './asset-copy';
 
 /** The longest name the service keeps. */

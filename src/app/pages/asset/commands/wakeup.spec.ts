@@ -1,5 +1,5 @@
 import { dayjs } from '../../../core/ui/dates';
-import { Asset } from '../../../model/asset';
+import { Asset } from '../../../model/assets/asset';
 import { nextWakeupDate, pendingWakeup } from './wakeup';
 
 const NOW = dayjs('2026-06-04T12:00:00Z');

@@ -1,6 +1,6 @@
 import { Dayjs } from 'dayjs';
 import { Instant, dayjs, toInstant } from '../../../core/ui/dates';
-import { Asset } from '../../../model/asset';
+import { Asset } from '../../../model/assets/asset';
 import { POWER_OFF, PURSUIT } from './command-tables';
 
 const STANDBY = 3;

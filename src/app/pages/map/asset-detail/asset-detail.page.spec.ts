@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Asset } from '../../../model/asset';
-import { AssetService } from '../../../model/asset.service';
+import { Asset } from '../../../model/assets/asset';
+import { AssetService } from '../../../model/assets/asset.service';
 import { FakeAssetService } from '../../../testing/fake-asset-service';
 import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AssetDetailPage } from './asset-detail.page';

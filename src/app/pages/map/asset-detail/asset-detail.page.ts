@@ -11,8 +11,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetStateListComponent } from '../../../components/asset-state/asset-state-list.component';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
-import { Asset } from '../../../model/asset';
-import { AssetService } from '../../../model/asset.service';
+import { Asset } from '../../../model/assets/asset';
+import { AssetService } from '../../../model/assets/asset.service';
 
 /** The live states of one asset, opened from its marker. */
 @Component({
