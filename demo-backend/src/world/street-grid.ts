@@ -37,7 +37,8 @@ function position(i: number, j: number): LatLon {
 /** The position of a grid node; a crossing of the grid gives its shared, frozen position. */
 export function nodePosition(n: GridNode): LatLon {
   const { i, j } = n;
-  if (Number.isInteger(i) && Number.isInteger(j) && Math.abs(i) <= HALF && Math.abs(j) <= HALF) return CROSSINGS[(j + HALF) * SIDE + i + HALF]!;
+  if (Number.isInteger(i) && Number.isInteger(j) && Math.abs(i) <= HALF && Math.abs(j) <= HALF)
+    return CROSSINGS[(j + HALF) * SIDE + i + HALF]!;
   return position(i, j);
 }
 

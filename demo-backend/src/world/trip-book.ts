@@ -111,7 +111,8 @@ export class TripBook {
     let km = base;
     // Earlier days give only their distance: their plans are made and dropped, not kept, else a
     // large fleet's first state holds a month of plans per asset.
-    for (let d = block * TACHO_BLOCK_DAYS; d < day; d++) km += planDistance(this.skeletons.get(asset.id * DAYS_PER_KEY + d) ?? daySkeleton(this.seed, asset, d));
+    for (let d = block * TACHO_BLOCK_DAYS; d < day; d++)
+      km += planDistance(this.skeletons.get(asset.id * DAYS_PER_KEY + d) ?? daySkeleton(this.seed, asset, d));
     remember(this.tachoBase, key, km, 100_000);
     return km;
   }
