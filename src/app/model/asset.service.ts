@@ -1,6 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription, filter, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
+import { IdListEncoder } from '../core/http/id-list-encoder';
 import { ErrorReportAdapter } from '../core/platform/error-report.adapter';
 import { StorageService } from '../core/storage/storage.service';
 import { StorageKeys } from '../core/storage/storage-keys';
@@ -52,6 +53,7 @@ interface AskedAddress {
 
 /** Ids per list request: about 2 kB of request line, far below what servers and proxies accept. */
 export const LIST_CHUNK = 300;
+const ID_LIST = new IdListEncoder();
 
 function assetRecords(answer: unknown): AssetRecord[] {
   if (!Array.isArray(answer)) return [];
@@ -133,10 +135,13 @@ export class AssetService {
    * request fails the load and leaves the list as it was.
    */
   load(objects: readonly number[]): Observable<void> {
-    const requests: Observable<unknown>[] = [];
+    const requests: Observable<Asset[]>[] = [];
     for (let i = 0; i < objects.length; i += LIST_CHUNK) {
-      const id = objects.slice(i, i + LIST_CHUNK).join(',');
-      requests.push(this.http.get<unknown>('zef://assets/v1.0/list', { params: { id } }));
+      const params = new HttpParams({ fromObject: { id: objects.slice(i, i + LIST_CHUNK).join(',') }, encoder: ID_LIST });
+      // Each answer becomes assets as it comes, so that the last one leaves little to do in one go.
+      requests.push(
+        this.http.get<unknown>('zef://assets/v1.0/list', { params }).pipe(map((answer) => assetRecords(answer).map((r) => new Asset(r)))),
+      );
     }
     // A user without objects has an empty list; there is nothing to ask for.
     const answers = requests.length ? forkJoin(requests) : of([]);
@@ -145,10 +150,7 @@ export class AssetService {
       map(({ records, order }) => {
         // The last session's state stays on its assets until their first live frame.
         const carried = this.restored ? new Map(this.list.map((asset) => [asset.id_obj, asset.events])) : undefined;
-        this.fill(
-          records.flatMap((answer) => assetRecords(answer)),
-          carried,
-        );
+        this.fill(records, carried);
         this.sort(order);
       }),
     );
@@ -157,34 +159,33 @@ export class AssetService {
   /** Shows the assets of the last session as they were, in the stored order, until a load replaces them. */
   async restore(snapshots: readonly AssetSnapshot[]): Promise<void> {
     const order = await this.storedOrder();
-    this.fill(
-      snapshots.map((s) => s.record),
-      new Map(snapshots.map((s) => [s.record.id_obj, s.events])),
-    );
+    this.fill([snapshots.map((s) => new Asset(s.record))], new Map(snapshots.map((s) => [s.record.id_obj, s.events])));
     this.restored = true;
     this.sort(order);
   }
 
-  private fill(records: readonly AssetRecord[], events?: ReadonlyMap<number, EventMap>): void {
+  /** The list anew from the assets of one answer or more, in order; an id seen before is left out. */
+  private fill(answers: ReadonlyArray<readonly Asset[]>, events?: ReadonlyMap<number, EventMap>): void {
     this.restored = false;
     this.carried.clear();
     this.list.length = 0;
     this.byId.clear();
     this.placed.clear();
     this.placedDrives.clear();
-    for (const record of records) {
-      const key = String(record.id_obj);
-      if (this.byId.has(key)) continue;
-      const asset = new Asset(record);
-      const state = events?.get(record.id_obj);
-      if (state) {
-        Object.assign(asset.events, state);
-        this.carried.add(asset);
-        this.placed.place(asset, asset.events[K.latitude], asset.events[K.longitude]);
-        this.placedDrives.place(asset, asset.events[K.driveLatitude], asset.events[K.driveLongitude]);
+    for (const answer of answers) {
+      for (const asset of answer) {
+        const key = String(asset.id_obj);
+        if (this.byId.has(key)) continue;
+        const state = events?.get(asset.id_obj);
+        if (state) {
+          Object.assign(asset.events, state);
+          this.carried.add(asset);
+          this.placed.place(asset, asset.events[K.latitude], asset.events[K.longitude]);
+          this.placedDrives.place(asset, asset.events[K.driveLatitude], asset.events[K.driveLongitude]);
+        }
+        this.byId.set(key, asset);
+        this.list.push(asset);
       }
-      this.byId.set(key, asset);
-      this.list.push(asset);
     }
   }
 
