@@ -65,8 +65,16 @@ export function gridDistance(a: GridNode, b: GridNode): number {
   return (Math.abs(a.i - b.i) + Math.abs(a.j - b.j)) * SPACING;
 }
 
+// The nodes themselves, shared as the positions are: a fleet's plans hold hundreds of thousands.
+const NODES: ReadonlyArray<Readonly<GridNode>> = Array.from({ length: SIDE * SIDE }, (_, k) =>
+  Object.freeze({ i: (k % SIDE) - HALF, j: Math.floor(k / SIDE) - HALF }),
+);
+
+/** The node within the grid nearest to `n`; a whole node gives the shared, frozen one. */
 export function clampNode(n: GridNode): GridNode {
-  return { i: Math.max(-HALF, Math.min(HALF, n.i)), j: Math.max(-HALF, Math.min(HALF, n.j)) };
+  const i = Math.max(-HALF, Math.min(HALF, n.i));
+  const j = Math.max(-HALF, Math.min(HALF, n.j));
+  return Number.isInteger(i) && Number.isInteger(j) ? NODES[(j + HALF) * SIDE + i + HALF]! : { i, j };
 }
 
 /** Rounds coordinates as a unit reports them (6 decimals). */
