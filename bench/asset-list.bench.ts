@@ -1,7 +1,10 @@
 /**
  * Asset list benchmark in Chromium at 390 x 844: time from "Log in" to the first rendered list, and
  * the main-thread cost of one live frame that changes 100 assets (position, speed, ignition, time and
- * tail, so that each frame also brings an address and an elevation answer), at 50, 5,000 and 20,000 assets.
+ * tail, so that each frame also brings an address and an elevation answer), at 50, 5,000, 20,000 and 50,000
+ * assets. From "Log in" until the first frame (in parts at a large fleet) has settled, the page main thread's
+ * longest task and the tasks over 50 ms; then the page's script heap after a full collection, and at the
+ * end the demo back-end's peak resident memory (VmHWM).
  * A frame's cost is the sum of the renderer main thread's tasks from its arrival until the next frame
  * (500 ms later), read from a Chromium trace, less the cost of an equally long window without a frame;
  * it is split into receiving, the message handler, the lookup answers, other script (change detection)
@@ -25,17 +28,21 @@ import {
   FRAMES,
   FRAME_GAP_MS,
   FrameCost,
+  TASK_CATEGORIES,
   fleetIds,
   frameBody,
+  heapMb,
   inPage,
   inject,
   logIn,
   measureFrames,
   median,
+  peakRssMb,
   percentile,
   root,
   sleep,
   startBackend,
+  tasksAfterMark,
 } from './support/live-frames';
 import { assertMeasured, benchSizes, quickOr } from './support/quick';
 
@@ -47,6 +54,12 @@ interface Result {
   failure?: string;
   firstRows: number;
   firstState: number;
+  /** The page's tasks from "Log in" until the first frame has settled: the longest and how many took over 50 ms. */
+  loginTasks: { longest: number; over50: number };
+  /** The page's script heap once the first frame has settled, after a full collection (MB). */
+  heap: number;
+  /** The demo back-end's most resident memory over the run (MB). */
+  backendRss?: number;
   frames: FrameCost[];
   scroll: { frames: number; p50: number; p95: number; worst: number; over25: number };
 }
@@ -98,13 +111,19 @@ async function run(assets: number): Promise<Result> {
   const browser = CdpBrowser.launch(390, 844, 2);
   try {
     const page = await browser.newPage(390, 844, 2);
-    const { firstRows, firstState } = await logIn(page, url, assets);
+    const { result, events } = await browser.trace(TASK_CATEGORIES, async () => {
+      const times = await logIn(page, url, assets);
+      // Let the first frame's parts and its address and elevation answers settle.
+      await sleep(3000);
+      return times;
+    });
+    const tasks = tasksAfterMark(events, 'bench-login');
+    const loginTasks = { longest: tasks[0] ?? 0, over50: tasks.filter((t) => t > 50).length };
+    const heap = await heapMb(page);
     const ids = fleetIds(assets);
-    // Let the first frame's address and elevation answers settle.
-    await sleep(3000);
     const frames = await measureFrames(browser, page, url, ids);
     const scroll = await measureScroll(page, url, ids);
-    return { assets, firstRows, firstState, frames: frames.slice(2), scroll };
+    return { ...result, assets, loginTasks, heap, backendRss: peakRssMb(child.pid), frames: frames.slice(2), scroll };
   } finally {
     await browser.close();
     child.kill('SIGTERM');
@@ -114,7 +133,17 @@ async function run(assets: number): Promise<Result> {
 function report(results: Result[]): void {
   const col = (n: number, width = 7) => n.toFixed(1).padStart(width);
   const part = (r: Result, key: keyof FrameCost) => col(median(r.frames.map((f) => f[key])));
-  console.log('\nAsset list in Chromium (390 x 844): login to first list, and frames of 100 changed assets');
+  console.log('\nAsset list in Chromium (390 x 844): login to first list, memory, and frames of 100 changed assets');
+  console.log(' assets | login: longest task (ms) tasks >50 ms | page heap (MB) per asset (kB) | back-end peak RSS (MB) per asset (kB)');
+  for (const r of results) {
+    if (r.failure) continue;
+    const rss = r.backendRss === undefined ? '      ?' : col(r.backendRss);
+    const rssPer = r.backendRss === undefined ? '     ?' : col((r.backendRss * 1000) / r.assets, 6);
+    console.log(
+      `${String(r.assets).padStart(7)} |              ${col(r.loginTasks.longest)}      ${String(r.loginTasks.over50).padStart(5)} |` +
+        `        ${col(r.heap)}        ${col((r.heap * 1000) / r.assets, 6)} |                ${rss}         ${rssPer}`,
+    );
+  }
   console.log(
     '        | first list (ms)    | main thread per frame (ms)  | medians of its parts (ms)                       | scrolling with frames (ms)',
   );
@@ -147,6 +176,8 @@ async function main(): Promise<void> {
       failure: String(error),
       firstRows: 0,
       firstState: 0,
+      loginTasks: { longest: 0, over50: 0 },
+      heap: 0,
       frames: [],
     }));
     results.push(result as Result);
@@ -158,6 +189,8 @@ async function main(): Promise<void> {
     assertMeasured(`${r.assets} assets`, {
       'first rows': r.firstRows,
       'live state': r.firstState,
+      'longest login task': r.loginTasks.longest,
+      'page heap': r.heap,
       'frame costs': r.frames.map((f) => f.total),
       'scroll intervals': r.scroll.frames > 0 ? r.scroll.p50 : undefined,
     });

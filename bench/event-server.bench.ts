@@ -119,7 +119,8 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const snapCpu0 = cpuMs(backend.pid);
     await Promise.all(topics.map((t) => json(`${url}${TOPIC}/unpause/${t}`, { method: 'POST', headers: auth, body: '{}' })));
-    while (subs.some((s) => s.frames === 0)) await sleep(20);
+    // The whole state comes in parts: it is there once every object has come.
+    while (subs.some((s) => s.entries < ASSETS + 14)) await sleep(20);
     const firstFrameMs = Date.now() - t0;
     const snapshotCpuMs = cpuMs(backend.pid) - snapCpu0;
     const snapshotBytes = subs[0]!.bytes;
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     console.log(`event server, ${ASSETS + 14} assets, ${SUBSCRIBERS} subscribers`);
     console.log(`  idle (nobody listening): server CPU ${fmt(idleCpu * 100, 1)} %`);
     console.log(
-      `  first frame (whole state) at all subscribers after ${fmt(firstFrameMs)} ms (server CPU ${fmt(snapshotCpuMs)} ms), ${fmt(snapshotBytes / 1024)} KiB each`,
+      `  first state (every object) at all subscribers after ${fmt(firstFrameMs)} ms (server CPU ${fmt(snapshotCpuMs)} ms), ${fmt(snapshotBytes / 1024)} KiB each in ${subs[0]!.frames} frames`,
     );
     console.log(
       `  live simulation, ${fmt(liveSeconds, 1)} s: ${fmt(frames / liveSeconds, 1)} frames/s delivered, ${fmt(entries / liveSeconds)} asset changes/s, ${fmt(bytes / liveSeconds / 1024)} KiB/s, server CPU ${fmt(liveCpu * 100, 1)} %`,

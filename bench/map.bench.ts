@@ -25,6 +25,7 @@ import {
   TraceEvent,
   fleetIds,
   frameBody,
+  heapMb,
   inPage,
   inject,
   logIn,
@@ -204,6 +205,8 @@ interface Result {
   /** The fleet size, or 0 for the bare map. */
   assets: number;
   firstFit: number;
+  /** The page's script heap with the map open, after a full collection (MB). */
+  heap: number;
   drawn: { markers: number; clusters: number };
   /** The zoom of the view when the motion starts. */
   zoom: number;
@@ -397,10 +400,11 @@ async function run(assets: number): Promise<Result> {
     const { firstFit, drawn } = await openMap(page);
     const ids = fleetIds(assets);
     await sleep(2000);
+    const heap = await heapMb(page);
     const frames = await measureFrames(browser, page, url, ids);
     const { zoom } = await readView(page);
     const motion = await measureMotion(browser, page, url, ids);
-    return { assets, firstFit, drawn, zoom, frames: frames.slice(2), motion };
+    return { assets, firstFit, heap, drawn, zoom, frames: frames.slice(2), motion };
   } finally {
     await browser.close();
     child.kill('SIGTERM');
@@ -421,6 +425,9 @@ function report(results: Result[], bare: Result[]): void {
   }
   console.log(
     `(${results[0].frames.length} frames each, 500 ms apart, less an idle window; goals at 5,000: a frame under 8 ms median, first fit under 1.5 s)`,
+  );
+  console.log(
+    `Page heap with the map open, after a full collection (MB): ${results.map((r) => `${r.assets}: ${r.heap.toFixed(1)}`).join(', ')}`,
   );
 
   console.log('\nPanning and zooming with frames arriving (goal at 5,000: no frame over 33 ms)');
@@ -509,7 +516,7 @@ async function runBare(zoom: number): Promise<Result> {
     await page.evaluate('window.__name = (fn) => fn');
     await sleep(2000);
     const motion = await measureMotion(browser, page, url, fleetIds(BASE_ASSETS));
-    return { assets: 0, firstFit: NaN, drawn: { markers: 0, clusters: 0 }, zoom, frames: [], motion };
+    return { assets: 0, firstFit: NaN, heap: NaN, drawn: { markers: 0, clusters: 0 }, zoom, frames: [], motion };
   } finally {
     await browser.close();
     child.kill('SIGTERM');
@@ -526,7 +533,7 @@ async function main(): Promise<void> {
   report(results, bare);
   for (const r of [...results, ...bare])
     assertMeasured(r.assets ? `${r.assets} assets` : 'bare map', {
-      ...(r.assets ? { 'first fit': r.firstFit, 'frame costs': r.frames.map((f) => f.total) } : {}),
+      ...(r.assets ? { 'first fit': r.firstFit, 'page heap': r.heap, 'frame costs': r.frames.map((f) => f.total) } : {}),
       'motion intervals': r.motion.frames > 0 ? r.motion.p50 : undefined,
     });
 }

@@ -135,6 +135,8 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
         if (w.benchState === undefined) requestAnimationFrame(watch);
       };
       w.benchStart = performance.now();
+      // Where a trace of the login starts counting the page's tasks.
+      performance.mark('bench-login');
       (document.querySelector('ion-button.log-in') as HTMLElement).click();
       requestAnimationFrame(watch);
     },
@@ -149,6 +151,46 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
   const listed = await page.evaluate<number>(`document.querySelector('cdk-virtual-scroll-viewport').scrollHeight`);
   if (listed < assets * 76) throw new Error(`the list holds ${listed} px, fewer than ${assets} rows`);
   return { firstRows: times.benchRows, firstState: times.benchState };
+}
+
+export const TASK_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
+
+/**
+ * The page main thread's tasks from the mark `name` on, longest first (ms), read from a trace of
+ * `TASK_CATEGORIES`: what kept the page from answering a tap.
+ */
+export function tasksAfterMark(traced: unknown[], name: string): number[] {
+  const events = traced as TraceEvent[];
+  const mark = events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error(`found no mark ${name} in the trace`);
+  const outer: TraceEvent[] = [];
+  const tasks = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.ts >= mark.ts)
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of tasks) {
+    const last = outer[outer.length - 1];
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
+  }
+  return outer.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => b - a);
+}
+
+/** The page's script heap after a full garbage collection, in MB. */
+export async function heapMb(page: CdpPage): Promise<number> {
+  await page.send('HeapProfiler.enable');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1e6;
+}
+
+/** The most memory (resident set) a process has held so far, in MB; undefined where /proc cannot tell. */
+export function peakRssMb(pid: number | undefined): number | undefined {
+  try {
+    const kb = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1000;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Where a frame's main-thread time went, in milliseconds. */

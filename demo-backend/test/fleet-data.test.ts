@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/server';
 import { api, login, start } from './helpers';
+import { liveClient } from './stomp-helpers';
+import { SNAPSHOT_PART } from '../src/events/event-broker';
 
 const NOON = Date.UTC(2024, 5, 4, 12, 0, 0);
 
@@ -154,6 +156,31 @@ describe('a fleet of thousands', () => {
       const res = await api(server.url, access_token, path, { user: 501 });
       expect(res.status).toBe(200);
       expect((await res.json()).length).toBe(5014);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("a large fleet's first state", () => {
+  it('comes in parts of at most SNAPSHOT_PART objects that together hold every object once', async () => {
+    const server = await start({ extraAssets: 2 * SNAPSHOT_PART + 500 });
+    try {
+      const { access_token } = await login(server.url);
+      const info = await (await api(server.url, access_token, '/rest/login/v1.0')).json();
+      const objects: number[] = info.ownUsers[0].objects;
+      const base = '/ixa-events-server/rest/ixa-events-server/v1.0/topic';
+      const register = await api(server.url, access_token, `${base}/register/idAccountOfOwner/501`, { body: {}, user: 501 });
+      const { topicId } = await register.json();
+      const live = await liveClient(server.url, topicId);
+      await api(server.url, access_token, `${base}/unpause/${topicId}`, { body: {}, user: 501 });
+      await live.next(() => live.frames.length >= 3, 20_000);
+      const parts = live.frames.slice(0, 3);
+      expect(parts.map((p) => Object.keys(p).length)).toEqual([SNAPSHOT_PART, SNAPSHOT_PART, objects.length - 2 * SNAPSHOT_PART]);
+      const ids = parts.flatMap((p) => Object.keys(p).map(Number));
+      expect(ids).toEqual(objects);
+      expect(parts[0]['1001']!.map((e) => e.name)).toContain('GPS_LA');
+      await live.stop();
     } finally {
       await server.close();
     }

@@ -16,6 +16,13 @@ const PREFIX = '/topic/';
 export const MAX_SUBSCRIPTIONS = 32;
 
 /**
+ * Objects per message of a topic's first whole state. A large fleet's state then comes as many
+ * messages of under a megabyte: the client shows the first while the rest is on the way, and
+ * neither side holds the whole state as one text.
+ */
+export const SNAPSHOT_PART = 1000;
+
+/**
  * The STOMP broker of the event server. A SEND to `/topic/<id>` reaches every subscriber of it; the
  * world's changes reach the topics that are unpaused, filtered to the objects of the topic's user.
  */
@@ -27,7 +34,7 @@ export class EventBroker implements SessionHost {
   private readonly bySession = new Map<StompSession, Map<string, Subscription>>();
   private readonly holds = new Map<string, () => void>();
   private framesDelivered = 0;
-  private lastSnapshot: { key: string; body: string } | undefined;
+  private lastSnapshot: { key: string; bodies: string[] } | undefined;
 
   constructor(
     private readonly world: World,
@@ -144,27 +151,36 @@ export class EventBroker implements SessionHost {
 
   private sendSnapshot(topic: Topic, subs: Subscription[]): void {
     if (!subs.length) return;
-    const body = this.snapshotBody(topic.pkUser);
+    const bodies = this.snapshotBodies(topic.pkUser);
+    // All parts in one turn: no change of a later tick can come between them.
     for (const sub of subs) {
-      sub.session.deliver(sub.id, sub.destination, body);
-      this.framesDelivered++;
+      for (const body of bodies) {
+        sub.session.deliver(sub.id, sub.destination, body);
+        this.framesDelivered++;
+      }
     }
   }
 
   /**
-   * The whole state of a user's objects. Between two ticks nothing changes, so topics of the same user
-   * that start together share one body.
+   * The whole state of a user's objects, in parts of `SNAPSHOT_PART` objects (a user without
+   * objects gets one empty part). Between two ticks nothing changes, so topics of the same user that
+   * start together share the bodies.
    */
-  private snapshotBody(pkUser: number): string {
+  private snapshotBodies(pkUser: number): string[] {
     const objects = this.world.user(pkUser)?.objects ?? [];
     const key = `${pkUser}:${objects.length}:${this.simulation.tickCount}:${this.simulation.running}`;
-    if (this.lastSnapshot?.key === key) return this.lastSnapshot.body;
-    const body = JSON.stringify(this.simulation.snapshot(objects));
-    this.lastSnapshot = { key, body };
-    return body;
+    if (this.lastSnapshot?.key === key) return this.lastSnapshot.bodies;
+    const bodies: string[] = [];
+    for (let from = 0; from === 0 || from < objects.length; from += SNAPSHOT_PART) {
+      bodies.push(JSON.stringify(this.simulation.snapshot(objects.slice(from, from + SNAPSHOT_PART))));
+    }
+    this.lastSnapshot = { key, bodies };
+    return bodies;
   }
 
   private publishChanges(changes: ChangeSet): void {
+    // A tick makes the shared state stale; its texts need not be kept.
+    this.lastSnapshot = undefined;
     // One body per user and tick, shared by all of the user's topics.
     const bodies = new Map<number, string | null>();
     for (const topicId of this.holds.keys()) {

@@ -67,7 +67,8 @@ export async function assetRoutes(app: FastifyInstance, opts: { demo: Demo }) {
     if (!name) return sendError(reply, 400, 'name must not be empty');
     const rt = demo.world.runtime.get(id)!;
     rt.name = name;
-    const detail = rt.detail ?? blankDetail();
+    const original = demo.world.profile(id)?.detail;
+    const detail = rt.detail ?? (original ? structuredClone(original) : blankDetail());
     if (body.assetDetail) {
       if (typeof body.assetDetail.colorWeb === 'string')
         detail['colorWeb'] = body.assetDetail.colorWeb.toLowerCase() || DEFAULT_DETAIL_COLOR;

@@ -24,8 +24,22 @@ export interface LatLon {
   lo: number;
 }
 
+const SIDE = 2 * HALF + 1;
+// One shared position per crossing: the routes of a whole fleet's trips name the same few thousand.
+const CROSSINGS: ReadonlyArray<Readonly<LatLon>> = Array.from({ length: SIDE * SIDE }, (_, k) =>
+  Object.freeze(position((k % SIDE) - HALF, Math.floor(k / SIDE) - HALF)),
+);
+
+function position(i: number, j: number): LatLon {
+  return { la: CENTRE.la + (j * SPACING) / M_PER_DEG_LA, lo: CENTRE.lo + (i * SPACING) / M_PER_DEG_LO };
+}
+
+/** The position of a grid node; a crossing of the grid gives its shared, frozen position. */
 export function nodePosition(n: GridNode): LatLon {
-  return { la: CENTRE.la + (n.j * SPACING) / M_PER_DEG_LA, lo: CENTRE.lo + (n.i * SPACING) / M_PER_DEG_LO };
+  const { i, j } = n;
+  if (Number.isInteger(i) && Number.isInteger(j) && Math.abs(i) <= HALF && Math.abs(j) <= HALF)
+    return CROSSINGS[(j + HALF) * SIDE + i + HALF]!;
+  return position(i, j);
 }
 
 /** Grid coordinates (fractional) of a position. */
@@ -51,8 +65,16 @@ export function gridDistance(a: GridNode, b: GridNode): number {
   return (Math.abs(a.i - b.i) + Math.abs(a.j - b.j)) * SPACING;
 }
 
+// The nodes themselves, shared as the positions are: a fleet's plans hold hundreds of thousands.
+const NODES: ReadonlyArray<Readonly<GridNode>> = Array.from({ length: SIDE * SIDE }, (_, k) =>
+  Object.freeze({ i: (k % SIDE) - HALF, j: Math.floor(k / SIDE) - HALF }),
+);
+
+/** The node within the grid nearest to `n`; a whole node gives the shared, frozen one. */
 export function clampNode(n: GridNode): GridNode {
-  return { i: Math.max(-HALF, Math.min(HALF, n.i)), j: Math.max(-HALF, Math.min(HALF, n.j)) };
+  const i = Math.max(-HALF, Math.min(HALF, n.i));
+  const j = Math.max(-HALF, Math.min(HALF, n.j));
+  return Number.isInteger(i) && Number.isInteger(j) ? NODES[(j + HALF) * SIDE + i + HALF]! : { i, j };
 }
 
 /** Rounds coordinates as a unit reports them (6 decimals). */

@@ -73,9 +73,7 @@ export class TripBook {
   }
 
   dayDistance(asset: AssetProfile, day: number): number {
-    let km = 0;
-    for (const s of this.skeleton(asset, day)) km += s.distKm;
-    return km;
+    return planDistance(this.skeleton(asset, day));
   }
 
   /** Odometer in km at time t. */
@@ -111,7 +109,10 @@ export class TripBook {
     const block = Math.floor(day / TACHO_BLOCK_DAYS);
     const base = 20_000 + new Prng(this.seed, asset.id, 3).range(0, 180_000) + Math.max(0, block - EPOCH_BLOCK) * TACHO_BLOCK_DAYS * 60;
     let km = base;
-    for (let d = block * TACHO_BLOCK_DAYS; d < day; d++) km += this.dayDistance(asset, d);
+    // Earlier days give only their distance: their plans are made and dropped, not kept, else a
+    // large fleet's first state holds a month of plans per asset.
+    for (let d = block * TACHO_BLOCK_DAYS; d < day; d++)
+      km += planDistance(this.skeletons.get(asset.id * DAYS_PER_KEY + d) ?? daySkeleton(this.seed, asset, d));
     remember(this.tachoBase, key, km, 100_000);
     return km;
   }
@@ -157,6 +158,12 @@ export class TripBook {
     }
     return out;
   }
+}
+
+function planDistance(plan: TripSkeleton[]): number {
+  let km = 0;
+  for (const s of plan) km += s.distKm;
+  return km;
 }
 
 function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {

@@ -86,7 +86,8 @@ export class World {
     const rt = this.runtime.get(id);
     if (!profile || !rt) return undefined;
     const r: AssetRecord = { id_obj: id, name: rt.name, active: true, services: [...profile.services], units: [...profile.units] };
-    if (rt.detail) r.assetDetail = copyDetail(rt.detail);
+    const detail = rt.detail ?? profile.detail;
+    if (detail) r.assetDetail = copyDetail(detail);
     if (profile.unitDetail) r.unitDetail = copyDetail(profile.unitDetail);
     return r;
   }

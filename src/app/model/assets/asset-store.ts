@@ -61,14 +61,14 @@ export class AssetStore {
   }
 
   /** A loaded list in place of this one; the last session's state stays on its assets until their first live frame. */
-  replace(records: readonly AssetRecord[], order: string): void {
+  replace(records: ReadonlyArray<readonly Asset[]>, order: string): void {
     const carried = this.restored ? new Map(this.list.map((asset) => [asset.id_obj, asset.events])) : undefined;
     this.fill(records, carried);
     this.sort(order);
   }
 
   /** The assets of the last session as they were, until a load replaces them. */
-  restore(records: readonly AssetRecord[], events: ReadonlyMap<number, EventMap>, order: string): void {
+  restore(records: ReadonlyArray<readonly Asset[]>, events: ReadonlyMap<number, EventMap>, order: string): void {
     this.fill(records, events);
     this.restored = true;
     this.sort(order);
@@ -180,26 +180,28 @@ export class AssetStore {
     this.publish({ kind, ids: Array.from(changed, (asset) => asset.id_obj) });
   }
 
-  private fill(records: readonly AssetRecord[], events?: ReadonlyMap<number, EventMap>): void {
+  /** The list anew from the assets of one answer or more, in order; an id seen before is left out. */
+  private fill(answers: ReadonlyArray<readonly Asset[]>, events?: ReadonlyMap<number, EventMap>): void {
     this.restored = false;
     this.carried.clear();
     this.list.length = 0;
     this.byId.clear();
     this.placed.clear();
     this.placedDrives.clear();
-    for (const record of records) {
-      const key = String(record.id_obj);
-      if (this.byId.has(key)) continue;
-      const asset = new Asset(record);
-      const state = events?.get(record.id_obj);
-      if (state) {
-        Object.assign(asset.events, state);
-        this.carried.add(asset);
-        this.placed.place(asset, asset.events[K.latitude], asset.events[K.longitude]);
-        this.placedDrives.place(asset, asset.events[K.driveLatitude], asset.events[K.driveLongitude]);
+    for (const answer of answers) {
+      for (const asset of answer) {
+        const key = String(asset.id_obj);
+        if (this.byId.has(key)) continue;
+        const state = events?.get(asset.id_obj);
+        if (state) {
+          Object.assign(asset.events, state);
+          this.carried.add(asset);
+          this.placed.place(asset, asset.events[K.latitude], asset.events[K.longitude]);
+          this.placedDrives.place(asset, asset.events[K.driveLatitude], asset.events[K.driveLongitude]);
+        }
+        this.byId.set(key, asset);
+        this.list.push(asset);
       }
-      this.byId.set(key, asset);
-      this.list.push(asset);
     }
   }
 

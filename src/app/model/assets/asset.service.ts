@@ -1,6 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, forkJoin, from, map, of, switchMap, tap } from 'rxjs';
+import { IdListEncoder } from '../../core/http/id-list-encoder';
 import { ErrorReportAdapter } from '../../core/platform/error-report.adapter';
 import { ValueStream } from '../../core/state/value-stream';
 import { StorageService } from '../../core/storage/storage.service';
@@ -16,6 +17,7 @@ export type { AssetUpdate } from './asset-store';
 
 /** Ids per list request: about 2 kB of request line, far below what servers and proxies accept. */
 export const LIST_CHUNK = 300;
+const ID_LIST = new IdListEncoder();
 
 function assetRecords(answer: unknown): AssetRecord[] {
   if (!Array.isArray(answer)) return [];
@@ -59,32 +61,26 @@ export class AssetService {
    * request fails the load and leaves the list as it was.
    */
   load(objects: readonly number[]): Observable<void> {
-    const requests: Observable<unknown>[] = [];
+    const requests: Observable<Asset[]>[] = [];
     for (let i = 0; i < objects.length; i += LIST_CHUNK) {
-      const id = objects.slice(i, i + LIST_CHUNK).join(',');
-      requests.push(this.http.get<unknown>('zef://assets/v1.0/list', { params: { id } }));
+      const params = new HttpParams({ fromObject: { id: objects.slice(i, i + LIST_CHUNK).join(',') }, encoder: ID_LIST });
+      // Each answer becomes assets as it comes, so that the last one leaves little to do in one go.
+      requests.push(
+        this.http.get<unknown>('zef://assets/v1.0/list', { params }).pipe(map((answer) => assetRecords(answer).map((r) => new Asset(r)))),
+      );
     }
     // A user without objects has an empty list; there is nothing to ask for.
     const answers = requests.length ? forkJoin(requests) : of([]);
     return answers.pipe(
       switchMap((records) => from(this.storedOrder()).pipe(map((order) => ({ records, order })))),
-      map(({ records, order }) =>
-        this.store.replace(
-          records.flatMap((answer) => assetRecords(answer)),
-          order,
-        ),
-      ),
+      map(({ records, order }) => this.store.replace(records, order)),
     );
   }
 
   /** Shows the assets of the last session as they were, in the stored order, until a load replaces them. */
   async restore(snapshots: readonly AssetSnapshot[]): Promise<void> {
     const order = await this.storedOrder();
-    this.store.restore(
-      snapshots.map((s) => s.record),
-      new Map(snapshots.map((s) => [s.record.id_obj, s.events])),
-      order,
-    );
+    this.store.restore([snapshots.map((s) => new Asset(s.record))], new Map(snapshots.map((s) => [s.record.id_obj, s.events])), order);
   }
 
   /** "asc" and "desc" sort by name; no order sorts by id. */

@@ -90,7 +90,9 @@ export function emptyEventMap(): EventMap {
 const PLOW_UNITS: ReadonlySet<string> = new Set(['ZVR-A-X1', 'ZVR-A-X2', 'ZVR-A-X3', 'ZVR-A-X4']);
 
 function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  if (!Array.isArray(value)) return [];
+  // A list of texts as it came is kept as it is: a whole fleet's records would each be copied twice.
+  return value.every((v) => typeof v === 'string') ? (value as string[]) : value.filter((v): v is string => typeof v === 'string');
 }
 
 /**
