@@ -23,7 +23,7 @@ import { MemoryStorage } from '../../testing/memory-storage';
 import { testSettings } from '../../testing/test-settings';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
-import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from './frame-batch';
+import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from '../../core/ui/frame-batch';
 import { RowSliding } from './row-sliding';
 
 const DAY = 24 * 3600 * 1000;

@@ -56,7 +56,7 @@ import { SessionService } from '../../session/session.service';
 import { AssetItemComponent, RowActions } from './asset-item/asset-item.component';
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
-import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from './frame-batch';
+import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from '../../core/ui/frame-batch';
 import { RowSliding } from './row-sliding';
 import { RowVersions } from './row-versions';
 import { ViewportFit } from './viewport-fit';
