@@ -15,8 +15,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, location, shareOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { assetMarker } from '../../components/map/asset-marker';
 import { MapComponent } from '../../components/map/map.component';
+import { MarkerSync } from '../../components/map/marker-sync';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -102,7 +102,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private state: TripMapState = {};
   private mapComponent: MapComponent | null = null;
   private follow = true;
-  private markerDrawn = false;
+  // The replay's marker only: a trip map follows nothing live.
+  private readonly markers = new MarkerSync({ follow: null, clustering: false });
 
   constructor() {
     addIcons({ helpCircleOutline, location, shareOutline });
@@ -128,7 +129,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   init(component: MapComponent): void {
     this.mapComponent = component;
-    component.map?.setClustering(false);
+    this.markers.attach(component);
     void this.load();
   }
 
@@ -216,13 +217,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const map = this.mapComponent?.map;
     const asset = this.asset();
     if (!map || !asset) return;
-    if (!this.markerDrawn) {
-      // Where the replay stands, with the ignition on and no tail.
-      map.addMarker({ ...assetMarker(asset, () => undefined), lat: point.la, lng: point.lo, ignition: 1, tail: null });
-      this.markerDrawn = true;
-    } else {
-      map.updateMarkerLatLng(asset.id_obj, point.la, point.lo);
-    }
+    this.markers.placeAt(asset, point.la, point.lo);
     if (this.follow) map.keepInView(point.la, point.lo);
   }
 
