@@ -10,7 +10,7 @@ function setUp() {
   const updates$ = new Subject<AssetUpdate>();
   const service = { updates$, get: (id: number) => list.find((a) => a.id_obj === id) };
   TestBed.configureTestingModule({ providers: [{ provide: AssetService, useValue: service }] });
-  return { list, updates$, service, versions: TestBed.inject(AssetVersions) };
+  return { list, updates$, versions: TestBed.inject(AssetVersions) };
 }
 
 describe('AssetVersions', () => {
@@ -49,8 +49,8 @@ describe('AssetVersions', () => {
   });
 
   it('of its own (a screen that draws in batches): touched by hand, forgetting its counters on request', () => {
-    const { updates$, service, versions: app } = setUp();
-    const own = new AssetVersions(service as unknown as AssetService);
+    const { updates$, versions: app } = setUp();
+    const own = TestBed.runInInjectionContext(() => new AssetVersions());
     const version = own.version(1);
     updates$.next({ kind: 'frame', ids: [1] });
     expect([version(), app.has(1)]).toEqual([0, false]);

@@ -9,14 +9,13 @@ import { AssetService, AssetUpdate } from '../asset.service';
  *
  * The app's instance counts every update of the service: an update that names the asset, and a new
  * list. A screen that draws its changes in batches provides an instance of its own
- * (`new AssetVersions(inject(AssetService))`) and touches it itself, once per batch.
+ * (`useFactory: () => new AssetVersions()`) and touches it itself, once per batch.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new AssetVersions(inject(AssetService)).follow() })
+@Injectable({ providedIn: 'root', useFactory: () => new AssetVersions().follow() })
 export class AssetVersions {
+  private readonly assets = inject(AssetService);
   // Counters exist only for the assets something has read.
   private readonly byId = new Map<number, WritableSignal<number>>();
-
-  constructor(private readonly assets: AssetService) {}
 
   /** Changes whenever the asset may show something new. */
   version(id: number): Signal<number> {

@@ -91,7 +91,7 @@ export type AssetOrder = 'asc' | 'desc' | '';
   // Everything the template shows is a signal; a live frame then checks the touched rows only.
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The rows' own counters, touched once per animation frame by the batch below rather than at every update.
-  providers: [{ provide: AssetVersions, useFactory: () => new AssetVersions(inject(AssetService)) }, RowSliding],
+  providers: [{ provide: AssetVersions, useFactory: () => new AssetVersions() }, RowSliding],
   imports: [
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
