@@ -1,5 +1,6 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Observable, take } from 'rxjs';
 import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
@@ -49,6 +50,7 @@ export class MarkerSync {
   private readonly assets!: AssetService;
   private readonly layers!: LayerService;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   /** Google draws only the assets with its map service. */
   readonly google = inject(PreferencesService).mapType === MapType.Google;
 
@@ -72,11 +74,13 @@ export class MarkerSync {
       (id) => this.follows(id),
     );
     this.destroyRef.onDestroy(() => this.batch.clear());
+    this.keepDragsForTheMap();
   }
 
   get map(): MapBackend | null {
     return this.backend;
   }
+
 
   /** The map is ready: its set-up, and from now on the live changes of the assets followed. */
   attach(component: MapComponent): MapBackend | null {
@@ -212,6 +216,22 @@ export class MarkerSync {
     const asset = this.assets.get(id);
     const map = this.backend;
     if (asset && map?.existsMarker(id)) map.updateMarkerIcon(id, asset.color, asset.icon, asset.name, asset.ignition ?? false);
+  }
+
+  /** While the screen is shown, a horizontal drag moves the map rather than swiping the screen away. */
+  private keepDragsForTheMap(): void {
+    const outlet = this.outlet;
+    const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+    if (!outlet || !host) return;
+    // Ionic's own page events, on the screen's element.
+    const entered = () => (outlet.swipeGesture = false);
+    const leaving = () => (outlet.swipeGesture = true);
+    host.addEventListener('ionViewDidEnter', entered);
+    host.addEventListener('ionViewWillLeave', leaving);
+    this.destroyRef.onDestroy(() => {
+      host.removeEventListener('ionViewDidEnter', entered);
+      host.removeEventListener('ionViewWillLeave', leaving);
+    });
   }
 
   private follows(id: number): boolean {

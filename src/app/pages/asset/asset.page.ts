@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -70,7 +69,7 @@ import { AssetCommandsComponent } from './commands/asset-commands.component';
     AssetCommandsComponent,
   ],
 })
-export class AssetPage implements ViewDidEnter, ViewWillLeave {
+export class AssetPage implements ViewDidEnter {
   private readonly identity = inject(IdentityService);
   private readonly preferences = inject(PreferencesService);
   private readonly geolocation = inject(GeolocationService);
@@ -80,7 +79,6 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   /** The id handed in; the page shows nothing when there is none. */
@@ -134,13 +132,7 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // Horizontal drags belong to the map.
-    if (this.outlet) this.outlet.swipeGesture = false;
     void this.analytics.screen('Asset');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
   }
 
   onChangeSegment(value: unknown): void {

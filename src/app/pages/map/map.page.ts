@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,13 +45,12 @@ import { LastKnownNoteComponent } from '../../components/last-known-note/last-kn
     LastKnownNoteComponent,
   ],
 })
-export class MapPage implements ViewDidEnter, ViewWillLeave {
+export class MapPage implements ViewDidEnter {
   private readonly assets = inject(AssetService);
   private readonly geolocation = inject(GeolocationService);
   private readonly modals = inject(ModalController);
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly preferences = inject(PreferencesService);
 
   readonly type = this.preferences.mapType;
@@ -79,12 +77,7 @@ export class MapPage implements ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    if (this.outlet) this.outlet.swipeGesture = false;
     void this.analytics.screen('Map');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
   }
 
   init(component: MapComponent): void {

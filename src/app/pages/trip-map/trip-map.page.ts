@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -59,7 +58,7 @@ import { TripPlayerComponent } from './trip-player/trip-player.component';
     TripPlayerComponent,
   ],
 })
-export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class TripMapPage implements OnInit, ViewDidEnter {
   private readonly route = inject(AssetRoute);
   private readonly errors = inject(ErrorReportAdapter);
   private readonly history = inject(HistoryService);
@@ -69,7 +68,6 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly popovers = inject(PopoverController);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly loading = screenLoading();
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly export = inject(TripExport);
 
   readonly type = this.preferences.mapType;
@@ -118,13 +116,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // Panning the map must not swipe the screen away.
-    if (this.outlet) this.outlet.swipeGesture = false;
     void this.analytics.screen('Trip map');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
   }
 
   init(component: MapComponent): void {
