@@ -29,13 +29,16 @@ export class AssetVersions {
 
   /**
    * The listed asset, read again at each of its versions (the same object, changed in place, is a new
-   * value each time); null while it is not listed.
+   * value each time); null while it is not listed. The id may be read later (an input, say).
    */
-  live(id: number): Signal<Asset | null> {
+  live(id: number | (() => number | null)): Signal<Asset | null> {
+    const idNow = typeof id === 'number' ? () => id : id;
     return computed(
       () => {
-        this.version(id)();
-        return this.assets.get(id) ?? null;
+        const current = idNow();
+        if (current === null) return null;
+        this.version(current)();
+        return this.assets.get(current) ?? null;
       },
       { equal: () => false },
     );

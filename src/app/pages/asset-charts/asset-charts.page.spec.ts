@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, throwError } from 'rxjs';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ThemeService } from '../../core/ui/theme.service';
@@ -61,7 +61,7 @@ async function setUp(asset: FakeAsset, fail: () => boolean = () => false) {
       { provide: ChartKit, useValue: kit },
       { provide: ChartService, useValue: charts },
       { provide: AssetRoute, useValue: { asset: () => asset } },
-      { provide: AssetService, useValue: { watch: () => of(asset) } },
+      { provide: AssetService, useValue: { updates$: NEVER, get: () => asset } },
       { provide: ActionSheetController, useValue: sheets },
       { provide: PlatformService, useValue: { isAndroid: false } },
       { provide: ThemeService, useValue: { dark } },

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserService } from '../../core/identity/user.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -11,7 +11,7 @@ import { PreferencesService } from '../../core/storage/preferences.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { Instant, dayjs } from '../../core/ui/dates';
 import { Asset } from '../../model/asset';
-import { AssetService } from '../../model/asset.service';
+import { AssetService, AssetUpdate } from '../../model/asset.service';
 import { HistoryService } from '../../model/history/history.service';
 import { Trip } from '../../model/history/trip';
 import { AssetRoute } from '../../session/asset-route';
@@ -47,8 +47,10 @@ interface Options {
 async function setUp(options: Options = {}) {
   const asset = new Asset({ id_obj: 7, name: 'Octavia', units: options.units ?? ['VT-200'] });
   Object.assign(asset.events, options.events ?? {});
-  const live = new BehaviorSubject(asset);
-  const assets = { watch: () => live.asObservable() };
+  const updates$ = new Subject<AssetUpdate>();
+  /** The asset service merged a live frame for the asset. */
+  const live = () => updates$.next({ kind: 'frame', ids: [asset.id_obj] });
+  const assets = { updates$, get: (id: number) => (id === asset.id_obj ? asset : undefined) };
   const calls: Array<[string, number, string, string]> = [];
   const fmt = (i: Instant) => dayjs(i).format();
   const history = {
@@ -248,7 +250,7 @@ describe('AssetHistoryPage', () => {
     const { all, asset, live, settle } = await setUp({ trips: () => of([trip(todayAt(0, 1), todayAt(0, 30), 5)]) });
     expect(all('ion-item.ongoing')).toEqual([]);
     Object.assign(asset.events, { DRIVE_DRIVE: 1, DRIVE_DRIVE_DATE: todayAt(0, 40), DRIVE_TOPOGRAPHY: 'Karlín' });
-    live.next(asset);
+    live();
     await settle();
     expect(all('ion-item.ongoing')).toEqual(['Karlín 00:40']);
   });

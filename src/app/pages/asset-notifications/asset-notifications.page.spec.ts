@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { UiService } from '../../core/ui/ui.service';
@@ -31,7 +31,7 @@ async function setUp(events: () => NotificationEvent[], change: () => Observable
       provideTranslateService({ lang: 'en' }),
       { provide: AssetNotificationService, useValue: service },
       { provide: AssetRoute, useValue: { asset: () => asset } },
-      { provide: AssetService, useValue: { watch: () => of(asset) } },
+      { provide: AssetService, useValue: { updates$: NEVER, get: () => asset } },
       { provide: LanguageService, useValue: { language: signal('en') } },
       { provide: UiService, useValue: ui },
       { provide: AnalyticsAdapter, useValue: { screen: vi.fn() } },

@@ -5,7 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { NEVER, Observable, Subject } from 'rxjs';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { PlatformService } from '../../../core/platform/platform.service';
 import { UiService } from '../../../core/ui/ui.service';
@@ -61,8 +61,8 @@ async function setUp(asset: Asset = unit()) {
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
-      // Live until the asset leaves the list, which it does not here.
-      { provide: AssetService, useValue: { watch: () => new Observable<Asset>((s) => s.next(asset)) } },
+      // Listed throughout.
+      { provide: AssetService, useValue: { updates$: NEVER, get: () => asset } },
       { provide: PaymentService, useValue: { serviceOf: () => services } },
       { provide: CommandService, useValue: command },
       { provide: UiService, useValue: ui },

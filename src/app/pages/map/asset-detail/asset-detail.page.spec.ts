@@ -24,7 +24,6 @@ describe('asset detail', () => {
     TestBed.overrideComponent(AssetDetailPage, { set: { template: '', imports: [] } });
     const page = TestBed.createComponent(AssetDetailPage).componentInstance;
     page.id = 7;
-    page.ngOnInit();
     // What the page shows of the asset, read again only when the asset is said to have changed.
     const name = computed(() => page.asset()?.name);
     const names: (string | undefined)[] = [];

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, Signal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetStateListComponent } from '../../../components/asset-state/asset-state-list.component';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
-import { Asset } from '../../../model/asset';
 import { AssetVersions } from '../../../model/assets/asset-versions';
 
 /** The live states of one asset, opened from its marker. */
@@ -20,20 +19,20 @@ import { AssetVersions } from '../../../model/assets/asset-versions';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe, AssetStateListComponent],
 })
-export class AssetDetailPage implements OnInit, ViewDidEnter {
+export class AssetDetailPage implements ViewDidEnter {
   private readonly versions = inject(AssetVersions);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsAdapter);
 
-  /** The `id_obj` of the asset shown. */
-  @Input() id!: number;
+  private readonly shown = signal<number | null>(null);
+
+  /** The `id_obj` of the asset shown (a modal's props are plain fields). */
+  @Input() set id(id: number) {
+    this.shown.set(id);
+  }
 
   /** The asset, live; null once it is no longer listed. */
-  asset: Signal<Asset | null> = signal(null);
-
-  ngOnInit(): void {
-    this.asset = this.versions.live(this.id);
-  }
+  readonly asset = this.versions.live(this.shown);
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Asset detail');
