@@ -82,12 +82,17 @@ export class MarkerSync {
   }
 
 
-  /** The map is ready: its set-up, and from now on the live changes of the assets followed. */
-  attach(component: MapComponent): MapBackend | null {
+  /**
+   * The map is ready: its set-up, then `draw` (what the screen shows first, before the routes and
+   * zones so that its first fit waits for nothing else), and from now on the live changes of the
+   * assets followed.
+   */
+  attach(component: MapComponent, draw?: (map: MapBackend) => void): MapBackend | null {
     const map = component.map;
     this.backend = map;
     if (!map) return null;
     if (this.options.clustering !== undefined) map.setClustering(this.options.clustering);
+    draw?.(map);
     if (this.options.follow === null) return map;
     const once = <T>(source: Observable<T>) => source.pipe(take(1), takeUntilDestroyed(this.destroyRef));
     once(this.layers.routes$).subscribe((routes) => this.drawLayers(routes, 'route'));

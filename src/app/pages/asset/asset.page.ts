@@ -145,14 +145,14 @@ export class AssetPage implements ViewDidEnter {
 
   init(component: MapComponent): void {
     this.mapComponent = component;
-    const map = this.markers.attach(component);
-    if (!map) return;
-    map.setDragstart(() => {
-      if (this.autoCenter()) this.autoCenter.set(false);
+    this.markers.attach(component, (map) => {
+      map.setDragstart(() => {
+        if (this.autoCenter()) this.autoCenter.set(false);
+      });
+      const asset = this.asset();
+      if (asset?.valid && this.markers.google && !asset.hasService(GOOGLE_SERVICE)) void this.ui.alertKey('no_google_maps');
+      else this.markers.load();
     });
-    const asset = this.asset();
-    if (asset?.valid && this.markers.google && !asset.hasService(GOOGLE_SERVICE)) void this.ui.alertKey('no_google_maps');
-    else this.markers.load();
   }
 
   autoCentering(): void {

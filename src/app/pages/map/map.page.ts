@@ -82,11 +82,11 @@ export class MapPage implements ViewDidEnter {
 
   init(component: MapComponent): void {
     this.mapComponent = component;
-    this.markers.attach(component);
-    if (this.markers.load() > 0) {
+    this.markers.attach(component, () => {
+      if (this.markers.load() === 0) return;
       this.firstLoad = false;
       this.bounds();
-    }
+    });
   }
 
   bounds(): void {
