@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/identity/user.service';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { StateFormats, StateRow, assetStateRows, unitRows } from './asset-state-rows';
 import { OrderDetailAlert } from './order-detail-alert';
 
@@ -23,13 +24,13 @@ export class AssetStateListComponent {
   private readonly ui = inject(UiService);
   private readonly users = inject(UserService);
   private readonly orderDetail = inject(OrderDetailAlert);
+  private readonly versions = inject(AssetVersions);
 
   readonly asset = input.required<Asset>();
-  /** Bumped by the screen whenever the asset changed; the asset object itself stays the same. */
-  readonly revision = input(0);
 
   readonly rows = computed(() => {
-    this.revision();
+    // The asset object stays the same while it changes: its version says when to read it again.
+    this.versions.version(this.asset().id_obj)();
     const formats: StateFormats = {
       text: (key) => this.ui.text(key),
       datetime: (value) => this.ui.datetime(value),
@@ -43,7 +44,7 @@ export class AssetStateListComponent {
     return assetStateRows(this.asset(), formats);
   });
   readonly unit = computed(() => {
-    this.revision();
+    this.versions.version(this.asset().id_obj)();
     return unitRows(this.asset());
   });
 

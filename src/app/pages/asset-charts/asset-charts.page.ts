@@ -4,13 +4,13 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   effect,
   inject,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton, ViewDidEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -38,7 +38,7 @@ import { UiService } from '../../core/ui/ui.service';
 import { RangeBarComponent } from '../../components/range-bar/range-bar.component';
 import { DateRange, PeriodShortcut, dayBounds, setDateRange } from '../../components/range-bar/date-range';
 import { Asset } from '../../model/assets/asset';
-import { AssetService } from '../../model/assets/asset.service';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { AssetRoute } from '../../session/asset-route';
 import { LineChartConfig, batteryDatasets, chartColours, chartOptions, fuelDatasets, temperatureDatasets } from './chart-config';
 import { ChartKit, DrawnChart } from './chart-kit';
@@ -81,7 +81,6 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   private readonly charts = inject(ChartService);
   private readonly errors = inject(ErrorReportAdapter);
   private readonly kit = inject(ChartKit);
-  private readonly assets = inject(AssetService);
   private readonly ui = inject(UiService);
   private readonly platform = inject(PlatformService);
   private readonly actionSheets = inject(ActionSheetController);
@@ -90,7 +89,9 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly asset: Asset | null = inject(AssetRoute).asset();
-  readonly name = signal(this.asset?.name ?? '');
+  private readonly live = inject(AssetVersions).live(() => this.asset?.id_obj ?? null);
+  /** The asset's name, live while it is listed. */
+  readonly name = computed(() => this.live()?.name ?? this.asset?.name ?? '');
   readonly type = signal<ChartType>(ChartType.Battery);
   readonly range = signal<DateRange>(setDateRange(dayjs().subtract(7, 'day'), dayjs(), CHART_MAX_DAYS));
   readonly maxDays = CHART_MAX_DAYS;
@@ -129,10 +130,6 @@ export class AssetChartsPage implements OnInit, ViewDidEnter {
 
   ngOnInit(): void {
     if (!this.asset) return;
-    this.assets
-      .watch(this.asset.id_obj)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((live) => this.name.set(live.name ?? ''));
     void this.load();
   }
 

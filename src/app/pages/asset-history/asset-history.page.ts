@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -36,7 +35,7 @@ import { NO_VALUE } from '../../core/ui/formats';
 import { screenLoading } from '../../core/ui/screen-loading';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
-import { AssetService } from '../../model/assets/asset.service';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { HistoryService } from '../../model/history/history.service';
 import { Position, readPositions } from '../../model/history/position';
 import { Trip } from '../../model/history/trip';
@@ -77,7 +76,6 @@ import { TripGroup, TripSummary, emptySummary, groupTrips, ongoingPlace } from '
 })
 export class AssetHistoryPage implements OnInit, ViewDidEnter {
   private readonly route = inject(AssetRoute);
-  private readonly assets = inject(AssetService);
   private readonly history = inject(HistoryService);
   private readonly preferences = inject(PreferencesService);
   private readonly ui = inject(UiService);
@@ -87,12 +85,13 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly export = inject(TripExport);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly rangeBar = viewChild.required(RangeBarComponent);
 
   readonly maxDays = HISTORY_MAX_DAYS;
-  /** The live asset; redrawn on every change of it, so the object stays the same. */
-  readonly asset = signal<Asset | null>(null, { equal: () => false });
+  private readonly handed = signal<Asset | null>(null);
+  private readonly live = inject(AssetVersions).live(() => this.handed()?.id_obj ?? null);
+  /** The asset, live while it is listed (the ongoing trip's row follows it); else as it was handed in. */
+  readonly asset = computed(() => this.live() ?? this.handed(), { equal: () => false });
   readonly range = signal<DateRange>(setDateRange(dayjs().format(), dayjs().format(), HISTORY_MAX_DAYS));
   readonly summary = signal<TripSummary>(emptySummary());
   readonly groups = signal<TripGroup[]>([]);
@@ -126,12 +125,7 @@ export class AssetHistoryPage implements OnInit, ViewDidEnter {
   ngOnInit(): void {
     const asset = this.route.asset();
     if (!asset) return;
-    this.asset.set(asset);
-    // The ongoing trip's row follows the asset live.
-    this.assets
-      .watch(asset.id_obj)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((live) => this.asset.set(live));
+    this.handed.set(asset);
     void this.load();
   }
 

@@ -23,7 +23,7 @@ import { FakeAssetService } from '../../testing/fake-asset-service';
 import { provideScreenTesting } from '../../testing/screen-testing';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { AssetListPage, HIDE_RECHECK_MS } from './asset-list.page';
-import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from './frame-batch';
+import { FRAME_SCHEDULER, FrameScheduler, HOLD_TIMER } from '../../core/ui/frame-batch';
 import { RowSliding } from './row-sliding';
 
 const DAY = 24 * 3600 * 1000;

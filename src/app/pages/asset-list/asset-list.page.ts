@@ -51,14 +51,14 @@ import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
 import { isSilentTooLong } from '../../model/assets/asset-rules';
 import { AssetService, AssetUpdate } from '../../model/assets/asset.service';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { AssetRoute } from '../../session/asset-route';
 import { SessionService } from '../../session/session.service';
 import { AssetItemComponent, RowActions } from './asset-item/asset-item.component';
 import { ownMessages } from './own-messages';
 import { RegisterUnitPage } from './register-unit/register-unit.page';
-import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from './frame-batch';
+import { FRAME_SCHEDULER, FrameBatch, HOLD_TIMER } from '../../core/ui/frame-batch';
 import { RowSliding } from './row-sliding';
-import { RowVersions } from './row-versions';
 import { ViewportFit } from './viewport-fit';
 import { VisibleAssets } from './visible-assets';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
@@ -90,7 +90,8 @@ export type AssetOrder = 'asc' | 'desc' | '';
   styleUrl: './asset-list.page.scss',
   // Everything the template shows is a signal; a live frame then checks the touched rows only.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [RowVersions, RowSliding],
+  // The rows' own counters, touched once per animation frame by the batch below rather than at every update.
+  providers: [{ provide: AssetVersions, useFactory: () => new AssetVersions() }, RowSliding],
   imports: [
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -132,7 +133,7 @@ export class AssetListPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave 
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly versions = inject(RowVersions);
+  private readonly versions = inject(AssetVersions);
   private readonly sliding = inject(RowSliding);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);

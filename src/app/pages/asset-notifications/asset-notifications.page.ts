@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +18,7 @@ import { screenLoading } from '../../core/ui/screen-loading';
 import { settle } from '../../core/ui/settle';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
-import { AssetService } from '../../model/assets/asset.service';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { AssetRoute } from '../../session/asset-route';
 import { AssetNotificationService } from './asset-notification.service';
 import { NotificationEvent, eventTitle } from './notification-event';
@@ -51,13 +50,13 @@ export class AssetNotificationsPage implements OnInit, ViewDidEnter {
   private readonly ui = inject(UiService);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly loading = screenLoading();
-  private readonly assets = inject(AssetService);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Null when there is none to show (a reload, a deep link): the asset list opens instead. */
   private readonly asset: Asset | null = inject(AssetRoute).asset();
   /** The title, followed live: the name may be edited meanwhile. */
-  readonly name = signal(this.asset?.name ?? '');
+  private readonly live = inject(AssetVersions).live(() => this.asset?.id_obj ?? null);
+  /** The asset's name, live while it is listed. */
+  readonly name = computed(() => this.live()?.name ?? this.asset?.name ?? '');
   readonly events = signal<readonly NotificationEvent[]>([]);
   readonly error = signal(false);
   readonly loaded = signal(false);
@@ -80,10 +79,6 @@ export class AssetNotificationsPage implements OnInit, ViewDidEnter {
   ngOnInit(): void {
     const asset = this.asset;
     if (!asset) return;
-    this.assets
-      .watch(asset.id_obj)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((live) => this.name.set(live.name ?? ''));
     void this.load();
   }
 

@@ -113,6 +113,8 @@ async function setUp(events: Record<string, unknown>, options: { google?: boolea
     Object.assign(asset.events, delta);
     asset.changes = changes;
     assets.publish({ kind: 'frame', ids: [asset.id_obj] });
+    // The marker follows at the next animation frame.
+    return new Promise((resolve) => requestAnimationFrame(resolve));
   };
   return { page, asset, map, drag, tap, frame, ui, sheets, current, watches };
 }
@@ -121,20 +123,20 @@ describe('AssetPage', () => {
   it('adds the marker when a frame gives the asset a position and removes it when it goes private', async () => {
     const { map, frame } = await setUp({});
     expect(map.addMarker).not.toHaveBeenCalled();
-    frame(HERE);
+    await frame(HERE);
     expect(map.addMarker).toHaveBeenCalledTimes(1);
     expect(map.fitBounds).toHaveBeenLastCalledWith(false);
-    frame({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
+    await frame({ PRVT_TRIP: 1, DRIVE_DRIVT: 1 });
     expect(map.removeMarker).toHaveBeenCalledWith(1007);
   });
 
   it('redraws only what a frame changed', async () => {
     const { map, frame } = await setUp(HERE);
-    frame({ GPS_GPSTAIL: [50.08, 14.42, 50.07, 14.41] });
+    await frame({ GPS_GPSTAIL: [50.08, 14.42, 50.07, 14.41] });
     expect([map.updateMarkerTail, map.updateMarkerLatLng, map.updateMarkerIcon].map((f) => f.mock.calls.length)).toEqual([1, 0, 0]);
-    frame({ CAR_IGN: 1 });
+    await frame({ CAR_IGN: 1 });
     expect([map.updateMarkerTail, map.updateMarkerLatLng, map.updateMarkerIcon].map((f) => f.mock.calls.length)).toEqual([1, 0, 1]);
-    frame({ GPS_LA: 50.081 });
+    await frame({ GPS_LA: 50.081 });
     expect([map.updateMarkerTail, map.updateMarkerLatLng, map.updateMarkerIcon].map((f) => f.mock.calls.length)).toEqual([2, 1, 1]);
   });
 
@@ -143,7 +145,7 @@ describe('AssetPage', () => {
     drag();
     expect(page.autoCenter()).toBe(false);
     map.fitBounds.mockClear();
-    frame({ GPS_LA: 50.082 });
+    await frame({ GPS_LA: 50.082 });
     expect(map.fitBounds).not.toHaveBeenCalled();
     page.autoCentering();
     expect([page.autoCenter(), map.fitBounds.mock.calls]).toEqual([true, [[true]]]);
@@ -186,7 +188,7 @@ describe('AssetPage', () => {
   it('on Google Maps without its service says so once and never draws the asset', async () => {
     const { map, frame, ui } = await setUp(HERE, { google: true });
     expect(ui.alertKey).toHaveBeenCalledWith('no_google_maps');
-    frame({ GPS_LA: 50.09 });
+    await frame({ GPS_LA: 50.09 });
     expect(map.addMarker).not.toHaveBeenCalled();
     expect(ui.alertKey).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,35 +18,27 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, create, locate, location, navigate } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AssetStateListComponent } from '../../components/asset-state/asset-state-list.component';
-import { assetMarker } from '../../components/map/asset-marker';
-import { drawLayers } from '../../components/map/draw-layers';
 import { MapComponent } from '../../components/map/map.component';
-import { TAIL_CLEANING } from '../../components/map/map-rules';
+import { MarkerSync } from '../../components/map/marker-sync';
 import { IdentityService } from '../../core/identity/identity.service';
 import { GeolocationService } from '../../core/location/geolocation.service';
 import { NavigationLauncher } from '../../core/location/navigation-launcher';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
 import { DevicePosition } from '../../core/platform/geolocation.adapter';
 import { PlatformService } from '../../core/platform/platform.service';
-import { MapType } from '../../core/storage/preferences';
 import { PreferencesService } from '../../core/storage/preferences.service';
 import { toInstant } from '../../core/ui/dates';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 import { NO_VALUE, UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
 import { GOOGLE_SERVICE } from '../../model/assets/asset-tables';
-import { AssetService, AssetUpdate } from '../../model/assets/asset.service';
-import { Layer } from '../../model/layers/layer';
-import { LayerService } from '../../model/layers/layer.service';
+import { AssetVersions } from '../../model/assets/asset-versions';
 import { AssetRoute } from '../../session/asset-route';
-import { MarkerChange, isDrawn, markerAction, markerChange } from '../map/map-marker-rules';
 import { AssetUpdatePage } from './asset-update/asset-update.page';
 import { AssetSegment, assetScreen } from './asset-segments';
 import { AssetCommandsComponent } from './commands/asset-commands.component';
-
-const EVERYTHING: MarkerChange = { ignition: true, position: true, tail: true };
 
 /**
  * The screen of one asset: its live marker with a footer of quick facts, its states, and the
@@ -79,11 +69,9 @@ const EVERYTHING: MarkerChange = { ignition: true, position: true, tail: true };
     AssetCommandsComponent,
   ],
 })
-export class AssetPage implements ViewDidEnter, ViewWillLeave {
-  private readonly assets = inject(AssetService);
+export class AssetPage implements ViewDidEnter {
   private readonly identity = inject(IdentityService);
   private readonly preferences = inject(PreferencesService);
-  private readonly layers = inject(LayerService);
   private readonly geolocation = inject(GeolocationService);
   private readonly navigator = inject(NavigationLauncher);
   private readonly platform = inject(PlatformService);
@@ -91,14 +79,12 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   /** The id handed in; the page shows nothing when there is none. */
   readonly id: number | null;
-  readonly asset$ = signal<Asset | null>(null, { equal: () => false });
-  /** Bumped on every change of the asset, so that what it shows is read again. */
-  readonly revision = signal(0);
+  /** The asset, live; null once it is no longer listed. */
+  readonly asset: Signal<Asset | null>;
   readonly segment = signal<AssetSegment>('map');
   readonly autoCenter = signal(true);
   readonly loadingGeo = signal(false);
@@ -107,13 +93,12 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
   readonly traffic = this.preferences.mapTraffic;
 
   readonly screen = computed(() => {
-    const asset = this.asset$();
+    const asset = this.asset();
     return asset ? assetScreen(asset, this.identity.rights()) : { segments: ['map'] as AssetSegment[], edit: false };
   });
   readonly slide = computed(() => Math.max(0, this.screen().segments.indexOf(this.segment())));
   readonly footer = computed(() => {
-    this.revision();
-    const asset = this.asset$();
+    const asset = this.asset();
     if (!asset) return null;
     const battery = asset.battery;
     return {
@@ -126,34 +111,28 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
 
   mapComponent: MapComponent | null = null;
   private watch: Subscription | null = null;
+  private readonly markers: MarkerSync;
 
   constructor() {
     addIcons({ close, create, locate, location, navigate });
     const asset = inject(AssetRoute).asset();
     this.id = asset?.id_obj ?? null;
-    if (this.id === null) return;
-    this.assets
-      .watch(this.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (live) => {
-          this.asset$.set(live);
-          this.revision.update((n) => n + 1);
-        },
-        complete: () => this.asset$.set(null),
-      });
-    this.assets.updates$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => this.onUpdate(update));
+    this.asset = this.id === null ? signal(null) : inject(AssetVersions).live(this.id);
+    this.markers = new MarkerSync({
+      follow: this.id,
+      tap: () => this.segment.set('detail'),
+      added: () => {
+        if (this.autoCenter()) this.markers.map?.fitBounds(false);
+      },
+      updated: () => {
+        if (this.autoCenter()) this.markers.map?.fitBounds(true);
+      },
+    });
     this.destroyRef.onDestroy(() => this.stopWatch());
   }
 
   ionViewDidEnter(): void {
-    // Horizontal drags belong to the map.
-    if (this.outlet) this.outlet.swipeGesture = false;
     void this.analytics.screen('Asset');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
   }
 
   onChangeSegment(value: unknown): void {
@@ -166,62 +145,14 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
 
   init(component: MapComponent): void {
     this.mapComponent = component;
-    const map = component.map;
-    if (!map) return;
-    map.setDragstart(() => {
-      if (this.autoCenter()) this.autoCenter.set(false);
+    this.markers.attach(component, (map) => {
+      map.setDragstart(() => {
+        if (this.autoCenter()) this.autoCenter.set(false);
+      });
+      const asset = this.asset();
+      if (asset?.valid && this.markers.google && !asset.hasService(GOOGLE_SERVICE)) void this.ui.alertKey('no_google_maps');
+      else this.markers.load();
     });
-    this.load();
-    this.layers.routes$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((routes) => this.drawLayers(routes, 'route'));
-    this.layers.zones$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe((zones) => this.drawLayers(zones, 'zone'));
-    const timer = setInterval(() => this.removeOldTails(), TAIL_CLEANING);
-    this.destroyRef.onDestroy(() => clearInterval(timer));
-  }
-
-  load(): void {
-    const asset = this.asset$();
-    if (!asset?.valid) return;
-    if (this.google && !asset.hasService(GOOGLE_SERVICE)) void this.ui.alertKey('no_google_maps');
-    else this.addMarker(asset);
-  }
-
-  addMarker(asset: Asset): void {
-    const map = this.mapComponent?.map;
-    if (!map || (this.google && !asset.hasService(GOOGLE_SERVICE))) return;
-    map.addMarker(assetMarker(asset, () => this.segment.set('detail')));
-    if (this.autoCenter()) map.fitBounds(false);
-  }
-
-  /** The asset was named by a live frame (or the list was replaced). */
-  onChange(change: MarkerChange): void {
-    const map = this.mapComponent?.map;
-    const asset = this.asset$();
-    if (!map || !asset) return;
-    switch (markerAction(isDrawn(asset, this.google), map.existsMarker(asset.id_obj))) {
-      case 'add':
-        this.addMarker(asset);
-        break;
-      case 'update':
-        this.updateMarker(asset, change);
-        break;
-      case 'remove':
-        map.removeMarker(asset.id_obj);
-        break;
-    }
-  }
-
-  updateMarker(asset: Asset, change: MarkerChange): void {
-    const map = this.mapComponent?.map;
-    if (!map) return;
-    const id = asset.id_obj;
-    if (change.ignition) map.updateMarkerIcon(id, asset.color, asset.icon, asset.name, asset.ignition ?? false);
-    if (change.position) map.updateMarkerLatLng(id, asset.latitude!, asset.longitude!);
-    if (change.position || change.tail) map.updateMarkerTail(id, asset.tail);
-    if (this.autoCenter()) map.fitBounds(true);
-  }
-
-  removeOldTails(): void {
-    this.mapComponent?.map?.removeOldTails();
   }
 
   autoCentering(): void {
@@ -283,13 +214,13 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
 
   /** Navigation apps exist only inside the phone app. */
   presentAvailableApps(): void {
-    const asset = this.asset$();
+    const asset = this.asset();
     if (!this.platform.isNative || !asset?.valid) return;
     void this.navigator.launch([asset.latitude!, asset.longitude!]);
   }
 
   async presentAssetUpdate(): Promise<void> {
-    const asset = this.asset$();
+    const asset = this.asset();
     if (!asset || !this.identity.rights().canEdit) return;
     const modal = await this.modals.create({
       component: AssetUpdatePage,
@@ -300,34 +231,9 @@ export class AssetPage implements ViewDidEnter, ViewWillLeave {
     await modal.present();
   }
 
-  private onUpdate(update: AssetUpdate): void {
-    const id = this.id;
-    if (id === null) return;
-    if (update.kind === 'list') {
-      this.onChange(EVERYTHING);
-      return;
-    }
-    if (!update.ids.includes(id)) return;
-    const asset = this.asset$();
-    if (update.kind === 'frame' && asset) this.onChange(markerChange(asset));
-    else if (update.kind === 'details' && asset) {
-      const map = this.mapComponent?.map;
-      if (map?.existsMarker(id)) map.updateMarkerIcon(id, asset.color, asset.icon, asset.name, asset.ignition ?? false);
-    }
-  }
-
   private stopWatch(): void {
     this.watch?.unsubscribe();
     this.watch = null;
-  }
-
-  private get google(): boolean {
-    return this.type === MapType.Google;
-  }
-
-  private drawLayers(layers: readonly Layer[], kind: 'route' | 'zone'): void {
-    const map = this.mapComponent?.map;
-    if (map) drawLayers(map, layers, kind);
   }
 
   private datetime(value: string | null | undefined): string {

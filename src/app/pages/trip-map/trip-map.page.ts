@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -15,8 +14,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, location, shareOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { assetMarker } from '../../components/map/asset-marker';
 import { MapComponent } from '../../components/map/map.component';
+import { MarkerSync } from '../../components/map/marker-sync';
 import { ExportSource } from '../../components/trip-export/export-source';
 import { TripExport } from '../../components/trip-export/trip-export.service';
 import { AnalyticsAdapter } from '../../core/platform/analytics.adapter';
@@ -59,7 +58,7 @@ import { TripPlayerComponent } from './trip-player/trip-player.component';
     TripPlayerComponent,
   ],
 })
-export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class TripMapPage implements OnInit, ViewDidEnter {
   private readonly route = inject(AssetRoute);
   private readonly errors = inject(ErrorReportAdapter);
   private readonly history = inject(HistoryService);
@@ -69,7 +68,6 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly popovers = inject(PopoverController);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly loading = screenLoading();
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly export = inject(TripExport);
 
   readonly type = this.preferences.mapType;
@@ -102,7 +100,8 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private state: TripMapState = {};
   private mapComponent: MapComponent | null = null;
   private follow = true;
-  private markerDrawn = false;
+  // The replay's marker only: a trip map follows nothing live.
+  private readonly markers = new MarkerSync({ follow: null, clustering: false });
 
   constructor() {
     addIcons({ helpCircleOutline, location, shareOutline });
@@ -117,18 +116,12 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    // Panning the map must not swipe the screen away.
-    if (this.outlet) this.outlet.swipeGesture = false;
     void this.analytics.screen('Trip map');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
   }
 
   init(component: MapComponent): void {
     this.mapComponent = component;
-    component.map?.setClustering(false);
+    this.markers.attach(component);
     void this.load();
   }
 
@@ -216,13 +209,7 @@ export class TripMapPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const map = this.mapComponent?.map;
     const asset = this.asset();
     if (!map || !asset) return;
-    if (!this.markerDrawn) {
-      // Where the replay stands, with the ignition on and no tail.
-      map.addMarker({ ...assetMarker(asset, () => undefined), lat: point.la, lng: point.lo, ignition: 1, tail: null });
-      this.markerDrawn = true;
-    } else {
-      map.updateMarkerLatLng(asset.id_obj, point.la, point.lo);
-    }
+    this.markers.placeAt(asset, point.la, point.lo);
     if (this.follow) map.keepInView(point.la, point.lo);
   }
 

@@ -22,10 +22,10 @@ import { alert, barChart, batteryDead, calendar, ellipsisVertical, flash, power,
 import { LanguageService } from '../../../core/i18n/language.service';
 import { UiService } from '../../../core/ui/ui.service';
 import { Asset } from '../../../model/assets/asset';
+import { AssetVersions } from '../../../model/assets/asset-versions';
 import { sameValue } from '../../../core/ui/same-value';
 import { assetRow } from '../asset-row';
 import { RowSliding } from '../row-sliding';
-import { RowVersions } from '../row-versions';
 import { rowStateKeys } from './row-states';
 import { slideRest, slidTo } from './slide-rules';
 
@@ -52,7 +52,7 @@ const mask = (icon: string) => `url("${icon}")`;
   imports: [IonRippleEffect, IonIcon, TranslatePipe],
 })
 export class AssetItemComponent {
-  private readonly versions = inject(RowVersions);
+  private readonly versions = inject(AssetVersions);
   private readonly slides = inject(RowSliding);
   private readonly ui = inject(UiService);
   private readonly translate = inject(TranslateService);
@@ -74,8 +74,7 @@ export class AssetItemComponent {
   readonly row = computed(
     () => {
       const asset = this.asset();
-      this.versions.all();
-      this.versions.of(asset.id_obj)();
+      this.versions.version(asset.id_obj)();
       return assetRow(asset, this.ui);
     },
     { equal: sameValue },

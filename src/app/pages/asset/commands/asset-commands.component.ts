@@ -18,8 +18,7 @@ import { toInstant } from '../../../core/ui/dates';
 import { escapeMarkup } from '../../../core/ui/markup';
 import { SWIPE_TO_CLOSE, dialogName } from '../../../core/ui/modal-options';
 import { NO_VALUE, UiService } from '../../../core/ui/ui.service';
-import { Asset } from '../../../model/assets/asset';
-import { AssetService } from '../../../model/assets/asset.service';
+import { AssetVersions } from '../../../model/assets/asset-versions';
 import { CommandHistoryPage } from '../command-history/command-history.page';
 import { DatetimeRange, DatetimeRangePage } from '../datetime-range/datetime-range.page';
 import { TemplateListPage } from '../template-list/template-list.page';
@@ -45,7 +44,7 @@ import { pendingWakeup } from './wakeup';
   imports: [IonList, IonItem, IonLabel, IonNote, IonSpinner, IonThumbnail, TranslatePipe],
 })
 export class AssetCommandsComponent implements OnInit {
-  private readonly assets = inject(AssetService);
+  private readonly versions = inject(AssetVersions);
   private readonly payment = inject(PaymentService);
   private readonly command = inject(CommandService);
   private readonly ui = inject(UiService);
@@ -57,7 +56,8 @@ export class AssetCommandsComponent implements OnInit {
   /** The `id_obj` of the asset. */
   readonly assetId = input.required<number>();
 
-  readonly asset = signal<Asset | null>(null, { equal: () => false });
+  /** The asset, live; null once it is no longer listed. */
+  readonly asset = this.versions.live(() => this.assetId());
   readonly loading = signal(false);
   readonly noData = signal(false);
   readonly notAvailable = signal(false);
@@ -90,10 +90,6 @@ export class AssetCommandsComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.assets
-      .watch(this.assetId())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (asset) => this.asset.set(asset), complete: () => this.asset.set(null) });
     this.load();
   }
 

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Asset } from '../../../model/assets/asset';
@@ -10,7 +11,6 @@ describe('asset detail', () => {
   it('follows the asset through its updates and empties when it leaves the list', () => {
     const asset = new Asset({ id_obj: 7, name: 'Van' });
     const assets = new FakeAssetService([asset]);
-    const watch = vi.spyOn(assets, 'watch');
     TestBed.configureTestingModule({
       providers: [
         provideScreenTesting(),
@@ -21,13 +21,20 @@ describe('asset detail', () => {
     TestBed.overrideComponent(AssetDetailPage, { set: { template: '', imports: [] } });
     const page = TestBed.createComponent(AssetDetailPage).componentInstance;
     page.id = 7;
-    page.ngOnInit();
-    expect(watch).toHaveBeenCalledWith(7);
-    assets.publish({ kind: 'frame', ids: [7] });
-    expect(page.asset$()).toBe(asset);
-    expect(page.revision()).toBe(2);
+    // What the page shows of the asset, read again only when the asset is said to have changed.
+    const name = computed(() => page.asset()?.name);
+    const names: (string | undefined)[] = [];
+    const seen = () => names.push(name());
+    seen();
+    asset.name = 'Blue van';
+    assets.publish({ kind: 'details', ids: [7] });
+    seen();
+    asset.name = 'Red van';
+    assets.publish({ kind: 'frame', ids: [8] });
+    seen();
     assets.list.length = 0;
     assets.publish({ kind: 'list' });
-    expect(page.asset$()).toBeNull();
+    seen();
+    expect(names).toEqual(['Van', 'Blue van', 'Blue van', undefined]);
   });
 });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,8 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AssetStateListComponent } from '../../../components/asset-state/asset-state-list.component';
 import { AnalyticsAdapter } from '../../../core/platform/analytics.adapter';
-import { Asset } from '../../../model/assets/asset';
-import { AssetService } from '../../../model/assets/asset.service';
+import { AssetVersions } from '../../../model/assets/asset-versions';
 
 /** The live states of one asset, opened from its marker. */
 @Component({
@@ -21,32 +19,20 @@ import { AssetService } from '../../../model/assets/asset.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe, AssetStateListComponent],
 })
-export class AssetDetailPage implements OnInit, ViewDidEnter {
-  private readonly assets = inject(AssetService);
+export class AssetDetailPage implements ViewDidEnter {
+  private readonly versions = inject(AssetVersions);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(AnalyticsAdapter);
-  private readonly destroyRef = inject(DestroyRef);
 
-  /** The `id_obj` of the asset shown. */
-  @Input() id!: number;
+  private readonly shown = signal<number | null>(null);
 
-  readonly asset$ = signal<Asset | null>(null);
-  /** Bumped on every change of the asset, so that its rows are read again. */
-  readonly revision = signal(0);
-
-  ngOnInit(): void {
-    // Emits after every update that names the asset; ends when it leaves the list.
-    this.assets
-      .watch(this.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (asset) => {
-          this.asset$.set(asset);
-          this.revision.update((n) => n + 1);
-        },
-        complete: () => this.asset$.set(null),
-      });
+  /** The `id_obj` of the asset shown (a modal's props are plain fields). */
+  @Input() set id(id: number) {
+    this.shown.set(id);
   }
+
+  /** The asset, live; null once it is no longer listed. */
+  readonly asset = this.versions.live(this.shown);
 
   ionViewDidEnter(): void {
     void this.analytics.screen('Asset detail');

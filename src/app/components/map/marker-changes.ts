@@ -1,4 +1,5 @@
 import { Asset } from '../../model/assets/asset';
+import { GOOGLE_SERVICE } from '../../model/assets/asset-tables';
 
 /** What changed for one asset since its marker was last updated (several frames may fall in one animation frame). */
 export interface MarkerChange {
@@ -23,7 +24,7 @@ export type MarkerAction = 'add' | 'update' | 'remove' | 'none';
 
 /** Drawn assets are valid ones; Google draws only assets with its map service. */
 export function isDrawn(asset: Asset, google: boolean): boolean {
-  return asset.valid && (!google || asset.hasService('E'));
+  return asset.valid && (!google || asset.hasService(GOOGLE_SERVICE));
 }
 
 /** What a live change does to an asset's marker. */
