@@ -15,7 +15,12 @@ export interface MarkerEntry {
 
 /** What a back-end draws for the registry; each call concerns one entry, none changes the registry. */
 export interface MarkerDrawing<E extends MarkerEntry> {
-  /** The back-end's entry around the shared fields, with nothing drawn yet. */
+  /**
+   * The back-end's entry: its own fields added to `base`, a new object of the registry's, with nothing
+   * drawn yet. Added in place (`Object.assign`), not copied: the build turns a spread into helpers that
+   * define each property anew, which for a large fleet costs the first fit a frame, and leaves objects
+   * that every later frame reads more slowly.
+   */
   entry(base: MarkerEntry): E;
   /** Draws a marker that stands alone, unless it is drawn. */
   show(entry: E): void;
