@@ -2,6 +2,10 @@ import { LatLng, MarkerInput, MarkerLook, TailList } from './map-backend';
 import { TAIL_LIFETIME, isLatLng } from './map-rules';
 import { MarkerClusters } from './marker-clusters';
 
+function sameLook(a: MarkerLook, b: MarkerLook): boolean {
+  return a.name === b.name && a.color === b.color && a.icon === b.icon && a.ignition === b.ignition;
+}
+
 /** One asset on a map, as every back-end keeps it; what is drawn for it is the back-end's own. */
 export interface MarkerEntry {
   readonly id: number;
@@ -107,9 +111,10 @@ export class MarkerRegistry<E extends MarkerEntry> {
     else this.drawing.show(entry);
   }
 
+  /** A new look is drawn; the same look again (a list reloaded, another field of the asset changed) draws nothing. */
   restyle(id: number, look: MarkerLook): void {
     const entry = this.entries.get(id);
-    if (!entry) return;
+    if (!entry || sameLook(entry.look, look)) return;
     entry.look = look;
     this.drawing.restyle(entry);
   }
