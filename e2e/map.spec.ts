@@ -11,18 +11,21 @@ const labels = (page: Page) => page.locator('app-map .asset-marker-name span');
  * Tail pixels (its purple, drawn on the tails' canvas) in a box left of a marker's tip, where a tail
  * that came from the west runs into it.
  */
+/** How much tail is drawn in a strip just west of the marker's tip: the points of a 1 px grid that a tail's stroke covers. */
 async function tailPixelsWestOf(page: Page, name: string): Promise<number> {
   const tip = await centreOf(page, name);
-  return page.locator('app-map .leaflet-overlay-pane canvas').evaluateAll((canvases, { x, y }) => {
+  return page.locator('app-map .leaflet-overlay-pane svg path').evaluateAll((paths, { x, y }) => {
+    const tails = (paths as SVGPathElement[]).filter((path) => path.getAttribute('stroke') === '#9831fa');
     let count = 0;
-    for (const canvas of canvases as HTMLCanvasElement[]) {
-      const rect = canvas.getBoundingClientRect();
-      const scale = canvas.width / rect.width;
-      const data = canvas
-        .getContext('2d')!
-        .getImageData((x - 45 - rect.left) * scale, (y - 6 - rect.top) * scale, 30 * scale, 12 * scale).data;
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 100 && data[i + 2] > 180 && data[i + 1] < 120 && data[i] > 100) count++;
-    }
+    for (let px = x - 45; px < x - 15; px++)
+      for (let py = y - 6; py < y + 6; py++)
+        if (
+          tails.some((path) => {
+            const toPath = path.getScreenCTM()?.inverse();
+            return !!toPath && path.isPointInStroke(new DOMPoint(px, py).matrixTransform(toPath));
+          })
+        )
+          count++;
     return count;
   }, tip);
 }

@@ -52,6 +52,18 @@ describe('marker registry', () => {
     expect([registry.has(1), registry.positions.size]).toEqual([false, 0]);
   });
 
+  it('restyles a marker only when its look changes', () => {
+    const { registry, calls } = setUp();
+    registry.add(input(1));
+    const look = { name: 'A1', color: '00ff00', icon: 'car' };
+    registry.restyle(1, { ...look, ignition: 0 });
+    registry.restyle(1, { ...look, ignition: 1 });
+    registry.restyle(1, { ...look, ignition: 1 });
+    registry.restyle(1, { ...look, name: 'B', ignition: 1 });
+    registry.restyle(1, { ...look, name: 'B', ignition: false });
+    expect(calls.filter((c) => c.startsWith('restyle'))).toEqual(['restyle 1 A1', 'restyle 1 B', 'restyle 1 B']);
+  });
+
   it('clears a tail a minute after it was last set, and only then', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { registry, calls } = setUp();

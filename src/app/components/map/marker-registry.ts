@@ -2,6 +2,10 @@ import { LatLng, MarkerInput, MarkerLook, TailList } from './map-backend';
 import { TAIL_LIFETIME, isLatLng } from './map-rules';
 import { MarkerClusters } from './marker-clusters';
 
+function sameLook(a: MarkerLook, b: MarkerLook): boolean {
+  return a.name === b.name && a.color === b.color && a.icon === b.icon && a.ignition === b.ignition;
+}
+
 /** One asset on a map, as every back-end keeps it; what is drawn for it is the back-end's own. */
 export interface MarkerEntry {
   readonly id: number;
@@ -15,7 +19,12 @@ export interface MarkerEntry {
 
 /** What a back-end draws for the registry; each call concerns one entry, none changes the registry. */
 export interface MarkerDrawing<E extends MarkerEntry> {
-  /** The back-end's entry around the shared fields, with nothing drawn yet. */
+  /**
+   * The back-end's entry: its own fields added to `base`, a new object of the registry's, with nothing
+   * drawn yet. Added in place (`Object.assign`), not copied: the build turns a spread into helpers that
+   * define each property anew, which for a large fleet costs the first fit a frame, and leaves objects
+   * that every later frame reads more slowly.
+   */
   entry(base: MarkerEntry): E;
   /** Draws a marker that stands alone, unless it is drawn. */
   show(entry: E): void;
@@ -102,9 +111,10 @@ export class MarkerRegistry<E extends MarkerEntry> {
     else this.drawing.show(entry);
   }
 
+  /** A new look is drawn; the same look again (a list reloaded, another field of the asset changed) draws nothing. */
   restyle(id: number, look: MarkerLook): void {
     const entry = this.entries.get(id);
-    if (!entry) return;
+    if (!entry || sameLook(entry.look, look)) return;
     entry.look = look;
     this.drawing.restyle(entry);
   }

@@ -61,7 +61,7 @@ export class GoogleMapBackend extends LayeredMapBackend<GoogleEntry> implements 
     // The groups need the registry; it calls them only once they are made.
     this.registry = new MarkerRegistry(
       layerDrawing<GoogleEntry>(
-        (base) => ({ ...base, marker: null, tap: null, tailLine: null }),
+        (base) => Object.assign(base, { marker: null, tap: null, tailLine: null }),
         () => layers,
       ),
     );

@@ -250,18 +250,18 @@ describe('tile map groups', () => {
     expect(seen.reduce((sum, c) => sum + Number(c.textContent), 0) + container.querySelectorAll('.asset-marker-icon').length).toBe(400);
   });
 
-  it('sets up the tails canvas while a zoom animates towards markers that will stand alone with a tail', async () => {
+  it('sets up the tails layer while a zoom animates towards markers that will stand alone with a tail', async () => {
     const { backend, map, container } = setUp();
     map.setView([50.005, 14.005], 10, { animate: false });
     backend.setClustering(true);
     addGrid(backend, 1, 400, { tail: [50, 14] });
     await new Promise((r) => requestAnimationFrame(r));
-    const canvas = () => container.querySelector('.leaflet-overlay-pane canvas');
-    expect(canvas()).toBeNull();
+    const layer = () => container.querySelector('.leaflet-overlay-pane svg');
+    expect(layer()).toBeNull();
 
     map.fire('zoomanim', { center: L.latLng(50.0085, 14.003), zoom: 18, noUpdate: false });
     await animating();
-    expect(canvas()).not.toBeNull();
+    expect(layer()).not.toBeNull();
     expect(container.querySelectorAll('.asset-marker-icon')).toHaveLength(0);
   });
 });

@@ -226,7 +226,7 @@ export class TileGroups {
         });
       }
       coming.steps.push(() => pane.setAsideFrom(ordered.length));
-      if (view.lone.some((id) => (registry.entries.get(id)?.tail ?? null) !== null)) coming.steps.push(() => this.tails.prepareCanvas());
+      if (view.lone.some((id) => (registry.entries.get(id)?.tail ?? null) !== null)) coming.steps.push(() => this.tails.prepare());
     });
     this.coming = coming;
     setTimeout(() => this.stepByFrame(coming));

@@ -63,7 +63,7 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
     // The parts that draw need the registry; it calls them only once they are made.
     this.registry = new MarkerRegistry(
       layerDrawing<TileEntry>(
-        (base) => ({ ...base, marker: null, parked: false, label: null, parts: null, drawnTail: null }),
+        (base) => Object.assign(base, { marker: null, parked: false, label: null, parts: null, drawnTail: null }),
         () => layers,
       ),
     );

@@ -1,13 +1,15 @@
 import L from 'leaflet';
 import { TAIL_STYLE, tailPoints } from '../map-rules';
-import { keptCanvas } from './kept-canvas';
 import { tailArrows } from './tail-arrows';
 import { TileEntry } from './tile-entry';
 
-/** The tails of the lone markers, all with their arrows on one canvas: a frame that redraws many tails touches no DOM. */
+/**
+ * The tails of the lone markers with their arrows, as paths of one SVG layer. A canvas would hand its
+ * whole bitmap (the view and its margin, at the screen's density: megabytes) to the compositor in
+ * every frame that redraws a tail; a changed path is only drawn anew.
+ */
 export class TileTails {
-  private readonly renderer = keptCanvas({ padding: 0.2 });
-  private flushing = false;
+  private readonly renderer = L.svg({ padding: 0.2 });
 
   constructor(private readonly map: L.Map) {}
 
@@ -15,7 +17,6 @@ export class TileTails {
   update(entry: TileEntry): void {
     // Not drawn (in a group, most of a large fleet): the tail is checked when the marker stands alone.
     if (!entry.drawnTail && (!entry.marker || entry.parked)) return;
-    this.flush();
     const points = tailPoints(entry.tail, entry.at);
     if (!points) {
       entry.tail = null;
@@ -31,7 +32,6 @@ export class TileTails {
     if (!entry.marker || entry.parked || entry.drawnTail || entry.tail === null) return;
     const points = tailPoints(entry.tail, entry.at);
     if (!points) return;
-    this.flush();
     const line = L.polyline(points, {
       ...TAIL_STYLE,
       interactive: false,
@@ -56,30 +56,13 @@ export class TileTails {
 
   erase(entry: TileEntry): void {
     if (!entry.drawnTail) return;
-    this.flush();
     entry.drawnTail.arrows.remove();
     entry.drawnTail.line.remove();
     entry.drawnTail = null;
   }
 
-  /** The canvas on the map ahead of the first tails: setting it up would cost the frame that shows them. */
-  prepareCanvas(): void {
+  /** The layer on the map ahead of the first tails: setting it up would cost the frame that shows them. */
+  prepare(): void {
     if (!this.map.hasLayer(this.renderer)) this.map.addLayer(this.renderer);
-  }
-
-  /**
-   * The canvas redrawn once the task that changed the tails ends: live changes are applied in an
-   * animation frame, and Leaflet's own redraw would wait for the next one, a second frame to commit.
-   */
-  private flush(): void {
-    if (this.flushing) return;
-    this.flushing = true;
-    queueMicrotask(() => {
-      this.flushing = false;
-      const renderer = this.renderer as unknown as { _map: L.Map | null; _redrawRequest: number | null; _redraw(): void };
-      if (!renderer._redrawRequest || !renderer._map) return;
-      L.Util.cancelAnimFrame(renderer._redrawRequest);
-      renderer._redraw();
-    });
   }
 }
