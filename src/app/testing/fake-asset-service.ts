@@ -1,4 +1,4 @@
-import { BehaviorSubject, NEVER, Observable, Subject, filter, map, startWith, takeWhile } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Asset, AssetRecord } from '../model/assets/asset';
 import { AssetService, AssetUpdate } from '../model/assets/asset.service';
@@ -9,7 +9,7 @@ import { AssetService, AssetUpdate } from '../model/assets/asset.service';
  */
 export class FakeAssetService implements Pick<
   AssetService,
-  'list' | 'assets$' | 'updates$' | 'get' | 'watch' | 'sort' | 'addressesPending' | 'updateAsset'
+  'list' | 'assets$' | 'updates$' | 'get' | 'sort' | 'addressesPending' | 'updateAsset'
 > {
   readonly assets$: BehaviorSubject<Asset[]>;
   readonly updates$ = new Subject<AssetUpdate>();
@@ -28,16 +28,6 @@ export class FakeAssetService implements Pick<
 
   get(id: number): Asset | undefined {
     return this.list.find((a) => a.id_obj === id);
-  }
-
-  /** Now, and after each update that names the asset or the list; ends once it is no longer listed. */
-  watch(id: number): Observable<Asset> {
-    return this.updates$.pipe(
-      startWith<AssetUpdate>({ kind: 'list' }),
-      filter((u) => u.kind === 'list' || u.ids.includes(id) || !this.get(id)),
-      map(() => this.get(id)),
-      takeWhile((asset): asset is Asset => asset !== undefined),
-    );
   }
 
   publish(update: AssetUpdate): void {

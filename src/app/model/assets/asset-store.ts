@@ -104,26 +104,6 @@ export class AssetStore {
     this.publish({ kind: 'details', ids: [target.id_obj] });
   }
 
-  /**
-   * One asset, live: now, and again after each update that names it or replaces the list. Ends
-   * when the asset leaves the list (another user, a reload without it); at once if it is not listed.
-   */
-  watch(id: number): Observable<Asset> {
-    return new Observable<Asset>((subscriber) => {
-      const first = this.get(id);
-      if (!first) {
-        subscriber.complete();
-        return undefined;
-      }
-      subscriber.next(first);
-      return this.updates$.subscribe((update) => {
-        const asset = this.get(id);
-        if (!asset) subscriber.complete();
-        else if (update.kind === 'list' || update.ids.includes(id)) subscriber.next(asset);
-      });
-    });
-  }
-
   /** Merges a frame parsed in the page; the assets it touched, in list order. */
   mergeFrame(frame: Readonly<Record<string, unknown>>): Asset[] {
     const touched: Asset[] = [];

@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { Asset } from './asset';
 import { AssetService, LIST_CHUNK } from './asset.service';
+import { AssetVersions } from './asset-versions';
 import { AssetServiceBed, assetServiceBed, record } from './asset-service-test-bed';
 import { frameDeltas } from '../stream/frame-deltas';
 import { StreamMessage, serverMessage } from '../stream/stream-message';
@@ -301,21 +303,22 @@ describe('AssetService', () => {
 
     it('follows one asset until it leaves the list', async () => {
       await load([record(1, 'a'), record(2, 'b')]);
+      const versions = TestBed.inject(AssetVersions);
+      const followed = versions.live(2);
       const seen: (number | undefined)[] = [];
-      let ended = false;
-      service.watch(2).subscribe({ next: (a) => seen.push(a.speed as number | undefined), complete: () => (ended = true) });
+      const read = () => seen.push(followed()?.speed as number | undefined);
+      read();
       live({ '1': [{ name: 'GPS_VE', value: 10 }] });
+      read();
       live({ '2': [{ name: 'GPS_VE', value: 20 }] });
-      expect(seen).toEqual([undefined, 20]);
+      read();
+      expect(seen).toEqual([undefined, undefined, 20]);
       // A reload that still lists it hands over its new object.
       await load([record(2, 'b')]);
-      expect([seen.length, ended, service.get(2)?.name]).toEqual([3, false, 'b']);
+      expect(followed()).toBe(service.get(2));
       await load([record(1, 'a')]);
-      expect(ended).toBe(true);
-
-      let unknownEnded = false;
-      service.watch(42).subscribe({ complete: () => (unknownEnded = true) });
-      expect(unknownEnded).toBe(true);
+      expect(followed()).toBeNull();
+      expect(versions.live(42)()).toBeNull();
     });
   });
 

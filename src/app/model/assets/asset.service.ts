@@ -120,14 +120,6 @@ export class AssetService {
     return this.store.get(id);
   }
 
-  /**
-   * One asset, live: now, and again after each update that names it or replaces the list. Ends
-   * when the asset leaves the list (another user, a reload without it); at once if it is not listed.
-   */
-  watch(id: number): Observable<Asset> {
-    return this.store.watch(id);
-  }
-
   /** Opens a new connection for the topic in place of any previous one. */
   start(topic: string | null | undefined): Promise<void> {
     this.lookups.detach();
