@@ -81,7 +81,6 @@ export class MarkerSync {
     return this.backend;
   }
 
-
   /**
    * The map is ready: its set-up, then `draw` (what the screen shows first, before the routes and
    * zones so that its first fit waits for nothing else), and from now on the live changes of the

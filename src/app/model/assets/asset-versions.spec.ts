@@ -28,7 +28,15 @@ describe('AssetVersions', () => {
     steps.push(seen());
     updates$.next({ kind: 'list' });
     steps.push(seen());
-    expect(steps).toEqual([[0, 0], [1, 0], [2, 0], [3, 0], [4, 0], [4, 0], [5, 1]]);
+    expect(steps).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [4, 0],
+      [5, 1],
+    ]);
   });
 
   it('gives the live asset, read again at each of its changes, and null once it leaves the list', () => {
