@@ -1,23 +1,16 @@
-import { HttpParameterCodec } from '@angular/common/http';
-import { strictEncode } from './strict-param-encoder';
+import { StrictParamEncoder } from './strict-param-encoder';
 
 /**
- * Writes a list of ids (digits and commas) as it is, which is what any encoding gives for it, and
- * encodes anything else strictly. The list requests of a whole fleet carry hundreds of thousands of
- * digits, which the default encoder takes through several replacements each.
+ * Writes a list of ids (digits and commas) as it is, as Angular's default encoder does, and encodes
+ * anything else strictly. The list requests of a whole fleet carry hundreds of thousands of digits,
+ * which the default encoder takes through several replacements each.
  */
-export class IdListEncoder implements HttpParameterCodec {
-  encodeKey(key: string): string {
-    return plain(key) ? key : strictEncode(key);
+export class IdListEncoder extends StrictParamEncoder {
+  override encodeKey(key: string): string {
+    return plain(key) ? key : super.encodeKey(key);
   }
-  encodeValue(value: string): string {
-    return plain(value) ? value : strictEncode(value);
-  }
-  decodeKey(key: string): string {
-    return decodeURIComponent(key);
-  }
-  decodeValue(value: string): string {
-    return decodeURIComponent(value);
+  override encodeValue(value: string): string {
+    return plain(value) ? value : super.encodeValue(value);
   }
 }
 
