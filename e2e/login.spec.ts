@@ -18,7 +18,7 @@ test.describe('login', () => {
     await expectNoSeriousA11yViolations(page, 'login');
 
     await page.reload();
-    await expect(page.locator('ion-button.log-in')).toBeVisible();
+    await expect(page.locator('.log-in')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('app-intro-page')).toHaveCount(0);
   });
@@ -40,11 +40,11 @@ test.describe('login', () => {
   test('the log-in button needs both fields', async ({ page, control }) => {
     void control;
     await skipIntro(page);
-    const button = page.locator('ion-button.log-in');
+    const button = page.locator('.log-in');
     await expect(button).toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-input[formcontrolname="username"] input').fill(DEMO_LOGIN.email);
+    await page.locator('app-login-page input[name="username"]').fill(DEMO_LOGIN.email);
     await expect(button).toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-input[formcontrolname="password"] input').fill('x');
+    await page.locator('app-login-page input[name="password"]').fill('x');
     await expect(button).not.toHaveAttribute('disabled', /.*/);
   });
 
@@ -97,7 +97,7 @@ test.describe('login', () => {
     await menu.locator('ion-item.logout').click();
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
-    await expect(page.locator('ion-button.log-in')).toBeVisible();
+    await expect(page.locator('.log-in')).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -108,12 +108,12 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
     await page.evaluate(`document.querySelector('app-intro-page ion-button.skip')?.click()`);
     await sleep(300);
   }
-  await page.waitFor(`document.querySelector('ion-input[formcontrolname="password"] input')`);
+  await page.waitFor(`document.querySelector('app-login-page input[name="password"]')`);
   await inPage(
     page,
     ({ user, password }) => {
       const fill = (name: string, value: string) => {
-        const input = document.querySelector(`ion-input[formcontrolname="${name}"] input`) as HTMLInputElement;
+        const input = document.querySelector(`app-login-page input[name="${name}"]`) as HTMLInputElement;
         input.value = value;
         input.dispatchEvent(new Event('input', { bubbles: true }));
       };
@@ -122,7 +122,7 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
     },
     { user: 'demo@example.com', password: 'demo' },
   );
-  await page.waitFor(`!document.querySelector('ion-button.log-in').disabled`);
+  await page.waitFor(`!document.querySelector('.log-in').disabled`);
   await inPage(
     page,
     () => {
@@ -137,7 +137,7 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
       w.benchStart = performance.now();
       // Where a trace of the login starts counting the page's tasks.
       performance.mark('bench-login');
-      (document.querySelector('ion-button.log-in') as HTMLElement).click();
+      (document.querySelector('.log-in') as HTMLElement).click();
       requestAnimationFrame(watch);
     },
     null,
