@@ -12,7 +12,7 @@ test.describe('login', () => {
     await page.waitForTimeout(600); // the modal's entrance animation
     await page.screenshot({ path: 'test-results/screens/intro.png' });
     await expectNoSeriousA11yViolations(page, 'introduction');
-    await intro.locator('ion-button.skip').click();
+    await intro.locator('.skip').click();
     await expect(intro).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/login.png' });
     await expectNoSeriousA11yViolations(page, 'login');
@@ -27,10 +27,10 @@ test.describe('login', () => {
     void control;
     await page.goto('/');
     const intro = page.locator('app-intro-page');
-    await expect(intro.locator('ion-button.skip')).toBeVisible();
+    await expect(intro.locator('.skip')).toBeVisible();
     await intro.locator('.pager .dot').last().click();
-    await expect(intro.locator('ion-button.skip')).toHaveCount(0);
-    const next = intro.locator('ion-button.continue');
+    await expect(intro.locator('.skip')).toHaveCount(0);
+    const next = intro.locator('.continue');
     await expect(next).toBeInViewport();
     await expect(next).toHaveText(/Continue/);
     await next.click();

@@ -99,13 +99,13 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
   await page.goto(url);
   // esbuild names inner functions through a helper that the page does not have.
   await page.evaluate('window.__name = (fn) => fn');
-  await page.waitFor(`document.querySelector('app-intro-page ion-button.skip')`);
+  await page.waitFor(`document.querySelector('app-intro-page .skip')`);
   // A tap while the introduction is still sliding in is lost (the dialog is not open yet), and the
   // dialog would then stay over every later screen and take the pointer's input: tap until it is gone.
   const end = Date.now() + 30_000;
   while (await page.evaluate<boolean>(`!!document.querySelector('app-intro-page')`)) {
     if (Date.now() > end) throw new Error('the introduction did not close');
-    await page.evaluate(`document.querySelector('app-intro-page ion-button.skip')?.click()`);
+    await page.evaluate(`document.querySelector('app-intro-page .skip')?.click()`);
     await sleep(300);
   }
   await page.waitFor(`document.querySelector('app-login-page input[name="password"]')`);

@@ -65,7 +65,7 @@ export async function listedNames(page: Page): Promise<string[]> {
 /** First start: the introduction opens; skip it. */
 export async function skipIntro(page: Page): Promise<void> {
   await page.goto('/');
-  const skip = page.locator('app-intro-page ion-button.skip');
+  const skip = page.locator('app-intro-page .skip');
   await expect(skip).toBeVisible();
   await skip.click();
   await expect(page.locator('app-intro-page')).toHaveCount(0);
