@@ -16,7 +16,7 @@ import { assertMeasured } from './support/quick';
 import { CdpBrowser } from './support/cdp-browser';
 import { root, sleep, startBackend } from './support/live-frames';
 
-const LOGIN_FORM = 'ion-input[formcontrolname="username"] input';
+const LOGIN_FORM = 'app-login-page input[name="username"]';
 /** How long the page is watched after the login form for the scripts that come later. */
 const AFTER_MS = 3000;
 

@@ -6,7 +6,7 @@ test.describe('account dialogs', () => {
   test('a password reset for an unknown e-mail says it is not registered', async ({ page, control }) => {
     void control;
     await skipIntro(page);
-    await page.locator('ion-input[formcontrolname="username"] input').fill('nobody@example.com');
+    await page.locator('app-login-page input[name="username"]').fill('nobody@example.com');
     await page.getByText('Forgotten password?').click();
     const dialog = page.locator('app-forgotten-password-page');
     await expect(dialog.locator('ion-input[formcontrolname="email"] input')).toHaveValue('nobody@example.com');
@@ -40,8 +40,8 @@ test.describe('account dialogs', () => {
     await done.getByRole('button').click();
     await expect(dialog).toHaveCount(0);
 
-    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(email);
-    await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue('S3cret+pass');
+    await expect(page.locator('app-login-page input[name="username"]')).toHaveValue(email);
+    await expect(page.locator('app-login-page input[name="password"]')).toHaveValue('S3cret+pass');
     await submitLogin(page);
     await expect(page).toHaveURL(/\/asset-list$/, { timeout: 20_000 });
   });

@@ -67,11 +67,11 @@ test('a new version that fails to download leaves the running one working, witho
       .toMatch(/Error occurred while updating to manifest/);
     await expect(page.locator('ion-toast', { hasText: NOTICE })).toHaveCount(0);
     // The running version goes on: past the introduction to the login form.
-    await page.locator('app-intro-page ion-button.skip').click();
-    await expect(page.locator('ion-input[formcontrolname="username"] input')).toBeVisible();
+    await page.locator('app-intro-page .skip').click();
+    await expect(page.locator('app-login-page input[name="username"]')).toBeVisible();
     await expect(build(page)).toHaveCount(0);
     // A new start gets a whole version (here the server's own files), never a half-kept one.
     await page.reload();
-    await expect(page.locator('ion-input[formcontrolname="username"] input')).toBeVisible();
+    await expect(page.locator('app-login-page input[name="username"]')).toBeVisible();
   });
 });

@@ -69,8 +69,8 @@ test("offline after one visit, a reload shows the app's own login screen, in its
   await controlledByWorker(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('ion-input[formcontrolname="username"] input')).toBeVisible();
-  await expect(page.locator('ion-button.log-in')).toBeVisible();
+  await expect(page.locator('app-login-page input[name="username"]')).toBeVisible();
+  await expect(page.locator('.log-in')).toBeVisible();
   await expect(page.locator('ion-toast', { hasText: OFFLINE_NOTICE })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-login.png` });
 });

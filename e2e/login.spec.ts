@@ -12,13 +12,13 @@ test.describe('login', () => {
     await page.waitForTimeout(600); // the modal's entrance animation
     await page.screenshot({ path: 'test-results/screens/intro.png' });
     await expectNoSeriousA11yViolations(page, 'introduction');
-    await intro.locator('ion-button.skip').click();
+    await intro.locator('.skip').click();
     await expect(intro).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/login.png' });
     await expectNoSeriousA11yViolations(page, 'login');
 
     await page.reload();
-    await expect(page.locator('ion-button.log-in')).toBeVisible();
+    await expect(page.locator('.log-in')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('app-intro-page')).toHaveCount(0);
   });
@@ -27,10 +27,10 @@ test.describe('login', () => {
     void control;
     await page.goto('/');
     const intro = page.locator('app-intro-page');
-    await expect(intro.locator('ion-button.skip')).toBeVisible();
+    await expect(intro.locator('.skip')).toBeVisible();
     await intro.locator('.pager .dot').last().click();
-    await expect(intro.locator('ion-button.skip')).toHaveCount(0);
-    const next = intro.locator('ion-button.continue');
+    await expect(intro.locator('.skip')).toHaveCount(0);
+    const next = intro.locator('.continue');
     await expect(next).toBeInViewport();
     await expect(next).toHaveText(/Continue/);
     await next.click();
@@ -40,11 +40,11 @@ test.describe('login', () => {
   test('the log-in button needs both fields', async ({ page, control }) => {
     void control;
     await skipIntro(page);
-    const button = page.locator('ion-button.log-in');
+    const button = page.locator('.log-in');
     await expect(button).toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-input[formcontrolname="username"] input').fill(DEMO_LOGIN.email);
+    await page.locator('app-login-page input[name="username"]').fill(DEMO_LOGIN.email);
     await expect(button).toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-input[formcontrolname="password"] input').fill('x');
+    await page.locator('app-login-page input[name="password"]').fill('x');
     await expect(button).not.toHaveAttribute('disabled', /.*/);
   });
 
@@ -97,7 +97,7 @@ test.describe('login', () => {
     await menu.locator('ion-item.logout').click();
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
-    await expect(page.locator('ion-button.log-in')).toBeVisible();
+    await expect(page.locator('.log-in')).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/login$/);
   });

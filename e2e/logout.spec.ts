@@ -17,7 +17,7 @@ async function logOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item.logout').click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('app-login-page ion-button.log-in')).toBeVisible();
+  await expect(page.locator('app-login-page .log-in')).toBeVisible();
 }
 
 test.describe('logout', () => {
@@ -44,7 +44,7 @@ test.describe('logout', () => {
       await logOut(page);
       // No stored session: a reload stays on the login form.
       await page.reload();
-      await expect(page.locator('app-login-page ion-button.log-in')).toBeVisible();
+      await expect(page.locator('app-login-page .log-in')).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
     });
   }

@@ -189,9 +189,9 @@ test.describe('the login form', () => {
     await control.fault({ path: PASSWORD_GRANT, hang: true });
     await fillLogin(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
     await submitLogin(page);
-    await expect(page.locator('ion-button.log-in ion-spinner')).toBeVisible();
-    await expect(page.locator('ion-button.forgotten')).toHaveAttribute('disabled', /.*/);
-    await expect(page.locator('ion-button.create-account')).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('.log-in ion-spinner')).toBeVisible();
+    await expect(page.locator('app-login-page .forgotten')).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('app-login-page .create-account')).toHaveAttribute('disabled', /.*/);
     await page.screenshot({ path: `${SHOTS}/login-busy.png` });
   });
 

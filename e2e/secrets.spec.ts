@@ -25,7 +25,7 @@ test('remembered credentials and tokens are never stored in the clear', async ({
   await page.locator('ion-menu ion-item.logout').click();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
-  await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(password);
+  await expect(page.locator('app-login-page input[name="password"]')).toHaveValue(password);
 });
 
 test('the built app carries no administrative credential of the identity server', () => {

@@ -3,7 +3,9 @@
 //   instead of discovering them one import after another (a chain seven requests deep, each a round trip on a
 //   phone's network); the build preloads only what main.ts imports statically, and the login route is loaded
 //   lazily. The introduction and the other dialogs over it stay out: a start with a stored token never shows
-//   them, and preloaded, they would come before the login form on every start;
+//   them, and preloaded, they would come before the login form on every start. The introduction's scripts are
+//   listed instead (`<meta name="intro-scripts">`): a first start asks for them all at once when it opens it,
+//   where the import alone finds them one level of imports after another;
 // - the start-up splash's logo inlined as a data address, so that it paints without a request of its own, also on
 //   a second visit, when the file would first be revalidated;
 // - the global stylesheet no longer holding back the first paint: the splash has its own inline style, and the app
@@ -16,6 +18,10 @@ import { join } from 'node:path';
 
 /** The modules whose chunks every start without a stored token runs before its first screen stands: the login route. */
 export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts'];
+/** What a first start shows over the login form: the introduction with its modal. */
+export const INTRODUCTION = ['src/app/pages/login/intro-dialog.ts'];
+/** The name of the list of its scripts in index.html, read by the app (core/ui/listed-scripts.ts). */
+export const INTRODUCTION_LIST = 'intro-scripts';
 
 interface Metafile {
   outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: Array<{ path: string; kind: string }> }>;
@@ -66,6 +72,16 @@ export function withPreloads(html: string, chunks: readonly string[]): string {
   return html.slice(0, at) + links + html.slice(at);
 }
 
+/** index.html with a list of the given scripts (those it does not load or preload yet) for the app to preload. */
+export function withScriptList(html: string, name: string, chunks: readonly string[]): string {
+  const known = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const listed = chunks.filter((c) => !known.has(c));
+  if (!listed.length) return html;
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no head');
+  return `${html.slice(0, at)}<meta name="${name}" content="${listed.join(' ')}">${html.slice(at)}`;
+}
+
 /** The global stylesheet loaded as one for print, which does not block rendering; main.ts switches it on. */
 export function withDeferredStyles(html: string): string {
   return html.replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)">/, (_, href: string) => {
@@ -88,7 +104,8 @@ function main(): void {
   if (!existsSync(metaFile)) throw new Error(`${metaFile} is missing: build with --stats-json`);
   const meta = JSON.parse(readFileSync(metaFile, 'utf8')) as Metafile;
   const preloaded = withPreloads(readFileSync(index, 'utf8'), firstScreenChunks(meta, FIRST_SCREEN));
-  const html = withDeferredStyles(withInlinedImages(preloaded, (file) => readFileSync(join(out, 'browser', file))));
+  const listed = withScriptList(preloaded, INTRODUCTION_LIST, firstScreenChunks(meta, INTRODUCTION));
+  const html = withDeferredStyles(withInlinedImages(listed, (file) => readFileSync(join(out, 'browser', file))));
   writeFileSync(index, html);
   // The service worker checks index.html against the hash its manifest holds: keep the two in step.
   const ngsw = join(out, 'browser', 'ngsw.json');
@@ -99,7 +116,10 @@ function main(): void {
       writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
     }
   }
-  console.log(`index.html preloads the first screen's ${html.split('rel="modulepreload"').length - 1} scripts`);
+  const introduction = new RegExp(`<meta name="${INTRODUCTION_LIST}" content="([^"]*)">`).exec(html)?.[1].split(' ').length ?? 0;
+  console.log(
+    `index.html preloads the first screen's ${html.split('rel="modulepreload"').length - 1} scripts, lists the introduction's ${introduction}`,
+  );
 }
 
 if (process.argv[1]?.endsWith('first-screen.ts')) main();

@@ -99,21 +99,21 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
   await page.goto(url);
   // esbuild names inner functions through a helper that the page does not have.
   await page.evaluate('window.__name = (fn) => fn');
-  await page.waitFor(`document.querySelector('app-intro-page ion-button.skip')`);
+  await page.waitFor(`document.querySelector('app-intro-page .skip')`);
   // A tap while the introduction is still sliding in is lost (the dialog is not open yet), and the
   // dialog would then stay over every later screen and take the pointer's input: tap until it is gone.
   const end = Date.now() + 30_000;
   while (await page.evaluate<boolean>(`!!document.querySelector('app-intro-page')`)) {
     if (Date.now() > end) throw new Error('the introduction did not close');
-    await page.evaluate(`document.querySelector('app-intro-page ion-button.skip')?.click()`);
+    await page.evaluate(`document.querySelector('app-intro-page .skip')?.click()`);
     await sleep(300);
   }
-  await page.waitFor(`document.querySelector('ion-input[formcontrolname="password"] input')`);
+  await page.waitFor(`document.querySelector('app-login-page input[name="password"]')`);
   await inPage(
     page,
     ({ user, password }) => {
       const fill = (name: string, value: string) => {
-        const input = document.querySelector(`ion-input[formcontrolname="${name}"] input`) as HTMLInputElement;
+        const input = document.querySelector(`app-login-page input[name="${name}"]`) as HTMLInputElement;
         input.value = value;
         input.dispatchEvent(new Event('input', { bubbles: true }));
       };
@@ -122,7 +122,7 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
     },
     { user: 'demo@example.com', password: 'demo' },
   );
-  await page.waitFor(`!document.querySelector('ion-button.log-in').disabled`);
+  await page.waitFor(`!document.querySelector('.log-in').disabled`);
   await inPage(
     page,
     () => {
@@ -137,7 +137,7 @@ export async function logIn(page: CdpPage, url: string, assets: number): Promise
       w.benchStart = performance.now();
       // Where a trace of the login starts counting the page's tasks.
       performance.mark('bench-login');
-      (document.querySelector('ion-button.log-in') as HTMLElement).click();
+      (document.querySelector('.log-in') as HTMLElement).click();
       requestAnimationFrame(watch);
     },
     null,

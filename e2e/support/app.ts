@@ -65,20 +65,20 @@ export async function listedNames(page: Page): Promise<string[]> {
 /** First start: the introduction opens; skip it. */
 export async function skipIntro(page: Page): Promise<void> {
   await page.goto('/');
-  const skip = page.locator('app-intro-page ion-button.skip');
+  const skip = page.locator('app-intro-page .skip');
   await expect(skip).toBeVisible();
   await skip.click();
   await expect(page.locator('app-intro-page')).toHaveCount(0);
 }
 
 export async function fillLogin(page: Page, email: string, password: string, remember = false): Promise<void> {
-  await page.locator('ion-input[formcontrolname="username"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
-  if (remember) await page.locator('ion-checkbox[formcontrolname="remember"]').click();
+  await page.locator('app-login-page input[name="username"]').fill(email);
+  await page.locator('app-login-page input[name="password"]').fill(password);
+  if (remember) await page.locator('app-login-page input[name="remember"]').click();
 }
 
 export async function submitLogin(page: Page): Promise<void> {
-  await page.locator('ion-button.log-in').click();
+  await page.locator('.log-in').click();
 }
 
 /** From a fresh browser to the asset list with the demo login. */

@@ -1,9 +1,10 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../core/i18n/language.service';
 import { PlatformService } from '../../core/platform/platform.service';
+import { preloadListedScripts, preloadPicture } from '../../core/ui/listed-scripts';
 import { SWIPE_TO_CLOSE, dialogName } from '../../core/ui/modal-options';
 import { whenIdle } from '../../core/ui/when-idle';
 import type { CreatedAccount } from './create-account/create-account.page';
@@ -31,6 +32,7 @@ export class LoginDialogs {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
+  private readonly document = inject(DOCUMENT);
   private controller: ModalController | null = null;
   private readonly load = kept(() =>
     import('./login-dialog-pages').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
@@ -46,6 +48,8 @@ export class LoginDialogs {
 
   /** Opens the introduction; `pictureShown` is told once its first picture is on screen (or failed). */
   async intro(pictureShown?: () => void): Promise<void> {
+    // The build's list of the introduction's scripts (the same name in scripts/first-screen.ts).
+    preloadListedScripts(this.document, 'intro-scripts');
     void this.fetchFirstPicture();
     const { pages, modals } = await this.loadIntro();
     const modal = await modals.create({
@@ -83,15 +87,13 @@ export class LoginDialogs {
 
   /**
    * Asks for the introduction's first picture while its code is on its way, so that the two do not wait for
-   * each other; the dialog's image then comes from the page's image cache.
+   * each other; the dialog's image then takes the same answer.
    */
   private async fetchFirstPicture(): Promise<void> {
     const slides: unknown = await firstValueFrom(this.translate.get('intro'));
     const image: unknown = Array.isArray(slides) ? (slides[0] as { image?: unknown } | undefined)?.image : undefined;
     if (typeof image !== 'string' || !image) return;
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.src = introPictureFolder(this.platform.isIos, this.language.language()) + image;
+    preloadPicture(this.document, introPictureFolder(this.platform.isIos, this.language.language()) + image);
   }
 
   /** A catalogue text once the catalogue has loaded: the introduction may open while it still loads. */

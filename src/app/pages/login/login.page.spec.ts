@@ -220,7 +220,7 @@ describe('LoginPage', () => {
   it('drops a kept last-known fleet at a login through the form', async () => {
     storage.values.set('lastKnown', '{}');
     const login = await page();
-    login.form.patchValue({ username: 'u', password: 'p' });
+    login.form.patch({ username: 'u', password: 'p' });
     await login.submit();
     expect(storage.values.has('lastKnown')).toBe(false);
   });
@@ -245,15 +245,15 @@ describe('LoginPage', () => {
 
   it('fills the form from remembered credentials and ignores a record that is not JSON', async () => {
     storage.values.set('credentials', JSON.stringify({ username: 'u@x.cz', password: 'p', remember: true }));
-    expect((await page()).form.getRawValue()).toEqual({ username: 'u@x.cz', password: 'p', remember: true });
+    expect((await page()).form.value()).toEqual({ username: 'u@x.cz', password: 'p', remember: true });
     storage.values.set('credentials', '{oops');
-    expect((await page()).form.getRawValue()).toEqual({ username: '', password: '', remember: false });
+    expect((await page()).form.value()).toEqual({ username: '', password: '', remember: false });
   });
 
   it('forgets remembered credentials after a login without "remember"', async () => {
     storage.values.set('credentials', JSON.stringify({ username: 'u', password: 'p', remember: true }));
     const login = await page();
-    login.form.patchValue({ remember: false });
+    login.form.patch({ remember: false });
     await login.submit();
     expect(storage.values.has('credentials')).toBe(false);
     expect(actions.returnToAssetList).toHaveBeenCalled();
@@ -262,11 +262,11 @@ describe('LoginPage', () => {
   it('keeps the form filled and enabled after wrong credentials', async () => {
     auth.getToken.mockReturnValue(throwError(() => ({ status: 401 })));
     const login = await page();
-    login.form.patchValue({ username: 'u', password: 'bad' });
+    login.form.patch({ username: 'u', password: 'bad' });
     await login.submit();
     expect(alerts).toEqual(['general.alerts.login_bad_credentials.message']);
-    expect(login.form.enabled).toBe(true);
-    expect(login.form.getRawValue().password).toBe('bad');
+    expect(login.form.enabled()).toBe(true);
+    expect(login.form.value().password).toBe('bad');
   });
 
   it.each([
@@ -320,7 +320,7 @@ describe('LoginPage', () => {
     const token = new Subject<{ access_token: string }>();
     auth.getToken.mockReturnValue(token);
     const login = await page();
-    login.form.patchValue({ username: 'u', password: 'p' });
+    login.form.patch({ username: 'u', password: 'p' });
     const done = login.submit();
     expect([login.busy(), login.canSubmit()]).toEqual([true, false]);
     token.next({ access_token: 'A' });

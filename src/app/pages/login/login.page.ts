@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -35,6 +28,7 @@ import { UiOverlays } from '../../core/ui/ui-overlays';
 import { SessionLoader } from '../../session/session-loader';
 import type { SessionService } from '../../session/session.service';
 import { LoginDialogs } from './login-dialogs';
+import { LoginForm, checked, inputText } from './login-form';
 import { LoginIconComponent } from './login-icon.component';
 import { eyeOffOutline, eyeOutline, informationCircleOutline } from './login-icons';
 import { loginErrorKey } from './login-error';
@@ -48,24 +42,7 @@ const FIRST_SCREEN_WAIT_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonButton,
-    LoginIconComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonCheckbox,
-    IonSpinner,
-    IonText,
-    TranslatePipe,
-    LogoComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, LoginIconComponent, IonContent, IonSpinner, IonText, TranslatePipe, LogoComponent],
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
@@ -85,13 +62,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly destroyRef = inject(DestroyRef);
   readonly maker = inject(APP_SETTINGS).maker;
 
-  readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    remember: new FormControl(false, { nonNullable: true }),
-  });
+  readonly form = new LoginForm();
+  readonly inputText = inputText;
+  readonly checked = checked;
   readonly hide = signal(false);
-  readonly canSubmit = signal(false);
+  readonly canSubmit = this.form.valid;
   /** The token request is running: the button shows a spinner and the links wait. */
   readonly busy = signal(false);
   /** The first screen stands: the form, or on a first start the introduction's first picture over it. */
@@ -100,7 +75,6 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, informationCircleOutline });
-    this.form.statusChanges.subscribe(() => this.canSubmit.set(this.form.valid));
     void this.initialise();
   }
 
@@ -132,7 +106,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
     const credentials = parseCredentials(await this.storage.get<string>(StorageKeys.credentials));
     if (credentials) {
-      this.form.patchValue({
+      this.form.patch({
         username: credentials.username ?? '',
         password: credentials.password ?? '',
         remember: credentials.remember === true,
@@ -149,9 +123,9 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async submit(): Promise<void> {
-    if (!this.form.valid) return;
-    const { username, password, remember } = this.form.getRawValue();
-    this.form.disable();
+    if (!this.form.valid()) return;
+    const { username, password, remember } = this.form.value();
+    this.form.enabled.set(false);
     this.busy.set(true);
     try {
       await settle(this.auth.getToken(username, password));
@@ -181,12 +155,12 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   openForgottenPassword(): Promise<void> {
-    return this.dialogs.forgottenPassword(this.form.controls.username.value);
+    return this.dialogs.forgottenPassword(this.form.username());
   }
 
   async openCreateAccount(): Promise<void> {
     const account = await this.dialogs.createAccount();
-    if (account) this.form.patchValue(account);
+    if (account) this.form.patch(account);
   }
 
   openMaker(): void {
@@ -234,7 +208,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
         return;
       }
       // A passing failure (offline, a 5xx, a time-out): the token and the user stay for another try.
-      this.form.enable();
+      this.form.enabled.set(true);
       // Offline, the last-known list and the offline notice say it all; the load is tried again once online.
       if (shown && !(await this.network.isConnected())) {
         await firstValueFrom(this.network.events().pipe(filter((connected) => connected)));
@@ -243,7 +217,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       return;
     }
     dismiss();
-    this.form.enable();
+    this.form.enabled.set(true);
     if (!shown) await this.actions.returnToAssetList();
   }
 
@@ -254,7 +228,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async showError(error: unknown): Promise<void> {
-    this.form.enable();
+    this.form.enabled.set(true);
     const key = loginErrorKey(error);
     await this.ui.alertKey(key);
   }

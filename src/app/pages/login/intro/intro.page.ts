@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -29,7 +28,7 @@ export const SLIDE_SPEED_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  imports: [IonContent, IonButton, LoginIconComponent, TranslatePipe, LogoComponent],
+  imports: [IonContent, LoginIconComponent, TranslatePipe, LogoComponent],
 })
 export class IntroPage implements ViewDidEnter {
   private readonly modals = inject(ModalController);
