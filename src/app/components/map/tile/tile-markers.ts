@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { MarkerLook } from '../map-backend';
 import { DEFAULT_MARKER_IMAGE, labelClass } from '../marker-look';
-import { flatMarker } from './flat-marker';
+import { flatMarker, placeFlat } from './flat-marker';
 import { KeptImages } from './kept-images';
 import { MarkerParts, TileEntry } from './tile-entry';
 import { TileTails } from './tile-tails';
@@ -135,9 +135,13 @@ export class TileMarkers {
     }
   }
 
+  /** The marker and its name placed at one point, projected once; nothing on the map hears their moves. */
   move(entry: TileEntry): void {
-    entry.marker?.setLatLng(entry.at);
-    entry.label?.setLatLng(entry.at);
+    if (!entry.marker) return;
+    const at = L.latLng(entry.at[0], entry.at[1]);
+    const pos = this.map.latLngToLayerPoint(at).round();
+    placeFlat(entry.marker, at, pos);
+    if (entry.label) placeFlat(entry.label, at, pos);
   }
 
   /** Out of sight at once; `showSome` takes it off the map later, unless it stands alone again first. */
