@@ -11,7 +11,8 @@
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/map.bench.ts
  * BENCH_SIZES=5000 measures one fleet size only; BENCH_PROFILE=<file> samples the page's script;
- * BENCH_SCALE=1 draws at one device pixel per CSS pixel (2 by default, a phone's density is 2 to 3).
+ * BENCH_SCALE=1 draws at one device pixel per CSS pixel (2 by default, a phone's density is 2 to 3);
+ * BENCH_MOTION=0 leaves out the panning and zooming (the live frames alone, in a third of the time).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,8 @@ import { measureMotion } from './support/map-motion';
 import { MapResult, report } from './support/map-report';
 import { HEIGHT, SCALE, WIDTH, readView } from './support/map-view';
 import { QUICK, assertMeasured, benchSizes } from './support/quick';
+
+const MOTION = process.env['BENCH_MOTION'] !== '0';
 
 /** From the tap on the map button to the first animation frame that shows the fitted markers. */
 async function openMap(page: CdpPage): Promise<{ firstFit: number; drawn: MapResult['drawn'] }> {
@@ -61,7 +64,7 @@ async function run(assets: number): Promise<MapResult> {
     const heap = await heapMb(page);
     const frames = await measureFrames(browser, page, url, ids);
     const { zoom } = await readView(page);
-    const motion = await measureMotion(browser, page, url, ids);
+    const motion = MOTION ? await measureMotion(browser, page, url, ids) : null;
     return { assets, firstFit, heap, drawn, zoom, frames: frames.slice(2), motion };
   } finally {
     await browser.close();
@@ -74,12 +77,12 @@ async function main(): Promise<void> {
   const sizes = benchSizes([50, 5000, 50000]);
   const results: MapResult[] = [];
   for (const assets of sizes) results.push(await run(assets));
-  const bare = process.env['BENCH_BARE'] === '0' || QUICK ? [] : [await runBare(results[results.length - 1].zoom)];
+  const bare = process.env['BENCH_BARE'] === '0' || QUICK || !MOTION ? [] : [await runBare(results[results.length - 1].zoom)];
   report(results, bare);
   for (const r of [...results, ...bare])
     assertMeasured(r.assets ? `${r.assets} assets` : 'bare map', {
       ...(r.assets ? { 'first fit': r.firstFit, 'page heap': r.heap, 'frame costs': r.frames.map((f) => f.total) } : {}),
-      'motion intervals': r.motion.frames > 0 ? r.motion.p50 : undefined,
+      ...(r.motion ? { 'motion intervals': r.motion.frames > 0 ? r.motion.p50 : undefined } : {}),
     });
 }
 

@@ -12,7 +12,8 @@ export interface MapResult {
   /** The zoom of the view when the motion starts. */
   zoom: number;
   frames: FrameCost[];
-  motion: Motion;
+  /** Null when the motion was left out (BENCH_MOTION=0). */
+  motion: Motion | null;
 }
 
 export function report(results: MapResult[], bare: MapResult[]): void {
@@ -34,12 +35,14 @@ export function report(results: MapResult[], bare: MapResult[]): void {
     `Page heap with the map open, after a full collection (MB): ${results.map((r) => `${r.assets}: ${r.heap.toFixed(1)}`).join(', ')}`,
   );
 
+  const moving = [...results, ...bare].filter((r): r is MapResult & { motion: Motion } => r.motion !== null);
+  if (moving.length === 0) return;
   console.log('\nPanning and zooming with frames arriving (goal at 5,000: no frame over 33 ms)');
   console.log(
     ' assets | drag steps moved  wheel steps zoomed | main thread per frame (ms) p50   p95  worst >33 ran>33 | display intervals (ms) frames  p50   p95  worst >33',
   );
   const label = (r: MapResult) => (r.assets ? String(r.assets) : 'bare').padStart(7);
-  for (const r of [...results, ...bare]) {
+  for (const r of moving) {
     const m = r.motion;
     const drags = `${m.moved.drags}/${m.moved.dragSteps}`;
     const wheels = `${m.moved.wheels}/${m.moved.wheelSteps}`;
@@ -58,7 +61,7 @@ export function report(results: MapResult[], bare: MapResult[]): void {
         : ')'),
   );
   const named = (r: MapResult) => (r.assets ? `at ${r.assets} assets` : 'on the bare map');
-  for (const r of [...results, ...bare]) {
+  for (const r of moving) {
     const m = r.motion;
     if (m.moved.drags < m.moved.dragSteps || m.moved.wheels < m.moved.wheelSteps) {
       console.log(

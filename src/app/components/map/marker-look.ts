@@ -17,12 +17,12 @@ export function labelClass(ignition: unknown): string {
 const LABEL_FONT = '12px / 16.5px Roboto, Arial, sans-serif';
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
-/** Width in pixels of a label's text in the labels' font; `weight` as the label draws it. */
-export function labelWidth(name: string, weight: 'normal' | '600' = 'normal'): number {
+/** Width in pixels of a label's text in the labels' font (both label styles draw the same weight). */
+export function labelWidth(name: string): number {
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   // Without canvas drawing, an estimate. Either way no wider than a label is let grow.
   if (typeof measureContext?.measureText !== 'function') return Math.min(name.trim().length * 7, LABEL_TEXT_MAX_PX);
-  measureContext!.font = `normal normal ${weight} normal ${LABEL_FONT}`;
+  measureContext!.font = `normal normal normal normal ${LABEL_FONT}`;
   return Math.min(measureContext!.measureText(name.trim())?.width ?? name.trim().length * 7, LABEL_TEXT_MAX_PX);
 }
 

@@ -4,7 +4,10 @@ import { TailArrows } from './tail-arrows';
 
 /** The parts of a drawn marker that a change of look rewrites in place. */
 export interface MarkerParts {
+  /** The image shown. */
   img: HTMLImageElement;
+  /** The marker's images by address, the one shown among them: a look that comes back is shown by its own element again. */
+  looks: Map<string, HTMLImageElement>;
   label: HTMLElement;
 }
 

@@ -156,7 +156,7 @@ export class TileMapBackend extends LayeredMapBackend<TileEntry> implements MapB
     const reaches: MarkerReach[] = [];
     for (const entry of this.registry.entries.values()) {
       const p = this.map.project(entry.at, zoom);
-      const half = (labelWidth(entry.look.name, entry.look.ignition ? '600' : 'normal') + NAME_FRAME) / 2;
+      const half = (labelWidth(entry.look.name) + NAME_FRAME) / 2;
       reaches.push({ x: p.x, y: p.y, left: half, right: half, up: PIN_REACH, down: NAME_REACH });
     }
     const framing = frameMarkers(reaches, size.x - 2 * EDGE_ROOM, size.y - EDGE_ROOM - BOTTOM_ROOM);

@@ -3,7 +3,7 @@ import { marker, setUp, tearDown } from './tile-test-map';
 describe('tile map markers', () => {
   afterEach(tearDown);
 
-  it('draws a marker with its image, hover title and label, and an ignition change swaps both', () => {
+  it('draws a marker with its image, hover title and label, and ignition changes swap both to and fro', () => {
     const { backend, container } = setUp();
     backend.addMarker(marker(1, 50, 14, { name: 'Truck <b>1</b>', color: 'ff0000', icon: 'truck', ignition: false }));
     const img = container.querySelector<HTMLImageElement>('.asset-marker-image')!;
@@ -19,6 +19,13 @@ describe('tile map markers', () => {
     expect(container.querySelectorAll('.asset-marker-name span')).toHaveLength(1);
     expect(label().className).toBe('asset-marker-label-ignition');
     expect(label().textContent).toBe('Truck 1');
+
+    // Back to the first look: its own element again, one image in the marker at a time.
+    backend.updateMarkerIcon(1, 'ff0000', 'truck', 'Truck 1', false);
+    expect(container.querySelectorAll('.asset-marker-image')).toHaveLength(1);
+    expect(container.querySelector('.asset-marker-image')).toBe(img);
+    expect(img.src).toContain('&ign=false');
+    expect(label().className).toBe('asset-marker-label');
   });
 
   it('falls back to a plain pin when the marker image cannot be loaded', () => {

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { MarkerLook } from '../map-backend';
 import { DEFAULT_MARKER_IMAGE, labelClass } from '../marker-look';
-import { flatMarker } from './flat-marker';
+import { flatMarker, placeFlat } from './flat-marker';
 import { KeptImages } from './kept-images';
 import { MarkerParts, TileEntry } from './tile-entry';
 import { TileTails } from './tile-tails';
@@ -18,13 +18,23 @@ const SHOWN_PER_FRAME = 8;
  */
 export const SHOW_BUDGET_MS = 4;
 
-/** Shows the service's image, or a plain pin when it cannot be loaded. */
-function setImage(img: HTMLImageElement, url: string): void {
+/** The looks a marker keeps its images of: ignition on and off, and one more. */
+const LOOKS_KEPT = 3;
+
+/** The service's image, or a plain pin when it cannot be loaded. */
+function markerImage(url: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'asset-marker-image';
+  img.alt = '';
+  img.draggable = false;
+  img.width = 36;
+  img.height = 54;
   img.onerror = () => {
     img.onerror = null;
     img.src = DEFAULT_MARKER_IMAGE;
   };
   img.src = url;
+  return img;
 }
 
 /**
@@ -33,17 +43,26 @@ function setImage(img: HTMLImageElement, url: string): void {
  * many markers cannot afford; and every element more is style to work out when a zoom draws many.
  */
 function markerElement(url: string, look: MarkerLook): MarkerParts {
-  const img = document.createElement('img');
-  img.className = 'asset-marker-image';
-  img.alt = '';
-  img.draggable = false;
-  img.width = 36;
-  img.height = 54;
-  setImage(img, url);
+  const img = markerImage(url);
   const label = document.createElement('span');
   label.className = labelClass(look.ignition);
   label.textContent = look.name;
-  return { img, label };
+  return { img, looks: new Map([[url, img]]), label };
+}
+
+/**
+ * Shows the image of `url` in the marker. An ignition change swaps a marker's image to and fro:
+ * the element that showed a look before is put back, loaded and decoded, where a new address
+ * in the same element would be looked up and loaded anew on every swap.
+ */
+function showLook(parts: MarkerParts, url: string): void {
+  let img = parts.looks.get(url);
+  if (img) parts.looks.delete(url);
+  else img = markerImage(url);
+  parts.looks.set(url, img);
+  if (parts.looks.size > LOOKS_KEPT) parts.looks.delete(parts.looks.keys().next().value!);
+  parts.img.replaceWith(img);
+  parts.img = img;
 }
 
 /**
@@ -101,9 +120,9 @@ export class TileMarkers {
     const parts = entry.parts;
     if (!parts || !entry.marker) return;
     const url = this.iconUrl(entry.look);
-    if (parts.img.getAttribute('src') !== url) {
+    if (parts.looks.get(url) !== parts.img) {
       this.images.keep(url);
-      setImage(parts.img, url);
+      showLook(parts, url);
     }
     // Only what differs: a rewritten text or class lays the label out again.
     const { name, ignition } = entry.look;
@@ -116,9 +135,13 @@ export class TileMarkers {
     }
   }
 
+  /** The marker and its name placed at one point, projected once; nothing on the map hears their moves. */
   move(entry: TileEntry): void {
-    entry.marker?.setLatLng(entry.at);
-    entry.label?.setLatLng(entry.at);
+    if (!entry.marker) return;
+    const at = L.latLng(entry.at[0], entry.at[1]);
+    const pos = this.map.latLngToLayerPoint(at).round();
+    placeFlat(entry.marker, at, pos);
+    if (entry.label) placeFlat(entry.label, at, pos);
   }
 
   /** Out of sight at once; `showSome` takes it off the map later, unless it stands alone again first. */
