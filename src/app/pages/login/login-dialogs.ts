@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -33,13 +33,13 @@ export class LoginDialogs {
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
   private readonly document = inject(DOCUMENT);
+  private readonly app = inject(ApplicationRef);
+  private introOpen = false;
   private controller: ModalController | null = null;
   private readonly load = kept(() =>
     import('./login-dialog-pages').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
   );
-  private readonly loadIntro = kept(() =>
-    import('./intro-dialog').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
-  );
+  private readonly loadIntro = kept(() => import('./intro/intro.page'));
 
   /** Fetches the dialogs' code while the page is idle, so that a tap on a link does not wait for it. */
   preload(): void {
@@ -51,14 +51,24 @@ export class LoginDialogs {
     // The build's list of the introduction's scripts (the same name in scripts/first-screen.ts).
     preloadListedScripts(this.document, 'intro-scripts');
     void this.fetchFirstPicture();
-    const { pages, modals } = await this.loadIntro();
-    const modal = await modals.create({
-      component: pages.IntroPage,
-      componentProps: pictureShown ? { pictureShown } : undefined,
-      cssClass: 'intro-modal',
-      ...dialogName(await this.text('login.introduction')),
-    });
-    await modal.present();
+    if (this.introOpen) return;
+    this.introOpen = true;
+    try {
+      const { IntroPage } = await this.loadIntro();
+      const intro = createComponent(IntroPage, { environmentInjector: this.environment });
+      if (pictureShown) intro.instance.pictureShown = pictureShown;
+      intro.instance.closed.subscribe(() => {
+        this.app.detachView(intro.hostView);
+        intro.destroy();
+        intro.location.nativeElement.remove();
+        this.introOpen = false;
+      });
+      this.document.body.appendChild(intro.location.nativeElement);
+      this.app.attachView(intro.hostView);
+    } catch (error) {
+      this.introOpen = false;
+      throw error;
+    }
   }
 
   async forgottenPassword(email: string): Promise<void> {
