@@ -24,7 +24,9 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 
 /**
  * The login screen's dialogs: the introduction, the forgotten password and the new account. Their
- * code (and the modal's) comes with the first one opened, or once the login screen stands.
+ * code (and, for the two forms, the modal's) comes with the first one opened, or once the login screen
+ * stands. The introduction is the browser's own modal dialog: on a first start its first picture is the
+ * first screen's largest element, and Ionic's modal would bring its scripts in several rounds before it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginDialogs {
@@ -111,7 +113,7 @@ export class LoginDialogs {
     return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 
-  /** One modal controller for all three dialogs, whichever code came first. */
+  /** One modal controller for both form dialogs. */
   private modals(controller: typeof ModalController): ModalController {
     return (this.controller ??= createEnvironmentInjector([controller], this.environment).get(controller));
   }
