@@ -1,4 +1,12 @@
-import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -65,7 +73,8 @@ export class LoginDialogs {
         intro.location.nativeElement.remove();
         this.introOpen = false;
       });
-      this.document.body.appendChild(intro.location.nativeElement);
+      // Where the UI kit puts its overlays, so that theirs, shown later, stand over it.
+      (this.document.querySelector('ion-app') ?? this.document.body).appendChild(intro.location.nativeElement);
       this.app.attachView(intro.hostView);
     } catch (error) {
       this.introOpen = false;

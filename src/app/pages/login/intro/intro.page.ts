@@ -33,6 +33,8 @@ export const SLIDE_SPEED_MS = 400;
 
 /** Where Ionic's overlays take the back button: the introduction closes like them. */
 const BACK_BUTTON_PRIORITY = 100;
+/** The UI kit's overlays: shown over the introduction, they stay usable. */
+const OVERLAYS = 'ion-toast, ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
 
 /**
  * The introduction: swipeable slides with a page indicator, in the browser's own modal dialog. Ionic's
@@ -44,6 +46,8 @@ const BACK_BUTTON_PRIORITY = 100;
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
   imports: [IonContent, LoginIconComponent, TranslatePipe, LogoComponent],
+  // Also when the focus has gone out of the page (past the last button) and back.
+  host: { '(document:keydown.escape)': 'onEscape($event)' },
 })
 export class IntroPage {
   private readonly translate = inject(TranslateService);
@@ -73,16 +77,26 @@ export class IntroPage {
 
   constructor() {
     addIcons({ arrowForward });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let behind: HTMLElement[] = [];
     afterNextRender(() => {
       const dialog = this.dialog().nativeElement;
-      dialog.showModal();
-      // Focus on the dialog itself, as on the UI kit's overlays: the slides take it with the first Tab
-      // (the browser would give it to them at once, with a focus ring around the whole screen).
+      // Not showModal(): the top layer would make the app's toasts and alerts inert too (the offer of a new
+      // version, say), which the UI kit shows over it. What lies behind is made inert instead.
+      dialog.show();
+      behind = [...(host.parentElement?.children ?? [])].filter(
+        (el): el is HTMLElement => el !== host && el instanceof HTMLElement && !el.matches(OVERLAYS) && !el.inert,
+      );
+      for (const el of behind) el.inert = true;
+      // Focus on the dialog itself, as on the UI kit's overlays: the slides take it with the first Tab.
       dialog.focus();
       void this.analytics.screen('Intro');
     });
     const removeBackButton = this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => this.close());
-    inject(DestroyRef).onDestroy(removeBackButton);
+    inject(DestroyRef).onDestroy(() => {
+      removeBackButton();
+      for (const el of behind) el.inert = false;
+    });
   }
 
   /** Runs as soon as a slide change starts, so "Skip" goes as soon as the last slide comes in. */
@@ -124,6 +138,12 @@ export class IntroPage {
       this.pictureShown();
     });
     paints.observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+
+  /** Escape closes it as it would a modal dialog; one over it (an alert) takes its own Escape. */
+  onEscape(event: Event): void {
+    if (event.target instanceof Element && event.target.closest(OVERLAYS)) return;
+    this.close();
   }
 
   close(): void {
