@@ -18,8 +18,8 @@ import { join } from 'node:path';
 
 /** The modules whose chunks every start without a stored token runs before its first screen stands: the login route. */
 export const FIRST_SCREEN = ['src/app/pages/login/login-page.module.ts'];
-/** What a first start shows over the login form: the introduction with its modal. */
-export const INTRODUCTION = ['src/app/pages/login/intro-dialog.ts'];
+/** What a first start shows over the login form: the introduction. */
+export const INTRODUCTION = ['src/app/pages/login/intro/intro.page.ts'];
 /** The name of the list of its scripts in index.html, read by the app (core/ui/listed-scripts.ts). */
 export const INTRODUCTION_LIST = 'intro-scripts';
 

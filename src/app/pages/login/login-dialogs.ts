@@ -1,4 +1,12 @@
-import { DOCUMENT, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -24,7 +32,9 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 
 /**
  * The login screen's dialogs: the introduction, the forgotten password and the new account. Their
- * code (and the modal's) comes with the first one opened, or once the login screen stands.
+ * code (and, for the two forms, the modal's) comes with the first one opened, or once the login screen
+ * stands. The introduction is the browser's own modal dialog: on a first start its first picture is the
+ * first screen's largest element, and Ionic's modal would bring its scripts in several rounds before it.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginDialogs {
@@ -33,13 +43,13 @@ export class LoginDialogs {
   private readonly platform = inject(PlatformService);
   private readonly language = inject(LanguageService);
   private readonly document = inject(DOCUMENT);
+  private readonly app = inject(ApplicationRef);
+  private introOpen = false;
   private controller: ModalController | null = null;
   private readonly load = kept(() =>
     import('./login-dialog-pages').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
   );
-  private readonly loadIntro = kept(() =>
-    import('./intro-dialog').then((pages) => ({ pages, modals: this.modals(pages.ModalController) })),
-  );
+  private readonly loadIntro = kept(() => import('./intro/intro.page'));
 
   /** Fetches the dialogs' code while the page is idle, so that a tap on a link does not wait for it. */
   preload(): void {
@@ -51,14 +61,25 @@ export class LoginDialogs {
     // The build's list of the introduction's scripts (the same name in scripts/first-screen.ts).
     preloadListedScripts(this.document, 'intro-scripts');
     void this.fetchFirstPicture();
-    const { pages, modals } = await this.loadIntro();
-    const modal = await modals.create({
-      component: pages.IntroPage,
-      componentProps: pictureShown ? { pictureShown } : undefined,
-      cssClass: 'intro-modal',
-      ...dialogName(await this.text('login.introduction')),
-    });
-    await modal.present();
+    if (this.introOpen) return;
+    this.introOpen = true;
+    try {
+      const { IntroPage } = await this.loadIntro();
+      const intro = createComponent(IntroPage, { environmentInjector: this.environment });
+      if (pictureShown) intro.instance.pictureShown = pictureShown;
+      intro.instance.closed.subscribe(() => {
+        this.app.detachView(intro.hostView);
+        intro.destroy();
+        intro.location.nativeElement.remove();
+        this.introOpen = false;
+      });
+      // Where the UI kit puts its overlays, so that theirs, shown later, stand over it.
+      (this.document.querySelector('ion-app') ?? this.document.body).appendChild(intro.location.nativeElement);
+      this.app.attachView(intro.hostView);
+    } catch (error) {
+      this.introOpen = false;
+      throw error;
+    }
   }
 
   async forgottenPassword(email: string): Promise<void> {
@@ -101,7 +122,7 @@ export class LoginDialogs {
     return firstValueFrom(this.translate.get(key)) as Promise<string>;
   }
 
-  /** One modal controller for all three dialogs, whichever code came first. */
+  /** One modal controller for both form dialogs. */
   private modals(controller: typeof ModalController): ModalController {
     return (this.controller ??= createEnvironmentInjector([controller], this.environment).get(controller));
   }
