@@ -151,12 +151,15 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
     const first = rest.next();
     const second = first.done ? first : rest.next();
     if (!lookups || first.done || !second.done) {
-      return sendParts(id, (function* () {
-        if (!first.done) yield first.value;
-        if (second.done) return;
-        yield second.value;
-        for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
-      })());
+      return sendParts(
+        id,
+        (function* () {
+          if (!first.done) yield first.value;
+          if (second.done) return;
+          yield second.value;
+          for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+        })(),
+      );
     }
     held.flush();
     const addressesPending = lookups.take(first.value);
