@@ -26,7 +26,7 @@ export interface MarkerLook {
   ignition: number | boolean;
 }
 
-/** A tail as the stream sends it: latitude, longitude pairs in one flat list (or the worker's view of numbers), newest first. */
+/** A tail as the stream sends it: latitude, longitude pairs in one flat list (from the stream's worker, a Float64Array), newest first. */
 export type TailList = ArrayLike<number>;
 
 /** One asset's marker as a screen hands it to the map. */

@@ -7,7 +7,7 @@ describe('tail points', () => {
 
   it.each([
     ['a list', [50.1, 14.1, 50.2, 14.2, 50.3]],
-    ['the stream worker’s view of numbers', new Float64Array([0, 50.1, 14.1, 50.2, 14.2, 50.3]).subarray(1)],
+    ['the stream worker’s array of numbers', new Float64Array([50.1, 14.1, 50.2, 14.2, 50.3])],
   ])('runs from the oldest pair to the marker; an odd last number is ignored (%s)', (_name, tail) => {
     // Newest first: (50.1, 14.1) is the latest point, (50.2, 14.2) the older one.
     expect(tailPoints(tail, here)).toEqual([[50.2, 14.2], [50.1, 14.1], here]);

@@ -153,7 +153,7 @@ export class Asset {
   get speed(): number | null | undefined {
     return this.value(K.speed);
   }
-  /** Latitude and longitude pairs, newest first (from the stream's worker, as a view of numbers). */
+  /** Latitude and longitude pairs, newest first (from the stream's worker, an array of numbers). */
   get tail(): readonly number[] | Float64Array | null | undefined {
     return this.value(K.tail);
   }

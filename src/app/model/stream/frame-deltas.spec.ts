@@ -1,7 +1,7 @@
 import { frameParts } from './frame-deltas';
 
 describe('frameParts', () => {
-  it('hands each part’s tails of numbers over as views of one buffer; any other tail as it came', () => {
+  it('hands tails of numbers over as arrays of numbers, each with a buffer of its own; any other tail as it came', () => {
     const odd = [1, 'x', 2];
     const frame = {
       '1': [{ name: 'GPS_GPSTAIL', value: [50.1, 14.1, 50.2, 14.2] }],
@@ -17,10 +17,8 @@ describe('frameParts', () => {
       [50.1, 14.1, 50.2, 14.2],
       [49.5, 15.5],
     ]);
-    expect(one.buffer).toBe(two.buffer);
-    // The copy to the page keeps the two as views of one buffer.
-    const copied = structuredClone(part);
-    expect((copied['1']['GPS_GPSTAIL'] as Float64Array).buffer).toBe((copied['2']['GPS_GPSTAIL'] as Float64Array).buffer);
+    // One asset's tail never holds another's in memory.
+    expect(one.buffer.byteLength).toBe(4 * 8);
     expect(part['3']['GPS_GPSTAIL']).toBe(odd);
     expect(part['4']['GPS_GPSTAIL']).toBe('none');
     expect('GPS_GPSTAIL' in part['5']).toBe(false);

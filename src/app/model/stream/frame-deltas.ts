@@ -24,25 +24,17 @@ function isNumberList(value: unknown): value is number[] {
 }
 
 /**
- * The part's tails (lists of numbers only) as views of one buffer of numbers: copied to the page,
- * a list of numbers is an object per number, which the page would keep until the asset's next frame
- * and collect as garbage after. Anything else in a tail's place stays as it came.
+ * The part's tails (lists of numbers only) as arrays of numbers: copied to the page, a list of numbers
+ * is an object per number, which the page keeps until the asset's next frame and then collects as
+ * garbage of the old generation. Each tail has a buffer of its own: views of one buffer for the part
+ * would keep the whole buffer alive for as long as any asset still holds its tail. Anything else in a
+ * tail's place stays as it came.
  */
 function packTails(part: Deltas): void {
-  let length = 0;
-  for (const id in part) {
-    const tail = part[id][K.tail];
-    if (isNumberList(tail)) length += tail.length;
-  }
-  if (length === 0) return;
-  const buffer = new Float64Array(length);
-  let at = 0;
   for (const id in part) {
     const delta = part[id];
     const tail = delta[K.tail];
-    if (!isNumberList(tail)) continue;
-    buffer.set(tail, at);
-    delta[K.tail] = buffer.subarray(at, (at += tail.length));
+    if (isNumberList(tail)) delta[K.tail] = Float64Array.from(tail);
   }
 }
 
@@ -52,7 +44,7 @@ export const FRAME_PART = 1000;
 /**
  * A frame of assets taken apart (in the stream's worker): the structured copy to the page is then
  * about half as large as the frame's own lists of name and value pairs, and the merge has only to
- * copy, and each part's tails come as views of one buffer of numbers. A large frame (a whole fleet's first state) comes in parts of `size` assets, so that the page
+ * copy, and tails come as arrays of numbers (`Float64Array`). A large frame (a whole fleet's first state) comes in parts of `size` assets, so that the page
  * shows the first rows while the worker still takes apart the rest. Anything else (a ping echo, say)
  * gives undefined and goes to the page as it is.
  */
