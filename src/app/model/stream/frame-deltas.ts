@@ -44,9 +44,10 @@ export const FRAME_PART = 1000;
 /**
  * A frame of assets taken apart (in the stream's worker): the structured copy to the page is then
  * about half as large as the frame's own lists of name and value pairs, and the merge has only to
- * copy, and tails come as arrays of numbers (`Float64Array`). A large frame (a whole fleet's first state) comes in parts of `size` assets, so that the page
- * shows the first rows while the worker still takes apart the rest. Anything else (a ping echo, say)
- * gives undefined and goes to the page as it is.
+ * copy, and tails come as arrays of numbers (`Float64Array`). A large frame (a whole fleet's first
+ * state) comes in parts of `size` assets, so that the page shows the first rows while the worker
+ * still takes apart the rest. Anything else (a ping echo, say) gives undefined and goes to the page
+ * as it is.
  */
 export function frameParts(message: unknown, size = FRAME_PART): Iterable<Deltas> | undefined {
   if (!message || typeof message !== 'object' || Array.isArray(message)) return undefined;
