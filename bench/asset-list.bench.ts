@@ -18,7 +18,9 @@
  * demo build and demo back-end with this benchmark (side by side with an earlier commit, say);
  * BENCH_TRACE=<file> keeps the last trace;
  * BENCH_PROFILE=<file> also samples the page's script during the frames, keeps the .cpuprofile and
- * lists the functions that took longest (sampling slows the page, so its frame costs read high).
+ * lists the functions that took longest (sampling slows the page, so its frame costs read high);
+ * BENCH_ALLOCATIONS=<file> samples what the page allocates during the frames, keeps the .heapprofile and
+ * lists the largest allocation sites.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -8,7 +8,8 @@
  *
  * Needs the demo build (npm run build:demo). Run with: npx tsx bench/list-floor.bench.ts
  * BENCH_SIZES=50 picks the fleet sizes (default 50 and 5,000); BENCH_ROUNDS=3 the rounds of each;
- * BENCH_ROOT=<checkout> measures another checkout's build; BENCH_SHOT=<file.png> keeps a picture of the floor page.
+ * BENCH_ROOT=<checkout> measures another checkout's build; BENCH_SHOT=<file.png> keeps a picture of the floor page;
+ * BENCH_ALLOCATIONS=<file> samples what the page allocates during each set of frames and lists the largest sites.
  */
 import fs from 'node:fs';
 import path from 'node:path';

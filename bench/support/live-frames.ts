@@ -242,6 +242,15 @@ export async function measureFrames(
     await page.send('Profiler.setSamplingInterval', { interval: 100 });
     await page.send('Profiler.start');
   }
+  const allocations = process.env['BENCH_ALLOCATIONS'];
+  if (allocations) {
+    await page.send('HeapProfiler.enable');
+    await page.send('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
   const { events: traced } = await browser.trace(categories, async () => {
     // After the frames, as many windows without a frame: what the page and the tracing cost when idle.
     for (let n = 0; n < 2 * FRAMES; n++) {
@@ -254,6 +263,11 @@ export async function measureFrames(
     const { profile } = (await page.send('Profiler.stop')) as { profile: CpuProfile };
     fs.writeFileSync(profiling, JSON.stringify(profile));
     reportProfile(profile);
+  }
+  if (allocations) {
+    const { profile } = (await page.send('HeapProfiler.stopSampling')) as { profile: AllocationProfile };
+    fs.writeFileSync(allocations, JSON.stringify(profile));
+    reportAllocations(profile);
   }
   if (process.env['BENCH_TRACE']) fs.writeFileSync(process.env['BENCH_TRACE'], JSON.stringify({ traceEvents: traced }));
   const events = traced as TraceEvent[];
@@ -311,6 +325,38 @@ export interface CpuProfile {
   nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
   samples: number[];
   timeDeltas: number[];
+}
+
+interface AllocationNode {
+  callFrame: CpuProfile['nodes'][number]['callFrame'];
+  selfSize: number;
+  children: AllocationNode[];
+}
+
+interface AllocationProfile {
+  head: AllocationNode;
+}
+
+/** The functions that allocated most over the frames (sampled, so an estimate), with who called them. */
+export function reportAllocations(profile: AllocationProfile): void {
+  const bySite = new Map<string, number>();
+  let total = 0;
+  const walk = (node: AllocationNode, caller: string) => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    if (node.selfSize > 0) {
+      const site = `${name} < ${caller}`;
+      bySite.set(site, (bySite.get(site) ?? 0) + node.selfSize);
+      total += node.selfSize;
+    }
+    for (const child of node.children) walk(child, functionName || '(anonymous)');
+  };
+  walk(profile.head, '');
+  console.log(`\nAllocated over ${FRAMES} frames, sampled: ${(total / 1024).toFixed(0)} kB; the largest sites (kB):`);
+  [...bySite]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .forEach(([site, size]) => console.log(`${(size / 1024).toFixed(1).padStart(8)}  ${site}`));
 }
 
 /** The functions with the most time of their own in the profile. */

@@ -26,8 +26,8 @@ export interface MarkerLook {
   ignition: number | boolean;
 }
 
-/** A tail as the stream sends it: latitude, longitude pairs in one flat list, newest first. */
-export type TailList = readonly number[];
+/** A tail as the stream sends it: latitude, longitude pairs in one flat list (from the stream's worker, a Float64Array), newest first. */
+export type TailList = ArrayLike<number>;
 
 /** One asset's marker as a screen hands it to the map. */
 export interface MarkerInput extends MarkerLook {

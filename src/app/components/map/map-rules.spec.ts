@@ -5,9 +5,12 @@ import { SpeedColor, speedColor } from './speed-color';
 describe('tail points', () => {
   const here: LatLng = [50.5, 14.5];
 
-  it('runs from the oldest pair to the marker; an odd last number is ignored', () => {
+  it.each([
+    ['a list', [50.1, 14.1, 50.2, 14.2, 50.3]],
+    ['the stream worker’s array of numbers', new Float64Array([50.1, 14.1, 50.2, 14.2, 50.3])],
+  ])('runs from the oldest pair to the marker; an odd last number is ignored (%s)', (_name, tail) => {
     // Newest first: (50.1, 14.1) is the latest point, (50.2, 14.2) the older one.
-    expect(tailPoints([50.1, 14.1, 50.2, 14.2, 50.3], here)).toEqual([[50.2, 14.2], [50.1, 14.1], here]);
+    expect(tailPoints(tail, here)).toEqual([[50.2, 14.2], [50.1, 14.1], here]);
   });
 
   it.each([

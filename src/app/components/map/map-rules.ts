@@ -19,7 +19,7 @@ export const isLatLng = isValidPosition;
  * anything that is not a list of numbers, gives no line.
  */
 export function tailPoints(tail: unknown, current: LatLng): LatLng[] | null {
-  if (!Array.isArray(tail) || tail.length < 2) return null;
+  if (!(Array.isArray(tail) || tail instanceof Float64Array) || tail.length < 2) return null;
   const pairs = Math.floor(tail.length / 2);
   const points: LatLng[] = [];
   for (let k = pairs - 1; k >= 0; k--) {

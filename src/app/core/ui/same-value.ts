@@ -13,8 +13,15 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
-  const keys = Object.keys(ra);
-  if (keys.length !== Object.keys(rb).length) return false;
-  for (const key of keys) if (!(key in rb) || !sameValue(ra[key], rb[key])) return false;
-  return true;
+  // Compared at every live frame for every drawn row: no arrays of keys.
+  let count = 0;
+  for (const key in ra) {
+    if (!hasOwn.call(ra, key)) continue;
+    if (!hasOwn.call(rb, key) || !sameValue(ra[key], rb[key])) return false;
+    count++;
+  }
+  for (const key in rb) if (hasOwn.call(rb, key)) count--;
+  return count === 0;
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;

@@ -12,6 +12,7 @@ import {
   formatNumber,
   speedUnitOf,
 } from './formats';
+import { InstantTexts } from './instant-texts';
 import { UiOverlays } from './ui-overlays';
 
 export * from './formats';
@@ -23,6 +24,7 @@ export * from './formats';
 @Injectable({ providedIn: 'root' })
 export class UiService extends UiOverlays {
   private readonly preferences = inject(PreferencesService);
+  private readonly datetimes = new InstantTexts();
 
   get distanceUnit(): 'km' | 'mi' {
     return this.preferences.distanceUnit === 'mi' ? 'mi' : 'km';
@@ -34,6 +36,11 @@ export class UiService extends UiOverlays {
 
   datetime(value: Instant): string {
     return formatInstant(value, this.text('general.datetime_format'));
+  }
+
+  /** `datetime` of a time the service sent, "--" for one that is no instant; each is formatted once. */
+  datetimeOf(value: string | number): string {
+    return this.datetimes.text(value, this.text('general.datetime_format'));
   }
 
   date(value: Instant): string {

@@ -332,6 +332,8 @@ describe('AssetService', () => {
       service.detailChanges$.subscribe((ids) => details.push(ids));
       const asset = byId(2);
       asset.events['CAR_IGN'] = 1;
+      // A tail as the stream's worker hands it over goes back as the list the service sent.
+      asset.events['GPS_GPSTAIL'] = new Float64Array([50.1, 14.1]);
       const edit = Object.assign(Object.create(Asset.prototype) as Asset, asset, { name: 'renamed' });
       const saved = firstValueFrom(service.updateAsset(edit));
       const req = backend.expectOne('zef://assets/v1.0/2');
@@ -339,7 +341,7 @@ describe('AssetService', () => {
       expect(Object.keys(req.request.body as object).sort()).toEqual(
         ['active', 'assetDetail', 'changes', 'events', 'id_obj', 'name', 'services', 'unitDetail', 'units'].sort(),
       );
-      expect(JSON.parse(JSON.stringify(req.request.body)).events).toEqual({ CAR_IGN: 1 });
+      expect(JSON.parse(JSON.stringify(req.request.body)).events).toEqual({ CAR_IGN: 1, GPS_GPSTAIL: [50.1, 14.1] });
       req.flush({ ...record(2, 'renamed'), assetDetail: { colorWeb: '01c557', icon: 'zef-truck', vin: 'ignored' } });
       await saved;
       expect([asset.name, asset.color, asset.icon, asset.assetDetail.vin]).toEqual(['renamed', '01c557', 'zef-truck', '']);

@@ -9,7 +9,8 @@ import { StorageKeys } from '../../core/storage/storage-keys';
 import { LookupApplier } from '../lookups/lookup-applier';
 import { LiveConnection } from '../stream/live-connection';
 import { StreamMessage } from '../stream/stream-message';
-import { Asset, AssetRecord } from './asset';
+import { Asset, AssetRecord, EventMap } from './asset';
+import { EventKeys as K } from './event-keys';
 import { AssetSnapshot } from './asset-snapshot';
 import { AssetStore, AssetUpdate } from './asset-store';
 
@@ -18,6 +19,12 @@ export type { AssetUpdate } from './asset-store';
 /** Ids per list request: about 2 kB of request line, far below what servers and proxies accept. */
 export const LIST_CHUNK = 300;
 const ID_LIST = new IdListEncoder();
+
+/** Events as the service sent them: a tail that the stream's worker packed goes back as a list of numbers. */
+function sentEvents(events: EventMap): EventMap {
+  const tail = events[K.tail];
+  return tail instanceof Float64Array ? { ...events, [K.tail]: Array.from(tail) } : events;
+}
 
 function assetRecords(answer: unknown): AssetRecord[] {
   if (!Array.isArray(answer)) return [];
@@ -97,8 +104,8 @@ export class AssetService {
       units: asset.units,
       assetDetail: asset.assetDetail,
       unitDetail: asset.unitDetail,
-      events: asset.events,
-      changes: asset.changes,
+      events: sentEvents(asset.events),
+      changes: sentEvents(asset.changes),
     };
     return this.http
       .post<AssetRecord>(`zef://assets/v1.0/${encodeURIComponent(String(asset.id_obj))}`, body)

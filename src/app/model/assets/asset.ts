@@ -153,8 +153,8 @@ export class Asset {
   get speed(): number | null | undefined {
     return this.value(K.speed);
   }
-  /** Latitude and longitude pairs, newest first. */
-  get tail(): number[] | null | undefined {
+  /** Latitude and longitude pairs, newest first (from the stream's worker, an array of numbers). */
+  get tail(): readonly number[] | Float64Array | null | undefined {
     return this.value(K.tail);
   }
   get ignition(): number | null | undefined {

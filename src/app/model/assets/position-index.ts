@@ -4,12 +4,21 @@ function isPair(lat: unknown, lng: unknown): lat is number {
 
 const NOTHING: readonly never[] = Object.freeze([]);
 
+/** Several items at one latitude, in the order they arrived there. */
+class Crowd<T> {
+  constructor(readonly items: T[]) {}
+}
+
 /**
  * The items standing at each exact latitude and longitude pair, kept up to date as items move, so
  * that an answer for a few positions finds its items without looking at every item.
+ *
+ * A live frame moves every item it names. The index lives long, so whatever a move left behind would
+ * be garbage of the old generation, collected in long pauses. So a latitude holds its one item itself
+ * (most do) and an item's position is changed in place: a move to a latitude of its own allocates nothing.
  */
 export class PlacedItems<T> {
-  private readonly byLatitude = new Map<number, Map<number, T[]>>();
+  private readonly byLatitude = new Map<number, T | Crowd<T>>();
   private readonly placed = new Map<T, { lat: number; lng: number }>();
 
   /** Where the item stands now; anything but two numbers takes it off the index. */
@@ -17,21 +26,28 @@ export class PlacedItems<T> {
     const old = this.placed.get(item);
     const valid = isPair(lat, lng);
     if (old && valid && old.lat === lat && old.lng === lng) return;
-    if (old) this.remove(item, old);
-    if (!valid) return;
-    const at = { lat, lng: lng as number };
-    let row = this.byLatitude.get(at.lat);
-    if (!row) this.byLatitude.set(at.lat, (row = new Map()));
-    const here = row.get(at.lng);
-    if (here) here.push(item);
-    else row.set(at.lng, [item]);
-    this.placed.set(item, at);
+    if (old) this.remove(item, old.lat);
+    if (!valid) {
+      if (old) this.placed.delete(item);
+      return;
+    }
+    if (old) {
+      old.lat = lat;
+      old.lng = lng as number;
+    } else this.placed.set(item, { lat, lng: lng as number });
+    const here = this.byLatitude.get(lat);
+    if (here === undefined) this.byLatitude.set(lat, item);
+    else if (here instanceof Crowd) here.items.push(item);
+    else this.byLatitude.set(lat, new Crowd([here, item]));
   }
 
   /** The items at exactly this position, in the order they arrived there. Not to be changed by the caller. */
   at(lat: unknown, lng: unknown): readonly T[] {
     if (!isPair(lat, lng)) return NOTHING;
-    return this.byLatitude.get(lat)?.get(lng as number) ?? NOTHING;
+    const here = this.byLatitude.get(lat);
+    if (here === undefined) return NOTHING;
+    if (!(here instanceof Crowd)) return this.placed.get(here)?.lng === lng ? [here] : NOTHING;
+    return here.items.filter((item) => this.placed.get(item)?.lng === lng);
   }
 
   clear(): void {
@@ -39,15 +55,16 @@ export class PlacedItems<T> {
     this.placed.clear();
   }
 
-  private remove(item: T, at: { lat: number; lng: number }): void {
-    this.placed.delete(item);
-    const row = this.byLatitude.get(at.lat);
-    const here = row?.get(at.lng);
-    if (!row || !here) return;
-    const index = here.indexOf(item);
-    if (index >= 0) here.splice(index, 1);
-    if (here.length > 0) return;
-    row.delete(at.lng);
-    if (row.size === 0) this.byLatitude.delete(at.lat);
+  private remove(item: T, lat: number): void {
+    const here = this.byLatitude.get(lat);
+    if (here === item) {
+      this.byLatitude.delete(lat);
+      return;
+    }
+    if (!(here instanceof Crowd)) return;
+    const index = here.items.indexOf(item);
+    if (index >= 0) here.items.splice(index, 1);
+    if (here.items.length === 1) this.byLatitude.set(lat, here.items[0]);
+    else if (here.items.length === 0) this.byLatitude.delete(lat);
   }
 }

@@ -93,7 +93,7 @@ describe('LiveLookups', () => {
         answer: { kind: 'address-texts', lat: [50.1, 50, 50.2], lon: [14.1, 14, 14.2], texts: ['Main', 'Start', 'Side'] },
         pending: false,
       },
-      { type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] } },
+      { type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] }, pending: false },
     ]);
   });
 
@@ -153,8 +153,11 @@ describe('LiveLookups', () => {
     end(elevationCalls()[0]);
     await settle();
     await settle();
-    // An elevation that fails changes nothing; an address that fails is unknown.
-    expect(reports).toEqual([{ type: 'addresses', asked: [{ id: '1', start: false, lat: 1, lon: 1 }], answer: null, pending: false }]);
+    // An address that fails is unknown; an elevation that fails is said without an answer, which changes nothing.
+    expect(reports).toEqual([
+      { type: 'addresses', asked: [{ id: '1', start: false, lat: 1, lon: 1 }], answer: null, pending: false },
+      { type: 'elevations', answer: null, pending: false },
+    ]);
   });
 
   it('gives up a lookup that takes too long', async () => {
@@ -163,7 +166,10 @@ describe('LiveLookups', () => {
       lookups.receive({ type: 'lookup-access', access: access('t1') });
       lookups.take({ '1': gps(1, 1) });
       await vi.advanceTimersByTimeAsync(8000);
-      expect(reports).toEqual([{ type: 'addresses', asked: [{ id: '1', start: false, lat: 1, lon: 1 }], answer: null, pending: false }]);
+      expect(reports).toEqual([
+        { type: 'addresses', asked: [{ id: '1', start: false, lat: 1, lon: 1 }], answer: null, pending: false },
+        { type: 'elevations', answer: null, pending: false },
+      ]);
     } finally {
       vi.useRealTimers();
     }

@@ -57,11 +57,11 @@ export type LookupRequest =
 
 /**
  * What the worker's lookups report. An address answer names the positions it was asked for (null:
- * no answer) and whether another is still to come; a 401 names the token it was sent with.
+ * no answer) and whether another is still to come, as does an elevation answer; a 401 names the token it was sent with.
  */
 export type LookupReport =
   | { type: 'addresses'; asked: AskedAddressAt[]; answer: AddressTexts | null; pending: boolean }
-  | { type: 'elevations'; answer: ElevationValues | null }
+  | { type: 'elevations'; answer: ElevationValues | null; pending: boolean }
   | { type: 'lookup-unauthorized'; token: string };
 
 /** The values of an asset that decide what it asks. */
@@ -93,8 +93,9 @@ export class LiveLookups {
   );
   private readonly elevations = new LookupQueue<ElevationPosition, ElevationValues | null>(
     (positions) => this.ask(false, (access) => [access.elevation + elevationLocations(positions), null]),
-    (answer) => this.post({ type: 'elevations', answer }),
-    undefined,
+    (answer) => this.post({ type: 'elevations', answer, pending: this.elevations.queued }),
+    // Said, so that a frame kept back for its answers need not wait out its time.
+    () => this.post({ type: 'elevations', answer: null, pending: this.elevations.queued }),
     ELEVATION_LIMIT,
   );
 
@@ -124,6 +125,11 @@ export class LiveLookups {
     this.addresses.flush();
     this.elevations.flush();
     return this.addresses.pending;
+  }
+
+  /** An elevation answer is still to come. */
+  get elevationsPending(): boolean {
+    return this.elevations.pending;
   }
 
   receive(request: LookupRequest): void {

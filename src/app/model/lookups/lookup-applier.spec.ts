@@ -285,7 +285,7 @@ describe('LookupApplier', () => {
           pending: false,
         });
         expect([byId(1).topography, byId(3).topography, service.addressesPending()]).toEqual(['Main', 'Main', false]);
-        report({ type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] } });
+        report({ type: 'elevations', answer: { kind: 'elevation-values', lat: [50.1], lng: [14.1], elevations: [300] }, pending: false });
         expect(byId(3).elevation).toBe(300);
         expect(lookups.map((l) => l.kind)).toEqual(['address', 'elevation']);
       });

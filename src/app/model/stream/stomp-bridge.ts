@@ -1,6 +1,7 @@
 import { Client, StompConfig, StompSubscription } from '@stomp/stompjs';
 import type { StreamTransport } from '../../core/settings/app-settings';
 import { Deltas } from './frame-deltas';
+import { FrameHold } from './frame-hold';
 import type { LookupReport, LookupRequest } from '../lookups/live-lookups';
 import { PacedOutbox } from './paced-outbox';
 import { wholeMessageFrame } from './stomp-message-frame';
@@ -19,14 +20,15 @@ export type BridgeRequest =
  * What the worker reports. A message body arrives already parsed when it is JSON, so that the
  * page does not parse the large live frames itself; otherwise the text comes as it is. A frame of
  * assets comes taken apart in `deltas`, a field of the report and never of the server's message;
- * where the worker sends the live lookups, `addressesPending` says whether an address answer is to come.
+ * where the worker sends the live lookups, `addressesPending` says whether an address answer is to come,
+ * and `lookups` holds the answers that came while the frame was kept back for them (applied after it).
  */
 export type BridgeReport =
   | { type: 'connected' }
   | { type: 'stomp-error'; message: string }
   | { type: 'closed' }
   | { type: 'failed' }
-  | { type: 'message'; id: number; body: string; parsed?: unknown; deltas?: Deltas; addressesPending?: boolean }
+  | { type: 'message'; id: number; body: string; parsed?: unknown; deltas?: Deltas; addressesPending?: boolean; lookups?: LookupReport[] }
   | LookupReport;
 
 /** The two ends of the channel, as a worker and its page see each other. */
@@ -52,8 +54,12 @@ export interface StompService {
 export interface StreamLookups {
   /** Asks what a frame part brings; true while an address answer is still to come. */
   take(deltas: Deltas): boolean;
+  /** An elevation answer is still to come. */
+  readonly elevationsPending: boolean;
   receive(request: LookupRequest): void;
 }
+
+type FrameReport = Extract<BridgeReport, { type: 'message' }>;
 
 type MessageHandler = (event: { data: unknown }) => void;
 
@@ -127,10 +133,43 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
   // The page's subscription for each of the library's subscription ids.
   const routes = new Map<string, number>();
   const outbox = new PacedOutbox<BridgeReport>((message) => end.postMessage(message), PART_PAUSE_MS);
-  const report = (message: BridgeReport) => outbox.send([message]);
+  // A live frame of one part waits for its answers and goes with them; whatever comes first lets it go.
+  const held = new FrameHold<FrameReport>((message, answers, awaited) =>
+    outbox.send([answers.length ? { ...message, addressesPending: awaited.addresses, lookups: [...answers] } : message]),
+  );
+  const report = (message: BridgeReport) => {
+    held.flush();
+    outbox.send([message]);
+  };
   // Answers go through the outbox too, so that none overtakes the frame part that asked it.
-  const lookups = service.createLookups?.(report);
-  const sendParts = (id: number, parts: Iterable<Deltas>) =>
+  const lookups = service.createLookups?.((answer) => {
+    if (!held.answer(answer)) report(answer);
+  });
+  // A frame parsed whole: one part (a live frame) is kept back for its answers, more go paced as they are.
+  const sendFrame = (id: number, parts: Iterable<Deltas>) => {
+    const rest = parts[Symbol.iterator]();
+    const first = rest.next();
+    const second = first.done ? first : rest.next();
+    if (!lookups || first.done || !second.done) {
+      return sendParts(
+        id,
+        (function* () {
+          if (!first.done) yield first.value;
+          if (second.done) return;
+          yield second.value;
+          for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+        })(),
+      );
+    }
+    held.flush();
+    const addressesPending = lookups.take(first.value);
+    held.hold(
+      { type: 'message', id, body: '', deltas: first.value, addressesPending },
+      { addresses: addressesPending, elevations: lookups.elevationsPending },
+    );
+  };
+  const sendParts = (id: number, parts: Iterable<Deltas>) => {
+    held.flush();
     outbox.send(
       (function* () {
         for (const deltas of parts) {
@@ -140,6 +179,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
         }
       })(),
     );
+  };
   const receive = (id: number, body: string) => {
     const split = digestText(body);
     if (split) return sendParts(id, split);
@@ -152,7 +192,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
     if (parsed === undefined) return report({ type: 'message', id, body });
     const parts = digest(parsed);
     if (!parts) return report({ type: 'message', id, body: '', parsed });
-    sendParts(id, parts);
+    sendFrame(id, parts);
   };
   const route = (subscription: string, body: string) => {
     const id = routes.get(subscription);
@@ -218,6 +258,7 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
       case 'deactivate':
         subscriptions.clear();
         routes.clear();
+        held.clear();
         outbox.clear();
         void client?.deactivate().catch(() => undefined);
         socket?.close();

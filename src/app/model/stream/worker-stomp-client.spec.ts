@@ -144,14 +144,23 @@ describe('WorkerStompClient', () => {
       token: 't',
     };
     stream.sendLookups({ type: 'lookup-access', access });
+    const posted: string[] = [];
+    const own = worker.onmessage;
+    worker.onmessage = (event) => {
+      posted.push(event.data.type);
+      own?.(event);
+    };
     const received = firstValueFrom(stream.messages$.pipe(take(3), toArray()));
     broker().deliver('{"1001":[{"name":"GPS_LA","value":1},{"name":"GPS_LO","value":2}]}');
     const [frame, ...answers] = await received;
     expect(frame.kind).toBe('deltas');
-    expect((frame as Deltas).addressesPending).toBe(true);
+    // Kept back in the worker until both answers were in: it comes with them, and nothing more is to come.
+    expect((frame as Deltas).addressesPending).toBe(false);
     expect(sent.map((s) => s.url).sort()).toEqual(['https://a.test/calculate', 'https://e.test/?l=1,2']);
     expect(answers.every((a) => a.kind === 'lookup')).toBe(true);
     expect(answers.map((a) => (a as Lookup).report.type).sort()).toEqual(['addresses', 'elevations']);
+    // The frame and its answers are one message for the page to take in.
+    expect(posted).toEqual(['message']);
   });
 
   it('reports a lost connection once, and a disconnect closes the socket and ends the worker', async () => {

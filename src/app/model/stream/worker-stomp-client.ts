@@ -119,6 +119,8 @@ export class WorkerStompClient {
         return;
       case 'message':
         this.callbacks.get(data.id)?.(data);
+        // The answers the frame was kept back for: after it, as if they had come on their own.
+        if (data.lookups) for (const answer of data.lookups) this.onLookupReport?.(answer);
         return;
       case 'stomp-error':
         this.connected = false;

@@ -16,7 +16,7 @@ describe('AssetListPage', () => {
   it('redraws only the rows a live frame touched, in place', async () => {
     const t = await openAssetList();
     const rows = [...t.html.querySelectorAll('app-asset-item')];
-    const datetime = vi.spyOn(t.ui, 'datetime');
+    const datetime = vi.spyOn(t.ui, 'datetimeOf');
     await t.frame({ 2: { GPS_VE: 55, LASTTIME: '2024-06-04T09:15:30Z[UTC]' } });
     expect(t.html.querySelectorAll('app-asset-item .speed')[1].textContent?.trim()).toBe('55 km/h');
     expect([...t.html.querySelectorAll('app-asset-item')]).toEqual(rows);
@@ -46,7 +46,7 @@ describe('AssetListPage', () => {
 
   it('draws a live frame and the answers that follow it within the same animation frame once', async () => {
     const t = await openAssetList();
-    const datetime = vi.spyOn(t.ui, 'datetime');
+    const datetime = vi.spyOn(t.ui, 'datetimeOf');
     t.merge({ 2: { GPS_VE: 55 } });
     // A task later, as the address answer comes; nothing is drawn before the animation frame.
     await new Promise((r) => setTimeout(r));

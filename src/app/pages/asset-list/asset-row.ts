@@ -1,4 +1,3 @@
-import { toInstant } from '../../core/ui/dates';
 import { NO_VALUE } from '../../core/ui/formats';
 import { UiService } from '../../core/ui/ui.service';
 import { Asset } from '../../model/assets/asset';
@@ -20,7 +19,7 @@ export interface AssetRow {
   look: AvatarLook;
 }
 
-export type RowFormats = Pick<UiService, 'datetime' | 'unitConversion' | 'speedUnit' | 'chargeText'>;
+export type RowFormats = Pick<UiService, 'datetimeOf' | 'unitConversion' | 'speedUnit' | 'chargeText'>;
 
 const GLYPHS: ReadonlySet<string> = new Set(ASSET_ICONS);
 const HEX_COLOR = /^[0-9a-f]{6}$/i;
@@ -32,8 +31,7 @@ function text(value: unknown): string {
 
 function time(value: unknown, ui: RowFormats): string {
   if ((typeof value !== 'string' || value === '') && typeof value !== 'number') return NO_VALUE;
-  const instant = toInstant(value);
-  return instant.isValid() ? ui.datetime(instant) : NO_VALUE;
+  return ui.datetimeOf(value);
 }
 
 /**
