@@ -72,7 +72,9 @@ test.describe('introduction dialog', () => {
     const priorities = await page.evaluate(() => {
       const handlers: Array<[number, () => void]> = [];
       document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } }),
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+        }),
       );
       handlers.sort((a, b) => b[0] - a[0]);
       handlers[0]?.[1]();
