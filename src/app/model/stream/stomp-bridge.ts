@@ -61,6 +61,15 @@ export interface StreamLookups {
 
 type FrameReport = Extract<BridgeReport, { type: 'message' }>;
 
+/** The values already taken from an iterator, then the rest of it. */
+function* resumed<T>(taken: ReadonlyArray<IteratorResult<T>>, rest: Iterator<T>): Generator<T> {
+  for (const result of taken) {
+    if (result.done) return;
+    yield result.value;
+  }
+  for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+}
+
 type MessageHandler = (event: { data: unknown }) => void;
 
 /** The pause between the parts of a large frame: time for the page to take one in and draw it. */
@@ -150,17 +159,8 @@ export function serveStomp(end: BridgeEnd<BridgeRequest, BridgeReport>, service:
     const rest = parts[Symbol.iterator]();
     const first = rest.next();
     const second = first.done ? first : rest.next();
-    if (!lookups || first.done || !second.done) {
-      return sendParts(
-        id,
-        (function* () {
-          if (!first.done) yield first.value;
-          if (second.done) return;
-          yield second.value;
-          for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
-        })(),
-      );
-    }
+    if (!lookups || first.done || !second.done) return sendParts(id, resumed([first, second], rest));
+    // Before asking: an answer that comes at once belongs to this frame, not to one held before it.
     held.flush();
     const addressesPending = lookups.take(first.value);
     held.hold(
